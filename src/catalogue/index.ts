@@ -1,0 +1,4 @@
+export * from "./text";
+export * from "./exams";
+export * from "./codes";
+export * from "./provinces";

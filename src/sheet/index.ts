@@ -1,0 +1,3 @@
+export * from "./model";
+export * from "./geometry";
+export * from "./ready";

@@ -1,0 +1,14 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// The start page lives in public/; its manifest and icon are copied as they are.
+export default defineConfig({
+  root: here("./public"),
+  publicDir: here("./public/assets"),
+  plugins: [react()],
+  build: { outDir: here("./dist"), emptyOutDir: true },
+  worker: { format: "es" },
+});
