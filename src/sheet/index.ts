@@ -1,3 +1,5 @@
 export * from "./model";
 export * from "./geometry";
 export * from "./ready";
+export * from "./qr";
+export * from "./round";
