@@ -1,0 +1,60 @@
+// A small timing harness: each suite names its operations; the runner prints median and p90.
+
+export interface BenchCase {
+  name: string;
+  /** Runs once before timing; what it returns is handed to `run`. */
+  setup?: () => unknown | Promise<unknown>;
+  run: (state: any) => unknown | Promise<unknown>;
+  /** Timed runs after the warm-up (default 15). */
+  runs?: number;
+  /** Untimed runs before timing (default 2). */
+  warmup?: number;
+  /** A one-off measurement such as a cold load: timed once, no warm-up. */
+  once?: boolean;
+}
+
+export interface BenchSuite {
+  title: string;
+  cases: BenchCase[];
+}
+
+export interface BenchRow {
+  suite: string;
+  name: string;
+  runs: number;
+  median: number;
+  p90: number;
+}
+
+/** The q-quantile as an order statistic: element floor(q * n) of the ascending sort. */
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+export async function runCase(suite: string, c: BenchCase): Promise<BenchRow> {
+  const state = c.setup ? await c.setup() : undefined;
+  if (c.once) {
+    const t0 = performance.now();
+    await c.run(state);
+    const ms = performance.now() - t0;
+    return { suite, name: c.name, runs: 1, median: ms, p90: ms };
+  }
+  for (let i = 0; i < (c.warmup ?? 2); i++) await c.run(state);
+  const times: number[] = [];
+  const runs = c.runs ?? 15;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await c.run(state);
+    times.push(performance.now() - t0);
+  }
+  return { suite, name: c.name, runs, median: quantile(times, 0.5), p90: quantile(times, 0.9) };
+}
+
+export function formatTable(rows: readonly BenchRow[]): string {
+  const header = ["operation", "runs", "median ms", "p90 ms"];
+  const body = rows.map((r) => [`${r.suite}: ${r.name}`, String(r.runs), r.median.toFixed(2), r.p90.toFixed(2)]);
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
+  return [line(header), widths.map((w) => "-".repeat(w)).join("  "), ...body.map(line)].join("\n");
+}
