@@ -37,8 +37,8 @@ export interface ReadRecord {
   supheliler?: Array<{ alan: string; soru: number }>;
   /** Optional raw text the server contract allows. */
   ham?: string;
-  /** Rows the reading could not deliver; scoring reads it. */
-  eksikSatir?: number;
+  /** A text row shorter than its template; only records that carry it get the warning. */
+  eksikSatir?: { okunan: number; beklenen: number };
 }
 
 export interface SheetReading {
