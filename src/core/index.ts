@@ -1,0 +1,3 @@
+export * from "./scoring";
+export * from "./scoreTypes";
+export * from "./format";
