@@ -1,2 +1,4 @@
 export * from "./brand";
 export * from "./theme";
+export * from "./contract";
+export * from "./api";
