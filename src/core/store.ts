@@ -222,3 +222,16 @@ export function getDeviceId(store: KeyValueStore): DeviceId {
   else unsavedDeviceIds.set(store, id);
   return id;
 }
+
+/**
+ * Writes the list, and when the store refuses, its first half, quarter and so on down to one
+ * entry, so that a full store loses the oldest entries rather than the new one. An empty list is
+ * written as it is. False (key unchanged) when even one entry is refused.
+ */
+export function writeListHalving(store: KeyValueStore, key: string, list: readonly unknown[]): boolean {
+  if (list.length === 0) return writeJson(store, key, []);
+  for (let n = list.length; n > 0; n = Math.floor(n / 2)) {
+    if (writeJson(store, key, list.slice(0, n))) return true;
+  }
+  return false;
+}
