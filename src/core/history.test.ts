@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import type { ReadRecord } from "../engine/types";
+import { scoreReading } from "./scoring";
+import { examPackage } from "../../test/fixtures/exam";
 import {
   type LocalResult,
   addToHistory,
+  buildLocalResult,
   findLocalResult,
   patchLocalResult,
   readHistory,
@@ -132,5 +136,71 @@ describe("patchLocalResult and removeLocalResult", () => {
     addToHistory(store, result("b", { kod: "K2" }));
     removeLocalResult(store, "a");
     expect(ids(store)).toEqual(["b"]);
+  });
+});
+
+describe("buildLocalResult", () => {
+  const sinav = examPackage();
+  // booklet B: Türkçe positions are main questions 4,3,2,1; Matematik 2,3,1
+  const kayit: ReadRecord = {
+    kaynak: "mobil",
+    sira: 1,
+    alanlar: { kitapcik: "B" },
+    cevaplar: { "Türkçe": ["D", "", "B", "C"], Matematik: ["C", "*", ""] },
+    supheliler: [{ alan: "Türkçe", soru: 4 }],
+  };
+  const base = {
+    id: "r1", zaman: "2024-05-01T10:00:00.000Z", kod: "ABCD2345", sinav, kayit,
+    puan: scoreReading(sinav.tanim, kayit), supheliler: [{ alan: "Türkçe", soru: 4 }],
+  };
+
+  it("lists the questions in the student's booklet order with the main booklet's key", () => {
+    const result = buildLocalResult(base);
+    const rows = result.dersler.map((d) => d.sorular.map((q) => [q.no, q.isaret, q.dogruCevap, q.durum, q.supheli]));
+    expect(rows).toEqual([
+      [[1, "D", "D", "dogru", false], [2, "", "", "iptal", false], [3, "B", "B", "dogru", false], [4, "C", "A", "yanlis", true]],
+      [[1, "C", "C", "dogru", false], [2, "*", "E", "yanlis", false], [3, "", "C", "bos", false]],
+    ]);
+    expect(result.dersler.map((d) => [d.ders, d.dogru, d.yanlis, d.bos, d.net])).toEqual([
+      ["Türkçe", 3, 1, 0, 2.75],
+      ["Matematik", 1, 1, 1, 0.75],
+    ]);
+    expect(result).toMatchObject({
+      id: "r1", kod: "ABCD2345", sinavAdi: "TYT Deneme 1", kitapcik: "B", toplamNet: 3.5,
+      sira: null, gonderim: "bekliyor", supheliler: [{ alan: "Türkçe", soru: 4 }],
+    });
+    expect(result.dersler[0].sorular[0]).not.toHaveProperty("eminDegil");
+    expect(result).not.toHaveProperty("yontem");
+  });
+
+  it("keeps the main booklet's order for booklet A", () => {
+    const a: ReadRecord = { ...kayit, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A", "", "", "C"], Matematik: [] } };
+    const result = buildLocalResult({ ...base, kayit: a, puan: scoreReading(sinav.tanim, a) });
+    expect(result.dersler[0].sorular.map((q) => [q.isaret, q.dogruCevap, q.durum])).toEqual(
+      [["A", "A", "dogru"], ["", "B", "bos"], ["", "", "iptal"], ["C", "D", "yanlis"]],
+    );
+    expect(result.dersler[1].sorular.map((q) => q.durum)).toEqual(["bos", "bos", "bos"]);
+  });
+
+  it("marks unsure rows only when they are given, and keeps the method", () => {
+    const result = buildLocalResult({ ...base, emin: { Matematik: [2] }, yontem: "dijital" });
+    expect(result.dersler[1].sorular.map((q) => q.eminDegil)).toEqual([false, true, false]);
+    expect(result.dersler[0].sorular.every((q) => q.eminDegil === false)).toBe(true);
+    expect(result.yontem).toBe("dijital");
+  });
+
+  it("keeps every warning but the missing student number, as texts", () => {
+    const result = buildLocalResult(base);
+    const warnings = base.puan.uyarilar;
+    expect(warnings.some((w) => w.kod === "ogrenci-no-yok")).toBe(true);
+    expect(result.uyarilar).toEqual(warnings.filter((w) => w.kod !== "ogrenci-no-yok").map((w) => w.mesaj));
+    expect(result.uyarilar.length).toBeGreaterThan(0);
+  });
+
+  it("carries estimated scores only when the exam has score types", () => {
+    expect(buildLocalResult(base).puanlar?.map((p) => p.ad)).toEqual(["TYT"]);
+    const plain = examPackage("ABCD2345", "TYT Deneme 1", { tanim: { ...sinav.tanim, puanTurleri: undefined } });
+    const result = buildLocalResult({ ...base, sinav: plain, puan: scoreReading(plain.tanim, kayit) });
+    expect(result).not.toHaveProperty("puanlar");
   });
 });
