@@ -170,6 +170,8 @@ interface SendBookkeeping {
   sira: Map<string, RunningSend>;
   acik: Set<SendHandle>;
   suren: Map<string, RunningSend>;
+  /** Final outcomes of this run whose queue removal has not stuck yet, by result id. */
+  sonuclanan: Map<string, { kusak: number; outcome: SendOutcome; write: () => void }>;
   drain: { kusak: number; count: Promise<number> } | null;
 }
 
@@ -178,7 +180,7 @@ const sendStates = new WeakMap<KeyValueStore, SendBookkeeping>();
 function sendStateOf(store: KeyValueStore): SendBookkeeping {
   let state = sendStates.get(store);
   if (!state) {
-    state = { sira: new Map(), acik: new Set(), suren: new Map(), drain: null };
+    state = { sira: new Map(), acik: new Set(), suren: new Map(), sonuclanan: new Map(), drain: null };
     sendStates.set(store, state);
   }
   return state;
@@ -301,13 +303,32 @@ async function sendOnce(
   options: SendOptions,
   handle: SendHandle,
 ): Promise<SendOutcome> {
-  if (isAbandoned(handle) ||
-    (options.yalnizKuyruktaysa && !readQueue(store).some((e) => e.sonucId === entry.sonucId))) {
+  const id = entry.sonucId;
+  if (isAbandoned(handle) || (options.yalnizKuyruktaysa && !readQueue(store).some((e) => e.sonucId === id))) {
     return { durum: "bekliyor", yanit: null, birakildi: true };
   }
-  const delay = delaySeconds(store, entry.sonucId, Date.now());
+  const state = sendStateOf(store);
+  const earlier = state.sonuclanan.get(id);
+  if (earlier && earlier.kusak === queueGeneration) {
+    // the server already answered for it in this run; only our writes are missing
+    earlier.write();
+    return earlier.outcome;
+  }
+  const delay = delaySeconds(store, id, Date.now());
   const extras = uploadExtras(store, entry);
-  const id = entry.sonucId;
+
+  // A final outcome's writes are kept for the run: when the store refused the queue removal,
+  // the next send of the same entry retries the writes instead of uploading the reading twice.
+  const settle = (outcome: SendOutcome, write: () => void): SendOutcome => {
+    const record = { kusak: handle.kusak, outcome, write: () => {
+      write();
+      dequeueSubmission(store, id);
+      if (!readQueue(store).some((e) => e.sonucId === id)) state.sonuclanan.delete(id);
+    } };
+    state.sonuclanan.set(id, record);
+    record.write();
+    return outcome;
+  };
 
   let answer: ReadUploadResult;
   try {
@@ -316,39 +337,41 @@ async function sendOnce(
     const retry = isRetryableError(error) || isMalformedSuccess(error);
     if (isAbandoned(handle)) return { durum: retry ? "bekliyor" : "gonderilemedi", yanit: null, birakildi: true };
     if (error instanceof ApiHatasi && error.durum === 409) {
-      patchLocalResult(store, id, { gonderim: "gonderildi", gonderilenKayit: sentRecordCopy(entry.kayit), yokSayildi: true });
-      digitalResults?.patch(store, id, { gonderim: "gonderildi", yokSayildi: true });
-      dequeueSubmission(store, id);
       dropCachedExam(store, entry.kod);
-      return { durum: "gonderildi", yanit: null };
+      return settle({ durum: "gonderildi", yanit: null }, () => {
+        patchLocalResult(store, id, { gonderim: "gonderildi", gonderilenKayit: sentRecordCopy(entry.kayit), yokSayildi: true });
+        digitalResults?.patch(store, id, { gonderim: "gonderildi", yokSayildi: true });
+      });
     }
     if (retry) {
       patchLocalResult(store, id, { gonderim: "bekliyor" });
       enqueueSubmission(store, entry);
       return { durum: "bekliyor", yanit: null };
     }
-    patchLocalResult(store, id, { gonderim: "gonderilemedi" });
-    digitalResults?.patch(store, id, { gonderim: "gonderilemedi" });
-    dequeueSubmission(store, id);
-    return { durum: "gonderilemedi", yanit: null };
+    return settle({ durum: "gonderilemedi", yanit: null }, () => {
+      patchLocalResult(store, id, { gonderim: "gonderilemedi" });
+      digitalResults?.patch(store, id, { gonderim: "gonderilemedi" });
+    });
   }
 
   if (isAbandoned(handle)) return { durum: "gonderildi", yanit: answer, birakildi: true };
   const fields = serverFields(answer);
-  if (answer.sonucId && answer.yokSayildi !== true) {
+  const sonucId = answer.sonucId;
+  if (sonucId && answer.yokSayildi !== true) {
     // the server holds the result now
-    removeLocalResult(store, id);
-    digitalResults?.patch(store, id, { ...fields, sunucuId: answer.sonucId, gonderim: "gonderildi" });
-  } else {
+    return settle({ durum: "gonderildi", yanit: answer }, () => {
+      removeLocalResult(store, id);
+      digitalResults?.patch(store, id, { ...fields, sunucuId: sonucId, gonderim: "gonderildi" });
+    });
+  }
+  return settle({ durum: "gonderildi", yanit: answer }, () => {
     patchLocalResult(store, id, { ...fields, gonderim: "gonderildi", gonderilenKayit: sentRecordCopy(entry.kayit) });
     digitalResults?.patch(store, id, {
       ...fields,
-      sunucuId: answer.yokSayildi === true ? null : answer.sonucId ?? null,
+      sunucuId: answer.yokSayildi === true ? null : sonucId ?? null,
       gonderim: "gonderildi",
     });
-  }
-  dequeueSubmission(store, id);
-  return { durum: "gonderildi", yanit: answer };
+  });
 }
 
 /** Sends the queue in order until a reading must wait; gives the number sent. At most one drain per generation. */

@@ -1,6 +1,7 @@
 // The digital exam's stored results under "velmo:dijital-sonuc", newest first, at most 10.
 
 import type { LocalResult, SendState } from "../core/history";
+import type { DigitalResultLink } from "../core/queue";
 import { type KeyValueStore, STORAGE_KEYS, readJson, writeListHalving } from "../core/store";
 
 export const DIGITAL_RESULT_LIMIT = 10;
@@ -97,3 +98,6 @@ export function patchDigitalResult(store: KeyValueStore, id: string, patch: Digi
   list[index] = record;
   writeDigitalResults(store, list);
 }
+
+/** Handed to the submission queue at start-up, so that a digital result's send carries its data. */
+export const digitalResultLink: DigitalResultLink = { find: findDigitalResult, patch: patchDigitalResult };
