@@ -7,3 +7,6 @@ export * from "./scoreTypes";
 export * from "./format";
 export * from "./store";
 export * from "./guestProfile";
+export * from "./examCache";
+export * from "./history";
+export * from "./queue";
