@@ -163,17 +163,21 @@ export function addToHistory(store: KeyValueStore, result: LocalResult): void {
   writeListHalving(store, STORAGE_KEYS.gecmis, [result, ...rest].slice(0, HISTORY_LIMIT));
 }
 
-/** Merges the fields over the entry with that id; nothing when there is none; a refused write is skipped. */
-export function patchLocalResult(store: KeyValueStore, id: string, fields: Partial<LocalResult>): void {
+/**
+ * Merges the fields over the entry with that id; nothing when there is none. False only when
+ * the store refused the write.
+ */
+export function patchLocalResult(store: KeyValueStore, id: string, fields: Partial<LocalResult>): boolean {
   const list = readHistory(store);
   const index = list.findIndex((r) => r.id === id);
-  if (index < 0) return;
+  if (index < 0) return true;
   list[index] = { ...list[index], ...fields };
-  writeJson(store, STORAGE_KEYS.gecmis, list);
+  return writeJson(store, STORAGE_KEYS.gecmis, list);
 }
 
-export function removeLocalResult(store: KeyValueStore, id: string): void {
+/** Removes the entry with that id; false only when the store refused the write. */
+export function removeLocalResult(store: KeyValueStore, id: string): boolean {
   const list = readHistory(store);
-  if (!list.some((r) => r.id === id)) return;
-  writeJson(store, STORAGE_KEYS.gecmis, list.filter((r) => r.id !== id));
+  if (!list.some((r) => r.id === id)) return true;
+  return writeJson(store, STORAGE_KEYS.gecmis, list.filter((r) => r.id !== id));
 }

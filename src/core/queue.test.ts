@@ -306,6 +306,21 @@ describe("send bookkeeping", () => {
     expect(queueIds()).toEqual([]);
     expect(uploadsOf("a")).toHaveLength(1);
   });
+  it("a send whose outcome the history refused stays queued until the outcome is written", async () => {
+    const device = flakyStorage();
+    store = createStore(() => device);
+    const { entry } = saveReading(store, "a");
+    device.refuse = (key) => key === "velmo:gecmis";
+    expect((await sendSubmission(client, store, entry)).durum).toBe("gonderildi");
+    expect(findLocalResult(store, "a")?.gonderim).toBe("bekliyor");
+    expect(queueIds()).toEqual(["a"]);
+    await drainQueue(client, store);
+    device.refuse = () => false;
+    await drainQueue(client, store);
+    expect(findLocalResult(store, "a")).toBeNull();
+    expect(queueIds()).toEqual([]);
+    expect(uploadsOf("a")).toHaveLength(1);
+  });
 });
 
 describe("drainQueue", () => {

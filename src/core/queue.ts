@@ -46,7 +46,8 @@ export type SubmissionClient = Pick<ApiClient, "mobilOkuma" | "mobilOkumaKonumGu
 /** What the send reads of and writes into the digital exam's stored results. */
 export interface DigitalResultLink {
   find(store: KeyValueStore, id: string): { secilenDersler: unknown; kosul: unknown; analiz: unknown } | null;
-  patch(store: KeyValueStore, id: string, fields: DigitalSendPatch): void;
+  /** False when the store refused the write. */
+  patch(store: KeyValueStore, id: string, fields: DigitalSendPatch): boolean;
 }
 
 export interface DigitalSendPatch {
@@ -296,6 +297,9 @@ function serverFields(answer: ReadUploadResult): Partial<LocalResult> {
   return fields;
 }
 
+// Both writes are tried even when the first is refused.
+const both = (a: boolean, b: boolean) => a && b;
+
 async function sendOnce(
   client: SubmissionClient,
   store: KeyValueStore,
@@ -317,18 +321,20 @@ async function sendOnce(
   const delay = delaySeconds(store, id, Date.now());
   const extras = uploadExtras(store, entry);
 
-  // A final outcome's writes are kept for the run: when the store refused the queue removal,
-  // the next send of the same entry retries the writes instead of uploading the reading twice.
-  const settle = (outcome: SendOutcome, write: () => void): SendOutcome => {
+  // A final outcome's writes are kept for the run until they stick. The queue entry stays until
+  // the history took the outcome, so the next send of it retries the writes, never the upload.
+  const settle = (outcome: SendOutcome, write: () => boolean): SendOutcome => {
     const record = { kusak: handle.kusak, outcome, write: () => {
-      write();
-      dequeueSubmission(store, id);
-      if (!readQueue(store).some((e) => e.sonucId === id)) state.sonuclanan.delete(id);
+      const queued = () => readQueue(store).some((e) => e.sonucId === id);
+      if (write()) dequeueSubmission(store, id);
+      else if (!queued()) enqueueSubmission(store, entry);
+      if (!queued()) state.sonuclanan.delete(id);
     } };
     state.sonuclanan.set(id, record);
     record.write();
     return outcome;
   };
+  const digitalPatch = (fields: DigitalSendPatch) => digitalResults?.patch(store, id, fields) ?? true;
 
   let answer: ReadUploadResult;
   try {
@@ -338,20 +344,20 @@ async function sendOnce(
     if (isAbandoned(handle)) return { durum: retry ? "bekliyor" : "gonderilemedi", yanit: null, birakildi: true };
     if (error instanceof ApiHatasi && error.durum === 409) {
       dropCachedExam(store, entry.kod);
-      return settle({ durum: "gonderildi", yanit: null }, () => {
-        patchLocalResult(store, id, { gonderim: "gonderildi", gonderilenKayit: sentRecordCopy(entry.kayit), yokSayildi: true });
-        digitalResults?.patch(store, id, { gonderim: "gonderildi", yokSayildi: true });
-      });
+      return settle({ durum: "gonderildi", yanit: null }, () => both(
+        patchLocalResult(store, id, { gonderim: "gonderildi", gonderilenKayit: sentRecordCopy(entry.kayit), yokSayildi: true }),
+        digitalPatch({ gonderim: "gonderildi", yokSayildi: true }),
+      ));
     }
     if (retry) {
       patchLocalResult(store, id, { gonderim: "bekliyor" });
       enqueueSubmission(store, entry);
       return { durum: "bekliyor", yanit: null };
     }
-    return settle({ durum: "gonderilemedi", yanit: null }, () => {
-      patchLocalResult(store, id, { gonderim: "gonderilemedi" });
-      digitalResults?.patch(store, id, { gonderim: "gonderilemedi" });
-    });
+    return settle({ durum: "gonderilemedi", yanit: null }, () => both(
+      patchLocalResult(store, id, { gonderim: "gonderilemedi" }),
+      digitalPatch({ gonderim: "gonderilemedi" }),
+    ));
   }
 
   if (isAbandoned(handle)) return { durum: "gonderildi", yanit: answer, birakildi: true };
@@ -359,19 +365,15 @@ async function sendOnce(
   const sonucId = answer.sonucId;
   if (sonucId && answer.yokSayildi !== true) {
     // the server holds the result now
-    return settle({ durum: "gonderildi", yanit: answer }, () => {
-      removeLocalResult(store, id);
-      digitalResults?.patch(store, id, { ...fields, sunucuId: sonucId, gonderim: "gonderildi" });
-    });
+    return settle({ durum: "gonderildi", yanit: answer }, () => both(
+      removeLocalResult(store, id),
+      digitalPatch({ ...fields, sunucuId: sonucId, gonderim: "gonderildi" }),
+    ));
   }
-  return settle({ durum: "gonderildi", yanit: answer }, () => {
-    patchLocalResult(store, id, { ...fields, gonderim: "gonderildi", gonderilenKayit: sentRecordCopy(entry.kayit) });
-    digitalResults?.patch(store, id, {
-      ...fields,
-      sunucuId: answer.yokSayildi === true ? null : sonucId ?? null,
-      gonderim: "gonderildi",
-    });
-  });
+  return settle({ durum: "gonderildi", yanit: answer }, () => both(
+    patchLocalResult(store, id, { ...fields, gonderim: "gonderildi", gonderilenKayit: sentRecordCopy(entry.kayit) }),
+    digitalPatch({ ...fields, sunucuId: answer.yokSayildi === true ? null : sonucId ?? null, gonderim: "gonderildi" }),
+  ));
 }
 
 /** Sends the queue in order until a reading must wait; gives the number sent. At most one drain per generation. */

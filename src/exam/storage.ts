@@ -75,11 +75,14 @@ const SONUC_FIELDS = [
   "sira", "turHavuzDerecesi", "okumaId", "yokSayildi", "yayinBekliyor", "sonucYayinZamani", "anahtarGizli",
 ] as const;
 
-/** Merges a send's outcome; the scores inside `sonuc` stay as they were saved. */
-export function patchDigitalResult(store: KeyValueStore, id: string, patch: DigitalResultPatch): void {
+/**
+ * Merges a send's outcome; the scores inside `sonuc` stay as they were saved. False only when
+ * the store refused every write.
+ */
+export function patchDigitalResult(store: KeyValueStore, id: string, patch: DigitalResultPatch): boolean {
   const list = loadDigitalResults(store);
   const index = list.findIndex((r) => r.id === id);
-  if (index < 0) return;
+  if (index < 0) return true;
   const record = { ...list[index] };
   if ("sunucuId" in patch && patch.sunucuId !== undefined) record.sunucuId = patch.sunucuId;
   const sonuc: LocalResult = { ...record.sonuc };
@@ -96,7 +99,7 @@ export function patchDigitalResult(store: KeyValueStore, id: string, patch: Digi
   }
   record.sonuc = sonuc;
   list[index] = record;
-  writeDigitalResults(store, list);
+  return writeDigitalResults(store, list);
 }
 
 /** Handed to the submission queue at start-up, so that a digital result's send carries its data. */
