@@ -171,7 +171,7 @@ interface SendBookkeeping {
   sira: Map<string, RunningSend>;
   acik: Set<SendHandle>;
   suren: Map<string, RunningSend>;
-  /** Final outcomes of this run whose queue removal has not stuck yet, by result id. */
+  /** Final outcomes of this run whose writes have not all stuck yet, by result id. */
   sonuclanan: Map<string, { kusak: number; outcome: SendOutcome; write: () => void }>;
   drain: { kusak: number; count: Promise<number> } | null;
 }
@@ -255,7 +255,6 @@ function delaySeconds(store: KeyValueStore, sonucId: string, now: number): numbe
   if (!Number.isFinite(time)) return 0;
   return Math.max(0, Math.round((now - time) / 1000));
 }
-
 
 function fieldText(record: ReadRecord, name: string): string | undefined {
   const value = record.alanlar?.[name];
