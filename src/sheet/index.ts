@@ -3,3 +3,4 @@ export * from "./geometry";
 export * from "./ready";
 export * from "./qr";
 export * from "./round";
+export * from "./validate";
