@@ -4,3 +4,4 @@ export * from "./ready";
 export * from "./qr";
 export * from "./round";
 export * from "./validate";
+export * from "./generator";
