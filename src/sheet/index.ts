@@ -5,3 +5,4 @@ export * from "./qr";
 export * from "./round";
 export * from "./validate";
 export * from "./generator";
+export * from "./svg";
