@@ -6,8 +6,10 @@ import {
   SinavFormuHatasi,
   fitSubHeader,
   sinavFormu,
+  searchSheetLayout,
   sinavFormuUret,
   splitIntoColumns,
+  type LayoutTry,
   type ExamSheetDefinition,
   type ExamSheetRequest,
 } from "./generator";
@@ -263,5 +265,18 @@ describe("fitting the page", () => {
   it("the name field at 12 letters, as advised, fits", () => {
     expect(sinavFormuUret(evenExam(300), { adSoyadHarf: 12 }).tanim).toBeDefined();
     expect(sinavFormuUret(evenExam(300), { adSoyadHarf: 13 }).tanim).toBeUndefined();
+  });
+});
+
+describe("search bounds", () => {
+  it("tries each arrangement once for limits 30 to 20 when every subject has 40 questions", () => {
+    const tries: LayoutTry[] = [];
+    const def = { ...evenExam(4), dersler: Array.from({ length: 12 }, (_, i) => ({ ad: `D${i}`, soruSayisi: 40 })) };
+    expect(searchSheetLayout(def, {}, tries)).toBeUndefined();
+    const long = tries.filter((t) => t.limit >= 20);
+    expect(long.length).toBe(4 * 2);
+    expect(tries.length).toBeLessThanOrEqual(3 * 4 * 2 * 11);
+    // a limit is skipped only when it repeats the column lengths of the one before
+    expect(new Set(tries.map((t) => `${t.limit}/${t.cap}/${t.arrangement}`)).size).toBe(tries.length);
   });
 });

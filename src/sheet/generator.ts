@@ -336,8 +336,19 @@ function columnCount(def: ExamSheetDefinition, limit: number): number {
   return def.dersler.reduce((n, d) => n + Math.ceil(d.soruSayisi / limit), 0);
 }
 
-/** Longest columns first, then the largest bubbles; grid before column flow. */
-export function searchSheetLayout(def: ExamSheetDefinition, options: ExamSheetOptions): ExamSheetLayout | undefined {
+/** One arrangement tried by the search: column limit, bubble diameter and arrangement index. */
+export interface LayoutTry {
+  limit: number;
+  cap: number;
+  arrangement: number;
+}
+
+/** Longest columns first, then the largest bubbles; grid before column flow. `tries`, when given, logs every arrangement tried. */
+export function searchSheetLayout(
+  def: ExamSheetDefinition,
+  options: ExamSheetOptions,
+  tries?: LayoutTry[],
+): ExamSheetLayout | undefined {
   const booklets = options.kitapciklar ?? sortedBookletLetters(def);
   for (const [high, low] of COLUMN_RANGES) {
     for (const scale of BUBBLE_SCALES) {
@@ -348,7 +359,7 @@ export function searchSheetLayout(def: ExamSheetDefinition, options: ExamSheetOp
         (blocks: AnswerBlock[]) => gridAnswerBlocks(blocks, top, scale.cap),
         (blocks: AnswerBlock[]) => flowAnswerBlocks(blocks, codes.boxes, scale.cap),
       ];
-      for (const arrange of arrangements) {
+      for (const [arrangement, arrange] of arrangements.entries()) {
         let previous: string | undefined;
         for (let limit = high; limit >= low; limit--) {
           if (columnCount(def, limit) > MAX_COLUMNS) continue;
@@ -356,6 +367,7 @@ export function searchSheetLayout(def: ExamSheetDefinition, options: ExamSheetOp
           const lengths = columns.map((c) => c.soruSayisi).join(",");
           if (lengths === previous) continue;
           previous = lengths;
+          tries?.push({ limit, cap: scale.cap, arrangement });
           const placed = arrange(columns.map((c) => columnAnswerBlock(c, def.secenekler, scale)));
           if (placed) {
             return {
