@@ -45,8 +45,9 @@ export type Fault =
   | { kind: "drop"; afterHandling?: boolean }
   /** A success status whose body is not what the route promises (default: text that is not JSON). */
   | { kind: "malformed"; raw?: string; status?: number }
-  /** A failed status with an error body (default {hata}); `raw` sends that text instead. */
-  | { kind: "status"; status: FaultStatus | number; body?: unknown; raw?: string };
+  /** A failed status with an error body (default {hata}); `raw` sends that text instead. Any other
+   *  status with a body of one's own may be sent the same way, with extra answer headers. */
+  | { kind: "status"; status: FaultStatus | number; body?: unknown; raw?: string; headers?: Record<string, string> };
 
 export interface FaultOptions {
   /** How many requests the fault applies to; it stays until cleared when absent. */
@@ -373,6 +374,7 @@ export class ContractServer {
     }
     if (fault?.kind === "status") {
       entry.status = fault.status;
+      Object.assign(headers, fault.headers);
       if (fault.raw !== undefined) {
         res.writeHead(fault.status, { "content-type": "text/plain; charset=utf-8", ...headers });
         res.end(fault.raw);
