@@ -156,6 +156,11 @@ export function bumpQueueGeneration(): void {
   queueGeneration++;
 }
 
+/** The current generation, for other work that must write nothing after a wipe. */
+export function currentQueueGeneration(): number {
+  return queueGeneration;
+}
+
 interface SendHandle {
   kod: string;
   birakildi: boolean;
