@@ -1,0 +1,2 @@
+export * from "./photo";
+export * from "./codeInput";
