@@ -61,17 +61,41 @@ describe("downscalePixels", () => {
     expect(downscalePixels(img, 1600)).toBe(img);
   });
 
-  it("averages 2 x 2 boxes exactly, alpha included, and drops the corner hint", () => {
+  // Whole 32-bit words when the buffer allows, bytes otherwise: both must give the same means.
+  const held: Array<[string, (v: Uint8ClampedArray) => PixelImage["veri"]]> = [
+    ["a clamped array", (v) => v],
+    ["a plain byte array", (v) => new Uint8Array(v)],
+    ["a view at an odd byte offset", (v) => {
+      const bytes = new Uint8Array(v.length + 1);
+      bytes.set(v, 1);
+      return bytes.subarray(1);
+    }],
+  ];
+
+  it.each(held)("averages 2 x 2 boxes exactly, alpha included, held in %s", (_how, hold) => {
     // Each 2 x 2 box holds v, v, v + 2, v + 2, so its mean is v + 1 whatever the rounding.
     const base = (x: number, y: number, c: number) => ((x >> 1) * 7 + (y >> 1) * 13 + c * 50) % 250;
     const img = image(1000, 800, (x, y, c) => base(x, y, c) + 2 * (x & 1));
-    img.koseIpucu = [{ x: 1, y: 1 }, { x: 2, y: 1 }, { x: 2, y: 2 }, { x: 1, y: 2 }];
-    const out = downscalePixels(img, 500);
+    const out = downscalePixels({ ...img, veri: hold(img.veri as Uint8ClampedArray) }, 500);
     expect([out.genislik, out.yukseklik, out.veri.length]).toEqual([500, 400, 500 * 400 * 4]);
-    expect(out.koseIpucu).toBeUndefined();
     for (const [x, y] of [[0, 0], [1, 0], [499, 399], [123, 321]]) {
       expect(pixel(out, x, y)).toEqual([0, 1, 2, 3].map((c) => base(2 * x, 2 * y, c) + 1));
     }
+  });
+
+  it("drops the corner hint", () => {
+    const img = image(40, 20, () => 9);
+    img.koseIpucu = [{ x: 1, y: 1 }, { x: 2, y: 1 }, { x: 2, y: 2 }, { x: 1, y: 2 }];
+    expect("koseIpucu" in downscalePixels(img, 10)).toBe(false);
+  });
+
+  it.each(held)("averages boxes of hundreds of pixels, held in %s", (_how, hold) => {
+    // 2000 x 2 to 10 x 1: boxes of 200 x 2 whose first half holds 1, 3, 255, 5 and the rest 0,
+    // so the means 0.5, 1.5, 127.5, 2.5 round (halves to even) to 0, 2, 128, 2.
+    const img = image(2000, 2, (x, _y, c) => (x % 200 < 100 ? [1, 3, 255, 5][c] : 0));
+    const out = downscalePixels({ ...img, veri: hold(img.veri as Uint8ClampedArray) }, 10);
+    expect([out.genislik, out.yukseklik]).toEqual([10, 1]);
+    for (let x = 0; x < 10; x++) expect(pixel(out, x, 0)).toEqual([0, 2, 128, 2]);
   });
 
   it("gives uneven boxes their own sizes: 3 x 1 to 2 x 1 boxes columns {0} and {1, 2}", () => {
@@ -104,13 +128,6 @@ describe("downscalePixels", () => {
     const last = what === "columns" ? pixel(out, limit - 1, 0) : pixel(out, 0, limit - 1);
     expect(last).toEqual([mean, mean, mean, mean]);
     expect(pixel(out, 0, 0)).toEqual([0, 0, 0, 0]);
-  });
-
-  it("reads a plain byte array as well as a clamped one", () => {
-    const img = image(4, 2, (x) => x * 10);
-    const out = downscalePixels({ ...img, veri: new Uint8Array(img.veri) }, 2);
-    expect(pixel(out, 0, 0)).toEqual([5, 5, 5, 5]);
-    expect(pixel(out, 1, 0)).toEqual([25, 25, 25, 25]);
   });
 
   it("fails on an image without pixels", () => {
