@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { qrPayloadCode } from "../engine/karekod";
 import { codeFromQrPayload, codeProblem, isValidCode, normalizeMobile } from "./codeInput";
 
 const LOOK_ALIKE = "Kodda 0, 1, O ve I yok. Benzeyen harf ya da rakamı kontrol et.";
@@ -54,8 +55,11 @@ describe("codeFromQrPayload", () => {
     ["KLMNPQRS", undefined],
     ["https://ornek.com/davet/KLMNPQRS", undefined],
     ["VELMO1:", undefined],
-  ])("%j gives %j", (payload, code) => {
+    ["VELMO1:KLMN\u00a0PQRS", "KLMNPQRS"],
+    ["VELMO1:KLMNPQRŞ", undefined],
+  ])("%j gives %j, in the app and in the engine's QR search alike", (payload, code) => {
     expect(codeFromQrPayload(payload)).toBe(code);
+    expect(qrPayloadCode(payload)).toBe(code);
   });
 });
 

@@ -2,7 +2,7 @@
 // bubble rings and QR square drawn in gray, laid on a darker table, turned, tilted in
 // perspective, shaded from one side and given sensor noise. Seeded, so the same options give
 // the same pixels.
-import { applyHomography, homographyFromPoints } from "../../src/engine/homography";
+import { homographyFromPoints } from "../../src/engine/homography";
 import type { PixelImage } from "../../src/engine/types";
 import { fieldCells } from "../../src/sheet/geometry";
 import { qrMatrix, qrModuleLayout } from "../../src/sheet/qr";
@@ -112,12 +112,15 @@ export function qrPhoto(options: QrPhotoOptions): PixelImage {
   ]);
 
   const veri = new Uint8ClampedArray(W * H * 4);
+  const [a, b, c, d, e, f, g, k, l] = toPage;
   for (let py = 0; py < H; py++) {
+    const cy = py + 0.5;
     for (let px = 0; px < W; px++) {
-      const { x: mx, y: my } = applyHomography(toPage, px + 0.5, py + 0.5);
+      const cx = px + 0.5;
+      const z = g * cx + k * cy + l;
       let v = TABLE;
-      const u = mx * ppm - 0.5;
-      const q = my * ppm - 0.5;
+      const u = ((a * cx + b * cy + c) / z) * ppm - 0.5;
+      const q = ((d * cx + e * cy + f) / z) * ppm - 0.5;
       if (u >= 0 && q >= 0 && u < w - 1 && q < h - 1) {
         const x0 = u | 0;
         const y0 = q | 0;
@@ -128,8 +131,8 @@ export function qrPhoto(options: QrPhotoOptions): PixelImage {
       }
       // Light falls from the top-left; the far corner keeps (1 − golge) of it.
       v *= 1 - (golge * (px / W + py / H)) / 2;
-      // Cheap near-Gaussian noise: the sum of three uniforms.
-      v += (random() + random() + random() - 1.5) * 2 * gurultu;
+      // Near-Gaussian noise from two uniforms (a triangular spread of standard deviation gurultu).
+      v += (random() + random() - 1) * 2.449 * gurultu;
       const o = (py * W + px) * 4;
       veri[o] = v * 1.02;
       veri[o + 1] = v;
