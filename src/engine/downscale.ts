@@ -25,12 +25,12 @@ export function fitLongEdge(width: number, height: number, longEdge = DEFAULT_LO
 /**
  * Box edges of `target` boxes over `source` pixels: edge i = floor(i · source / target).
  * Integer products keep the last edge exactly at `source`; a floating step (source / target)
- * can land just under it and drop the last column or row (4004 → 1000 does).
+ * can land just under it and drop the last column or row (4004 → 1000 does). The target never
+ * exceeds the source, so every box holds at least one pixel.
  */
 function boxEdges(source: number, target: number): Uint32Array {
   const edges = new Uint32Array(target + 1);
   for (let i = 0; i <= target; i++) edges[i] = Math.floor((i * source) / target);
-  for (let i = 1; i <= target; i++) if (edges[i] <= edges[i - 1]) edges[i] = edges[i - 1] + 1;
   return edges;
 }
 

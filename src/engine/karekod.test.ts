@@ -55,7 +55,8 @@ describe("karekodAra search sizes", () => {
   });
 
   it("tries a 1600 x 1200 photo at 1000 x 750, then at its own size", () => {
-    const photo = qrPhoto({ genislik: 1600, yukseklik: 1200 });
+    // Un-averaged noise of 6 levels sends the decoder into seconds of speckle matching; 4 does not.
+    const photo = qrPhoto({ genislik: 1600, yukseklik: 1200, gurultu: 4 });
     expect(karekodAra(photo)).toEqual({});
     expect(attempts()).toMatchObject([{ w: 1000, h: 750 }, { w: 1600, h: 1200 }]);
     expect(decoder.mock.calls[1][0]).toBe(photo.veri);
@@ -81,7 +82,7 @@ describe("karekodAra search sizes", () => {
   // Decoder answers that a drawn photo cannot force at one size only.
   it("keeps a link found first when the second attempt finds nothing", () => {
     decoder.mockImplementationOnce(() => ({ data: LINK }) as ReturnType<typeof jsQR>);
-    expect(karekodAra(qrPhoto({ genislik: 1600, yukseklik: 1200 }))).toEqual({ icerik: LINK });
+    expect(karekodAra(qrPhoto({ genislik: 1600, yukseklik: 1200, gurultu: 4 }))).toEqual({ icerik: LINK });
     expect(attempts()).toHaveLength(2);
   });
 
