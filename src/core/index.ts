@@ -10,3 +10,5 @@ export * from "./guestProfile";
 export * from "./examCache";
 export * from "./history";
 export * from "./queue";
+export * from "./photo";
+export * from "./codeInput";
