@@ -2,3 +2,8 @@ export * from "./types";
 export * from "./homography";
 export * from "./downscale";
 export * from "./karekod";
+export * from "./opencv";
+export * from "./region";
+export * from "./samplers";
+export * from "./raster";
+export * from "./synthetic";
