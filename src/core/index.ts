@@ -12,3 +12,5 @@ export * from "./history";
 export * from "./queue";
 export * from "./session";
 export * from "./guest";
+export * from "./photo";
+export * from "./codeInput";

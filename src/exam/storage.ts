@@ -1,7 +1,7 @@
 // The digital exam's stored results under "velmo:dijital-sonuc", newest first, at most 10.
 
 import type { LocalResult, SendState } from "../core/history";
-import type { DigitalResultLink } from "../core/queue";
+import type { DigitalResultLink, DigitalSendPatch } from "../core/queue";
 import { type KeyValueStore, STORAGE_KEYS, readJson, writeListHalving } from "../core/store";
 
 export const DIGITAL_RESULT_LIMIT = 10;
@@ -22,17 +22,10 @@ export interface DigitalResult {
 }
 
 /** What a send's outcome writes into a stored digital result. */
-export interface DigitalResultPatch {
-  sunucuId?: string | null;
-  okumaId?: string | null;
+export type DigitalResultPatch = Omit<DigitalSendPatch, "gonderim"> & {
+  /** An empty text leaves the stored send state as it is. */
   gonderim?: SendState | "";
-  sira?: LocalResult["sira"];
-  turHavuzDerecesi?: LocalResult["turHavuzDerecesi"];
-  yokSayildi?: boolean;
-  yayinBekliyor?: boolean;
-  sonucYayinZamani?: string | null;
-  anahtarGizli?: boolean;
-}
+};
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === "object" && !Array.isArray(v);
