@@ -1,6 +1,7 @@
 // Estimates an exam's score types from a scored read: the nets are split into score
 // columns by sub-subject, each column weighted by its coefficient, added to the base.
 import { roundHalfUp } from "../sheet/round";
+import type { ScoreResult } from "./contract";
 import {
   netOf,
   ownEntry,
@@ -10,10 +11,8 @@ import {
   type ScoringSubjectResult,
 } from "./scoring";
 
-export interface ScoringScoreResult {
-  ad: string;
-  puan: number;
-}
+/** A computed score, as the server's score record. */
+export type ScoringScoreResult = ScoreResult;
 
 export interface ScoreColumn {
   anahtar: string;

@@ -4,8 +4,9 @@
 import { codePoints, lowerTr, upperTr } from "../catalogue/text";
 import type { ReadRecord } from "../engine/types";
 import { roundHalfUp } from "../sheet/round";
+import type { ExamDefinition, QUESTION_STATUSES, ReadWarning, SubjectResult } from "./contract";
 
-export type QuestionStatus = "dogru" | "yanlis" | "bos" | "iptal";
+export type QuestionStatus = (typeof QUESTION_STATUSES)[number];
 
 export interface ScoringSubject {
   ad: string;
@@ -37,15 +38,13 @@ export interface ScoringDefinition {
   puanTurleri?: readonly ScoringScoreType[] | null;
 }
 
-/** Same shape as the server's subject result. */
-export interface ScoringSubjectResult {
-  ders: string;
-  dogru: number;
-  yanlis: number;
-  bos: number;
-  net: number;
-  sorular: QuestionStatus[];
-}
+// Every exam definition the server sends can be scored.
+type Assignable<T, U> = [T] extends [U] ? true : false;
+const _definitionFits: Assignable<ExamDefinition, ScoringDefinition> = true;
+void _definitionFits;
+
+/** Scoring fills in the server's own subject result record. */
+export type ScoringSubjectResult = SubjectResult;
 
 export type ScoringWarningCode =
   | "ogrenci-no-yok"
@@ -57,9 +56,8 @@ export type ScoringWarningCode =
   | "cevap-eksik"
   | "gecersiz-isaret";
 
-export interface ScoringWarning {
+export interface ScoringWarning extends ReadWarning {
   kod: ScoringWarningCode;
-  mesaj: string;
 }
 
 export interface ScoredRead {

@@ -1,5 +1,7 @@
 export * from "./types";
 export * from "./homography";
+export * from "./downscale";
+export * from "./karekod";
 export * from "./opencv";
 export * from "./region";
 export * from "./samplers";
