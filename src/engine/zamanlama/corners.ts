@@ -52,8 +52,14 @@ export function toGrayMat(handle: OpenCvHandle, image: PixelImage): Mat {
 export function cropGrayMat(handle: OpenCvHandle, gray: Mat, x: number, y: number, width: number, height: number): Mat {
   const { cv } = handle;
   const view = gray.roi(new cv.Rect(x, y, width, height));
+  const copy = new cv.Mat();
   try {
-    return view.clone();
+    // copyTo packs the view's rows into a matrix of its own; the window's bytes are read directly.
+    view.copyTo(copy);
+    return copy;
+  } catch (e) {
+    copy.delete();
+    throw e;
   } finally {
     view.delete();
   }
