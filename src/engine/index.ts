@@ -7,3 +7,6 @@ export * from "./region";
 export * from "./samplers";
 export * from "./raster";
 export * from "./synthetic";
+export * from "./zamanlama";
+export * from "./ince";
+export * from "./okuma";
