@@ -7,7 +7,7 @@ import { ApiClient, type FetchFn, timedFetch } from "./api";
 import { findLocalResult } from "./history";
 import { drainQueue, readQueue, sendSubmission } from "./queue";
 import { createStore } from "./store";
-import { ContractServer, type Fault, SEED_CODES } from "../../test/server";
+import { ContractServer, type Fault, SEED_CODES, SEED_STUDENTS } from "../../test/server";
 import { flakyStorage, seededRandom } from "../../test/fixtures/storage";
 import { saveReading } from "../../test/fixtures/submissions";
 
@@ -47,7 +47,7 @@ describe("sending under faults", () => {
       }
       return plain(url, init);
     };
-    const client = new ApiClient({ taban: server.url, fetchFn });
+    const client = new ApiClient({ taban: server.url, fetchFn, token: server.issueToken(SEED_STUDENTS.kurum.id) });
     const device = flakyStorage();
     const store = createStore(() => device);
 

@@ -22,7 +22,7 @@ import {
 } from "./queue";
 import { type KeyValueStore, createStore, getDeviceId, memoryStore } from "./store";
 import { type DigitalResult, digitalResultLink, findDigitalResult, storeDigitalResult } from "../exam/storage";
-import { ContractServer, type Fault, SEED_CODES } from "../../test/server";
+import { ContractServer, type Fault, SEED_CODES, SEED_STUDENTS } from "../../test/server";
 import { examPackage } from "../../test/fixtures/exam";
 import { flakyStorage } from "../../test/fixtures/storage";
 import { record, saveReading } from "../../test/fixtures/submissions";
@@ -42,7 +42,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.reset();
-  client = new ApiClient({ taban: server.url, fetchFn: timedFetch(LIMIT_MS) });
+  // A signed-in student: the server files an accepted reading as a result of the account.
+  client = new ApiClient({ taban: server.url, fetchFn: timedFetch(LIMIT_MS), token: server.issueToken(SEED_STUDENTS.kurum.id) });
   store = memoryStore();
 });
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
+import { FULL_WIPE_ORDER, GUEST_WIPE_ORDER } from "./session";
 import {
-  FULL_WIPE_KEYS,
-  GUEST_WIPE_KEYS,
   PLAIN_TEXT_KEYS,
   STORAGE_KEYS,
   createStore,
@@ -46,8 +45,8 @@ describe("STORAGE_KEYS", () => {
   });
 
   it.each(table)("%s (%s): full wipe %s, guest wipe %s", (_entry, key, full, guest) => {
-    expect(FULL_WIPE_KEYS.includes(key)).toBe(full);
-    expect(GUEST_WIPE_KEYS.includes(key)).toBe(guest);
+    expect(FULL_WIPE_ORDER.includes(key)).toBe(full);
+    expect(GUEST_WIPE_ORDER.includes(key)).toBe(guest);
   });
 
   it("names the five plain-text keys", () => {

@@ -57,23 +57,6 @@ export const PLAIN_TEXT_KEYS: readonly string[] = [
 
 // What survives which wipe: the exam cache, the sheet settings and the login mode survive both;
 // the guest wipe keeps the account's own copies.
-const KEPT_BY_BOTH_WIPES: readonly StorageEntry[] = ["sinavlar", "dijitalAyar", "girisKipi"];
-const KEPT_BY_GUEST_WIPE: readonly StorageEntry[] = [
-  "oturum", "sonuclar", "gorulen", "denemeler", "misafir", "sahip", "yanlisOnbellek", "calismaPlani",
-];
-
-const ALL_ENTRIES = Object.keys(STORAGE_KEYS) as StorageEntry[];
-
-/** Keys the full wipe removes. */
-export const FULL_WIPE_KEYS: readonly string[] = ALL_ENTRIES
-  .filter((e) => !KEPT_BY_BOTH_WIPES.includes(e))
-  .map((e) => STORAGE_KEYS[e]);
-
-/** Keys the guest wipe removes. */
-export const GUEST_WIPE_KEYS: readonly string[] = ALL_ENTRIES
-  .filter((e) => !KEPT_BY_BOTH_WIPES.includes(e) && !KEPT_BY_GUEST_WIPE.includes(e))
-  .map((e) => STORAGE_KEYS[e]);
-
 /** A store over a map; lasts for this run only and never fails. */
 export function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();
