@@ -8,6 +8,7 @@ import { fieldCells, fieldKey } from "../sheet/geometry";
 import type { FormField, FormTemplate, Point } from "../sheet/model";
 import { roundHalfUp } from "../sheet/round";
 import { homographyFromPoints, type Homography } from "./homography";
+import { DATA_MISMATCH } from "./okuma/checks";
 import type { PixelImage, SheetReading, SuspectMark, SuspectReason } from "./types";
 
 /** One question of an answer block or one position of a code field, positions counted from 1. */
@@ -45,7 +46,6 @@ export const SUSPECT_REASON_TEXTS: Readonly<Record<SuspectReason, string>> = {
 
 const BOOKLET = "kitapcik";
 const COLLINEAR_PREVIEW = "Köşeler doğrusal: önizleme düzeltilemiyor.";
-const BAD_PIXELS = "Görüntü verisi boyutlarla uyuşmuyor (RGBA bekleniyor).";
 const BAD_SCALE = "Önizleme için piksel/mm ve form boyutu sıfırdan büyük olmalı.";
 const OUTSIDE_GREY = 40;
 
@@ -66,7 +66,7 @@ export function homografi(source: readonly Point[], target: readonly Point[]): H
 export function perspektifDuzelt(photo: PixelImage, koseler: readonly Point[], sheet: FormTemplate, pikselMm = 2): PixelImage {
   const { genislik: w, yukseklik: h, veri: src } = photo;
   if (!(Number.isInteger(w) && Number.isInteger(h) && w >= 2 && h >= 2) || src.length !== w * h * 4) {
-    throw new Error(BAD_PIXELS);
+    throw new Error(DATA_MISMATCH);
   }
   if (!(pikselMm > 0 && Number.isFinite(pikselMm) && sheet.genislik > 0 && sheet.yukseklik > 0)) {
     throw new RangeError(BAD_SCALE);
