@@ -156,11 +156,11 @@ describe("perspektifDuzelt", () => {
   });
 
   it.each([
-    ["data one byte short", { genislik: 4, yukseklik: 4, veri: new Uint8ClampedArray(63) }, 2, Error],
-    ["a 1 × 1 photo", { genislik: 1, yukseklik: 1, veri: new Uint8ClampedArray(4) }, 2, Error],
-    ["zero pixels per mm", { genislik: 4, yukseklik: 4, veri: new Uint8ClampedArray(64) }, 0, RangeError],
-  ])("refuses %s instead of reading out of bounds", (_, img, p, type) => {
-    expect(() => perspektifDuzelt(img, corners, TYT, p)).toThrow(type);
+    ["data one byte short", { genislik: 4, yukseklik: 4, veri: new Uint8ClampedArray(63) }, 2, "Görüntü verisi boyutlarla uyuşmuyor (RGBA bekleniyor)."],
+    ["a 1 × 1 photo", { genislik: 1, yukseklik: 1, veri: new Uint8ClampedArray(4) }, 2, "Görüntü verisi boyutlarla uyuşmuyor (RGBA bekleniyor)."],
+    ["zero pixels per mm", { genislik: 4, yukseklik: 4, veri: new Uint8ClampedArray(64) }, 0, "Önizleme için piksel/mm ve form boyutu sıfırdan büyük olmalı."],
+  ])("refuses %s instead of reading out of bounds", (_, img, p, message) => {
+    expect(() => perspektifDuzelt(img, corners, TYT, p)).toThrow(message);
   });
 
   it("passes on the collinear failure", () => {
