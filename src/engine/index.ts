@@ -1,2 +1,4 @@
 export * from "./types";
 export * from "./homography";
+export * from "./downscale";
+export * from "./karekod";
