@@ -10,3 +10,4 @@ export * from "./synthetic";
 export * from "./zamanlama";
 export * from "./ince";
 export * from "./okuma";
+export * from "./dogrulama";
