@@ -12,3 +12,4 @@ export * from "./history";
 export * from "./queue";
 export * from "./photo";
 export * from "./codeInput";
+export * from "./bridge";

@@ -11,3 +11,5 @@ export * from "./zamanlama";
 export * from "./ince";
 export * from "./okuma";
 export * from "./dogrulama";
+export * from "./protocol";
+export * from "./templateGuard";
