@@ -1,7 +1,9 @@
 import jsQR from "jsqr";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { qrPhoto } from "../../test/photos/qrPhoto";
+import { HAZIR_FORMLAR } from "../sheet/ready";
 import { karekodAra } from "./karekod";
+import { sentetikForm } from "./synthetic";
 
 // The real decoder, watched: the search's sizes and attempts are what is under test.
 vi.mock("jsqr", async (importOriginal) => {
@@ -18,6 +20,27 @@ const attempts = () => decoder.mock.calls.map(([, w, h, options]) => ({ w, h, op
 
 afterEach(() => {
   decoder.mockClear();
+});
+
+describe("karekodAra on drawn sheet pictures", () => {
+  // A4 is 297 mm tall, so pikselMm sets the long side: 5.4 → about 1600 px, 13.5 → about 4000 px.
+  it.each([
+    ["TYT", 5.4, 3, 0.3],
+    ["LGS", 8, -5, 0.4],
+    ["TYT", 13.5, 8, 0.25],
+  ] as const)("finds the code on the %s sheet at %d px/mm turned %i° and shaded %s", (key, pikselMm, aci, egim) => {
+    const photo = sentetikForm(HAZIR_FORMLAR[key], { cevaplar: { "Türkçe": ["A", "B"] } }, {
+      pikselMm, qrIcerik: PAYLOAD, kenar: 10, aci, parlaklikEgimi: egim, bulaniklik: 1, gurultu: 4,
+      perspektif: [{ x: 0, y: 0 }, { x: 6, y: -4 }, { x: 0, y: 0 }, { x: -5, y: 3 }],
+    });
+    expect(Math.max(photo.genislik, photo.yukseklik)).toBeGreaterThanOrEqual(1600);
+    expect(karekodAra(photo)).toEqual(FOUND);
+  });
+
+  it("answers none for a drawn sheet without a QR code", () => {
+    const photo = sentetikForm(HAZIR_FORMLAR.TYT, {}, { pikselMm: 6, kenar: 10, aci: 4 });
+    expect(karekodAra(photo)).toEqual({});
+  });
 });
 
 describe("karekodAra on sheet photos", () => {
