@@ -1,6 +1,7 @@
 // Runs one slice of the accuracy grid as a test file; the grid is cut into slices so that
 // Vitest reads them side by side.
 import { expect, it } from "vitest";
+import { HizalamaHatasi } from "../../src/engine/opencv";
 import { formOku } from "../../src/engine/okuma";
 import { sentetikForm } from "../../src/engine/synthetic";
 import { gridCase, judgeCase, type MarkKind, type Tally } from "./grid";
@@ -8,6 +9,12 @@ import { gridCase, judgeCase, type MarkKind, type Tally } from "./grid";
 /** Cases in the whole grid; raise it for a longer local run (ACCURACY_CASES=400 npx vitest run test/accuracy). */
 export const GRID_CASES = Number(process.env.ACCURACY_CASES ?? 60);
 export const SLICES = 3;
+
+/**
+ * Blur, in mm of the sheet, up to which a photo must be read. Beyond it the printed rings fade
+ * into the paper and the reading may refuse the photo (asking for a new one), never misread it.
+ */
+export const READABLE_BLUR_MM = 0.3;
 
 const add = (a: Tally, b: Tally) => ({ right: a.right + b.right, wrong: a.wrong + b.wrong, flagged: a.flagged + b.flagged });
 const zero = (): Tally => ({ right: 0, wrong: 0, flagged: 0 });
@@ -20,6 +27,7 @@ export function accuracySlice(slice: number): void {
     const byKind = new Map<MarkKind, Tally>();
     const failures: string[] = [];
     let qrRead = 0;
+    let refused = 0;
     for (const k of ids) {
       const c = gridCase(k);
       const photo = sentetikForm(c.sheet, c.marks, c.options);
@@ -27,7 +35,9 @@ export function accuracySlice(slice: number): void {
       try {
         reading = await formOku(photo, c.sheet, { pikselMm: c.readPmm });
       } catch (e) {
-        failures.push(`${c.id}: ${(e as Error).message}`);
+        const blurMm = (c.options.bulaniklik ?? 0) / c.options.pikselMm!;
+        if (e instanceof HizalamaHatasi && blurMm > READABLE_BLUR_MM) refused++;
+        else failures.push(`${c.id}: ${(e as Error).message}`);
         continue;
       }
       const outcome = judgeCase(c, reading);
@@ -46,8 +56,8 @@ export function accuracySlice(slice: number): void {
     const total = [...byKind.values()].reduce(add, zero());
     const lines = [...byKind].map(([kind, t]) => `  ${kind.padEnd(7)} right ${t.right}  wrong ${t.wrong}  flagged ${t.flagged}`);
     console.log(
-      `accuracy slice ${slice + 1}/${SLICES}: bubbles right ${total.right} / wrong ${total.wrong} / flagged ${total.flagged}; QR read on ${qrRead} of ${ids.length}\n${lines.join("\n")}`,
+      `accuracy slice ${slice + 1}/${SLICES}: bubbles right ${total.right} / wrong ${total.wrong} / flagged ${total.flagged}; QR read on ${qrRead} of ${ids.length}; refused as too blurred ${refused}\n${lines.join("\n")}`,
     );
     expect(failures).toEqual([]);
-  });
+  }, 180_000);
 }

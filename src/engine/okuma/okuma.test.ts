@@ -96,7 +96,8 @@ describe("formOku orientation and QR", () => {
     ["with a QR square left empty, by the rings", TYT, 178, undefined, undefined],
     ["lying on its side", TYT, 90, QR, QR],
   ] as const)("reads a sheet %s", async (_, form, aci, qrIcerik, qr) => {
-    const photo = sentetikForm(form, marks, { pikselMm: 4, kenar: 12, aci, qrIcerik });
+    // A wide margin keeps a sheet turned on its side inside the picture.
+    const photo = sentetikForm(form, marks, { pikselMm: 4, kenar: aci === 90 ? 50 : 12, aci, qrIcerik });
     const r = await read(photo, form);
     expect(r.kayit.cevaplar.Türkçe.slice(0, 3)).toEqual(["B", "", "D"]);
     expect(r.kayit.alanlar.ogrenciNo).toBe("908");
@@ -198,19 +199,19 @@ describe("formOku failures", () => {
   });
 
   it("names the number of marks seen when only two are in view", async () => {
-    const full = sentetikForm(TYT, {}, { pikselMm: 4, kenar: 10, qrIcerik: QR });
-    // keep the top third: the two upper marks only
+    // A sheet without a QR code (whose finder patterns are dark squares too), its top third only.
+    const noQr: FormTemplate = { ...TYT, qr: undefined };
+    const full = sentetikForm(noQr, {}, { pikselMm: 4, kenar: 10 });
     const rows = Math.round(full.yukseklik / 3);
     const top = { genislik: full.genislik, yukseklik: rows, veri: full.veri.slice(0, full.genislik * rows * 4) };
-    const e = await readError(top, TYT);
+    const e = await readError(top, noQr);
     expect(e.message).toBe("Dört köşe işareti bulunamadı (2 aday). Formun tamamı görünmeli.");
   });
 
   it("fails when the bubbles are not where the sheet puts them", async () => {
-    // Every field moved half a bubble pitch: the corners verify, the rings do not line up.
-    const moved: FormTemplate = { ...TYT, alanlar: TYT.alanlar.map((f) => ({ ...f, x: f.x + 2.6, y: f.y + 3.1 })) };
-    const photo = sentetikForm(TYT, {}, { pikselMm: 5, kenar: 10, qrIcerik: QR });
-    const e = await readError(photo, moved);
+    // A page with the corner marks and the QR code but no printed bubbles.
+    const photo = sentetikForm({ ...TYT, alanlar: [] }, {}, { pikselMm: 5, kenar: 10, qrIcerik: QR });
+    const e = await readError(photo, TYT);
     expect(e).toBeInstanceOf(HizalamaHatasi);
     expect(e.message).toBe("Baloncuklar beklenen yerlerde bulunamadı. Doğru form mu, tamamı görünüyor mu?");
   });

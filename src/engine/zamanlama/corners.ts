@@ -52,8 +52,14 @@ export function toGrayMat(handle: OpenCvHandle, image: PixelImage): Mat {
 export function cropGrayMat(handle: OpenCvHandle, gray: Mat, x: number, y: number, width: number, height: number): Mat {
   const { cv } = handle;
   const view = gray.roi(new cv.Rect(x, y, width, height));
+  const copy = new cv.Mat();
   try {
-    return view.clone();
+    // copyTo packs the view's rows into a matrix of its own; the window's bytes are read directly.
+    view.copyTo(copy);
+    return copy;
+  } catch (e) {
+    copy.delete();
+    throw e;
   } finally {
     view.delete();
   }
@@ -109,15 +115,24 @@ function isDarkSquare(data: Uint8Array, cols: number, rows: number, rect: { cent
   const { width: w, height: h } = rect.size;
   const at = (a: number, b: number) =>
     boxMean3(data, cols, rows, rect.center.x + a * w * ux - b * h * uy, rect.center.y + a * w * uy + b * h * ux);
-  const inner: number[] = [];
-  for (let i = -4; i <= 4; i++) for (let j = -4; j <= 4; j++) inner.push(at(i / 10, j / 10));
-  const outerSorted = OUTER_SAMPLES.map(([a, b]) => at(a, b)).sort((p, q) => p - q);
-  const innerSorted = [...inner].sort((p, q) => p - q);
-  const outer = outerSorted[4];
-  const inn = innerSorted[Math.floor(81 * 0.2)];
+  const outer = Float64Array.from(OUTER_SAMPLES, ([a, b]) => at(a, b)).sort()[4];
+  // Acceptance needs 69 of the 81 inner samples below the midpoint, which lies at least 20 below
+  // the outer level; once 13 samples reach that level the square is rejected without the rest.
+  const inner = new Float64Array(81);
+  let k = 0;
+  let bright = 0;
+  for (let i = -4; i <= 4; i++)
+    for (let j = -4; j <= 4; j++) {
+      const v = at(i / 10, j / 10);
+      inner[k++] = v;
+      if (v >= outer - 20 && ++bright > 12) return false;
+    }
+  const inn = Float64Array.from(inner).sort()[Math.floor(81 * 0.2)];
   if (outer - inn < 40) return false;
   const mid = (outer + inn) / 2;
-  return inner.filter((v) => v < mid).length >= 0.85 * inner.length;
+  let below = 0;
+  for (let i = 0; i < 81; i++) if (inner[i] < mid) below++;
+  return below >= 0.85 * 81;
 }
 
 function isQuadContour(cv: OpenCvHandle["cv"], contour: Mat): boolean {
