@@ -10,3 +10,6 @@ export * from "./synthetic";
 export * from "./zamanlama";
 export * from "./ince";
 export * from "./okuma";
+export * from "./dogrulama";
+export * from "./protocol";
+export * from "./templateGuard";
