@@ -13,3 +13,4 @@ export * from "./okuma";
 export * from "./dogrulama";
 export * from "./protocol";
 export * from "./templateGuard";
+export * from "./pixels";

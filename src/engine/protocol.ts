@@ -1,7 +1,7 @@
 // The reading worker's messages: one WorkerRequest in, exactly one WorkerReply with the same id out.
 // Pixel buffers and bitmaps named here travel in the transfer list, so they move instead of copying.
 // The photo types belong to photo input, which both threads share; only types cross here.
-import type { CornerHint } from "../core/photo";
+import type { CornerHint } from "./pixels";
 import type { FormTemplate, Point } from "../sheet/model";
 import type { QrSearchResult } from "./karekod";
 import type { PixelImage, ReadOptions, SheetReading } from "./types";

@@ -1,7 +1,7 @@
 // The reading worker's dispatcher: one WorkerRequest in, one WorkerReply (with its transfer list)
 // out. Keeps the last decoded photo under its id so that a photo crosses the thread boundary once.
 // The worker entry wires it to its message port; tests drive it directly.
-import { bitmapToPixels, mapCornerHint } from "../core/photo";
+import { bitmapToPixels, mapCornerHint } from "./pixels";
 import type { Point } from "../sheet/model";
 import { roundHalfUp } from "../sheet/round";
 import { lazyStage } from "./engine";

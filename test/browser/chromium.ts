@@ -27,9 +27,10 @@ function newestSourceTime(path: string): number {
   if (!existsSync(path)) return 0;
   const s = statSync(path);
   if (!s.isDirectory()) return s.mtimeMs;
-  let newest = s.mtimeMs;
+  // Files only: a folder's own time moves when the build output or its lock appears beside it.
+  let newest = 0;
   for (const name of readdirSync(path)) {
-    if (name === "dist" || name === "node_modules" || name.endsWith(".test.ts")) continue;
+    if (name.startsWith("dist") || name === "node_modules" || name.endsWith(".test.ts")) continue;
     newest = Math.max(newest, newestSourceTime(join(path, name)));
   }
   return newest;
