@@ -14,3 +14,4 @@ export * from "./session";
 export * from "./guest";
 export * from "./photo";
 export * from "./codeInput";
+export * from "./bridge";

@@ -1,18 +1,12 @@
 // Photo and pixel-image input: undecoded photos, decoding at a chosen long edge, size sniffing
 // from file headers, and carrying the live camera's corner hint onto the decoded photo.
-import type { Point } from "../sheet/model";
 import { DEFAULT_LONG_EDGE, fitLongEdge, type ImageSize } from "../engine/downscale";
 import type { PixelImage } from "../engine/types";
+import { bitmapToPixels, imageDataToPixels, mapCornerHint, readBackContext, type CornerHint } from "../engine/pixels";
 
 // One implementation: the engine's QR search shrinks with the very same code.
 export { DEFAULT_LONG_EDGE, downscalePixels, fitLongEdge, type ImageSize } from "../engine/downscale";
-
-/** Sheet corners seen in the last live frame, in that frame's pixels. */
-export interface CornerHint {
-  genislik: number;
-  yukseklik: number;
-  koseler: Point[];
-}
+export { bitmapToPixels, imageDataToPixels, mapCornerHint, type CornerHint, type PixelData } from "../engine/pixels";
 
 export interface PhotoDescriptor {
   tur: "foto";
@@ -23,14 +17,6 @@ export interface PhotoDescriptor {
   boyut?: ImageSize;
 }
 
-/** A drawing surface's pixel data, as a canvas hands it back. */
-export interface PixelData {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray;
-}
-
-const NO_CONTEXT = "Bu cihazda görüntü işlenemiyor.";
 const CANNOT_OPEN = "Fotoğraf açılamadı.";
 const SNIFF_BYTES = 256 * 1024;
 
@@ -45,12 +31,6 @@ export function makePhoto(blob: Blob, uzunKenar: number, ipucu?: CornerHint, boy
 
 export function isPhoto(image: PhotoDescriptor | PixelImage): image is PhotoDescriptor {
   return (image as PhotoDescriptor).tur === "foto";
-}
-
-/** Shares the surface's buffer rather than copying it. */
-export function imageDataToPixels(data: PixelData): PixelImage {
-  if (data.data.length !== data.width * data.height * 4) throw new Error("Piksel verisi boyutlarla uyuşmuyor.");
-  return { genislik: data.width, yukseklik: data.height, veri: data.data };
 }
 
 // ---- Size sniffing: headers only, never fails ----
@@ -110,45 +90,12 @@ export async function sniffImageSize(file: Blob): Promise<ImageSize | undefined>
 
 // ---- Corner hint ----
 
-/**
- * Maps live-frame corners onto the decoded photo: both share their centre and differ in scale by
- * the ratio of their long sides, pixel centres onto pixel centres.
- */
-export function mapCornerHint(hint: CornerHint | undefined, size: ImageSize): Point[] | undefined {
-  if (!hint || hint.koseler.length !== 4) return undefined;
-  if (hint.genislik >= hint.yukseklik !== size.genislik >= size.yukseklik) return undefined;
-  const s = Math.max(size.genislik, size.yukseklik) / Math.max(hint.genislik, hint.yukseklik);
-  if (!(Number.isFinite(s) && s > 0)) return undefined;
-  return hint.koseler.map(({ x, y }) => ({
-    x: (x + 0.5 - hint.genislik / 2) * s + size.genislik / 2 - 0.5,
-    y: (y + 0.5 - hint.yukseklik / 2) * s + size.yukseklik / 2 - 0.5,
-  }));
-}
-
 // ---- Decoding on the web platform ----
 
 export function canDecodeBitmaps(): boolean {
   return typeof createImageBitmap === "function";
 }
 
-type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-/** A context for full read-back: off-screen where it exists, else an on-screen canvas. */
-function readBackContext(width: number, height: number): Context2D {
-  let ctx: Context2D | null = null;
-  if (typeof OffscreenCanvas !== "undefined") {
-    ctx = new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true });
-  } else if (typeof document !== "undefined") {
-    const canvas = document.createElement("canvas");
-    canvas.width = width;
-    canvas.height = height;
-    ctx = canvas.getContext("2d", { willReadFrequently: true });
-  }
-  if (!ctx) throw new Error(NO_CONTEXT);
-  return ctx;
-}
-
-/** Decodes straight to the long edge; the full-size bitmap is closed once it is replaced. */
 export async function decodeBitmapAtLongEdge(file: Blob, longEdge: number): Promise<ImageBitmap> {
   const full = await createImageBitmap(file);
   let target: ImageSize;
@@ -167,18 +114,6 @@ export async function decodeBitmapAtLongEdge(file: Blob, longEdge: number): Prom
     });
   } finally {
     full.close();
-  }
-}
-
-/** Reads a bitmap's pixels and closes it, on every path. */
-export function bitmapToPixels(bitmap: ImageBitmap): PixelImage {
-  try {
-    const { width, height } = bitmap;
-    const ctx = readBackContext(width, height);
-    ctx.drawImage(bitmap, 0, 0);
-    return imageDataToPixels(ctx.getImageData(0, 0, width, height));
-  } finally {
-    bitmap.close();
   }
 }
 

@@ -11,3 +11,6 @@ export * from "./zamanlama";
 export * from "./ince";
 export * from "./okuma";
 export * from "./dogrulama";
+export * from "./protocol";
+export * from "./templateGuard";
+export * from "./pixels";
