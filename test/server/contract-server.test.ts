@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ExamPackageShape, ReportCardShape, ResultDetailShape, ResultSummaryShape } from "../../src/core/contract";
+import { startContractServer, type ContractServer } from "./contract-server";
+import { SEED_CODES, defaultSeed } from "./seed";
+
+let server: ContractServer;
+beforeAll(async () => {
+  server = await startContractServer();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const send = async (method: string, path: string, body?: string, headers: Record<string, string> = {}) => {
+  const res = await fetch(server.url + path, { method, body, headers: { "content-type": "application/json", ...headers } });
+  const text = await res.text();
+  return { status: res.status, body: text === "" ? undefined : JSON.parse(text) };
+};
+
+const kayit = { kaynak: "mobil", sira: 1, alanlar: {}, cevaplar: {} };
+
+describe("seed data", () => {
+  it("passes the contract's own shapes", () => {
+    const seed = defaultSeed();
+    for (const e of seed.exams) expect(ExamPackageShape.safeParse(e.paket).success).toBe(true);
+    for (const r of seed.results) {
+      expect(ResultSummaryShape.safeParse(r.ozet).success).toBe(true);
+      expect(ResultDetailShape.safeParse(r.detay).success).toBe(true);
+      expect(ReportCardShape.safeParse(r.karne).success).toBe(true);
+    }
+  });
+
+  it("is replaced by seed() and copied, so callers can change their own copy", async () => {
+    const seed = defaultSeed();
+    seed.exams = seed.exams.slice(0, 1);
+    server.seed(seed);
+    seed.exams.length = 0;
+    const list = await send("GET", "/api/mobil/sinavlar");
+    expect(list.body.map((e: { mobilKodu: string }) => e.mobilKodu)).toEqual([SEED_CODES.tyt]);
+  });
+});
+
+describe("request checks", () => {
+  it.each([
+    ["a short device id", "POST", `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`, { cihazKimligi: "x", kayit }, "Cihaz kimliği geçersiz."],
+    ["a read record without answers", "POST", `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`, { cihazKimligi: "a".repeat(32), kayit: { kaynak: "mobil", sira: 1, alanlar: {} } }, "İstek geçersiz."],
+    ["a blank surname", "POST", "/api/ogrenci/kayit", { ad: "A", soyad: " ", sinif: "9", telefon: "05551112233", sifre: "123456", kvkkOnayi: true, veliOnayi: true }, "Soyadını yaz."],
+    ["neither login form", "POST", "/api/ogrenci/giris", { sifre: "x" }, "İstek geçersiz."],
+    ["a notebook of no questions", "POST", "/api/ogrenci/yanlis-defteri", { sinavId: "snv-tyt", sorular: [] }, "İstek geçersiz."],
+  ])("answers 400 with hata and ayrinti for %s", async (_name, method, path, body, hata) => {
+    const token = server.issueToken("ogr-1");
+    const res = await send(method, path, JSON.stringify(body), { authorization: `Bearer ${token}` });
+    expect(res.status).toBe(400);
+    expect(res.body.hata).toBe(hata);
+    expect(Array.isArray(res.body.ayrinti)).toBe(true);
+    expect(server.uploads()).toEqual([]);
+  });
+
+  it.each([
+    ["a body that is not JSON", "POST", "/api/ogrenci/giris", "{", 400],
+    ["an unknown path", "GET", "/api/yok", undefined, 404],
+    ["a method the route lacks", "DELETE", "/api/mobil/sinavlar", undefined, 405],
+  ])("refuses %s", async (_name, method, path, body, status) => {
+    const res = await send(method, path, body);
+    expect(res.status).toBe(status);
+    expect(typeof res.body.hata).toBe("string");
+  });
+});
+
+describe("records of what it received", () => {
+  it("lists the uploads it took, and the requests with their answers", async () => {
+    const body = JSON.stringify({ cihazKimligi: "a".repeat(32), kayit });
+    server.setFault("mobilOkuma", { kind: "status", status: 503 }, { times: 1 });
+    await send("POST", `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`, body);
+    await send("POST", `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`, body);
+    expect(server.requests().map((r) => [r.route, r.status])).toEqual([
+      ["mobilOkuma", 503],
+      ["mobilOkuma", 200],
+    ]);
+    const [taken] = server.uploads();
+    expect(server.uploads()).toHaveLength(1);
+    expect([taken.kod, taken.istek.cihazKimligi, taken.sonuc.okumaId]).toEqual([SEED_CODES.tyt, "a".repeat(32), taken.okumaId]);
+  });
+
+  it("keeps an upload whose answer was lost when told to drop after the work", async () => {
+    server.setFault("mobilOkuma", { kind: "drop", afterHandling: true });
+    const body = JSON.stringify({ cihazKimligi: "a".repeat(32), kayit });
+    await expect(send("POST", `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`, body)).rejects.toThrow();
+    expect(server.uploads()).toHaveLength(1);
+    expect(server.requests()[0].status).toBe("dropped");
+  });
+
+  it("applies a fault only to the method it names", async () => {
+    server.setFault("ogrenciBen", { kind: "status", status: 401 }, { method: "DELETE" });
+    const token = server.issueToken("ogr-1");
+    expect((await send("GET", "/api/ogrenci/ben", undefined, { authorization: `Bearer ${token}` })).status).toBe(200);
+    expect((await send("DELETE", "/api/ogrenci/ben", undefined, { authorization: `Bearer ${token}` })).status).toBe(401);
+  });
+});
+
+describe("start and stop", () => {
+  it("listens on the loopback port it reports, and frees it on stop", async () => {
+    const other = await startContractServer({ port: 0 });
+    expect(other.port).toBeGreaterThan(0);
+    expect(other.url).toBe(`http://127.0.0.1:${other.port}`);
+    expect((await fetch(`${other.url}/api/mobil/sinavlar`)).status).toBe(200);
+    await other.stop();
+    await expect(fetch(`${other.url}/api/mobil/sinavlar`)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,863 @@
+// A local stand-in for the server, speaking the app's contract over plain HTTP on a loopback port.
+// It keeps its data in memory, checks request bodies with the contract's own shapes, and can be
+// told per route to answer slowly, drop the connection, send a malformed body or fail with a status.
+import { randomBytes } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type * as z from "zod";
+import {
+  AccountCloseShape,
+  ActivationRequestShape,
+  CONTRACT_FAULTS,
+  DeviceDataDeleteShape,
+  GoalListShape,
+  LocationUpdateShape,
+  LoginRequestShape,
+  NotebookAddRequestShape,
+  NotebookMarkShape,
+  PasswordChangeShape,
+  PasswordResetRequestShape,
+  ProfileUpdateShape,
+  ReadUploadRequestShape,
+  RecoveryCodeRenewalShape,
+  RecoveryRequestShape,
+  SignupRequestShape,
+  StudyPlanShape,
+  type ApiRouteKey,
+  type ExamListItem,
+  type NotebookItem,
+  type PoolRank,
+  type ReadUploadRequest,
+  type ReadUploadResult,
+  type ReportCard,
+  type ResultSummary,
+  type StudentProfile,
+  type SubjectResult,
+} from "../../src/core/contract";
+import { buildReportCard, defaultSeed, type SeedData, type SeedExam, type SeedStudent } from "./seed";
+
+export type FaultStatus = 401 | 404 | 409 | 422 | 429 | 503;
+
+export type Fault =
+  /** Waits before the answer ("headers"), or sends the headers at once and the body after the wait ("body"). */
+  | { kind: "slow"; delayMs: number; stage?: "headers" | "body" }
+  /** Closes the connection without an answer; `afterHandling` first does the work (the answer is lost). */
+  | { kind: "drop"; afterHandling?: boolean }
+  /** A success status whose body is not what the route promises (default: text that is not JSON). */
+  | { kind: "malformed"; raw?: string; status?: number }
+  /** A failed status with an error body (default {hata}); `raw` sends that text instead. Any other
+   *  status with a body of one's own may be sent the same way, with extra answer headers. */
+  | { kind: "status"; status: FaultStatus | number; body?: unknown; raw?: string; headers?: Record<string, string> };
+
+export interface FaultOptions {
+  /** How many requests the fault applies to; it stays until cleared when absent. */
+  times?: number;
+  /** Only requests with this method. */
+  method?: string;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  /** The path as sent, query included. */
+  url: string;
+  route: ApiRouteKey | undefined;
+  body: unknown;
+  /** Whether an authorization header came, and whose valid token it carried. */
+  authorized: boolean;
+  ogrenciId: string | undefined;
+  contentType: string | undefined;
+  accept: string | undefined;
+  status: number | "dropped";
+}
+
+export interface ReceivedUpload {
+  kod: string;
+  okumaId: string;
+  ogrenciId: string | undefined;
+  istek: ReadUploadRequest;
+  sonuc: ReadUploadResult;
+  zaman: string;
+}
+
+interface Reading extends ReceivedUpload {
+  karne: ReportCard;
+  adSoyad: string;
+  sinif: string;
+  il: string | null;
+  ilce: string | null;
+}
+
+export interface ContractServerOptions {
+  /** Loopback port; 0 (the default) takes any free port. */
+  port?: number;
+  host?: string;
+  seed?: SeedData;
+}
+
+const DEFAULT_FAULT_TEXTS: Record<number, string> = {
+  401: "Oturumun sona erdi. Yeniden giriş yap.",
+  404: "Bulunamadı.",
+  409: "Bu okuma daha önce alındı.",
+  422: "İstek işlenemedi.",
+  429: "Çok fazla istek. Biraz sonra tekrar dene.",
+  503: "Sunucu şu an hizmet veremiyor.",
+};
+
+const ROUTE_PATTERNS: Record<ApiRouteKey, string> = {
+  mobilSinavListesi: "/api/mobil/sinavlar",
+  mobilSinav: "/api/mobil/sinavlar/:kod",
+  mobilOkuma: "/api/mobil/sinavlar/:kod/okuma",
+  mobilOkumaKarne: "/api/mobil/okumalar/:id/karne",
+  mobilOkumaKonum: "/api/mobil/okumalar/:id/konum",
+  mobilCihazSil: "/api/mobil/cihaz",
+  ogrenciDavetOnizleme: "/api/ogrenci/davet-onizleme",
+  ogrenciEtkinlestir: "/api/ogrenci/etkinlestir",
+  ogrenciKayit: "/api/ogrenci/kayit",
+  ogrenciGiris: "/api/ogrenci/giris",
+  ogrenciSifreSifirlama: "/api/ogrenci/sifre-sifirlama",
+  ogrenciKurtarma: "/api/ogrenci/kurtarma",
+  ogrenciKurtarmaKodu: "/api/ogrenci/kurtarma-kodu",
+  ogrenciBen: "/api/ogrenci/ben",
+  ogrenciSifre: "/api/ogrenci/sifre",
+  ogrenciSonuclari: "/api/ogrenci/sonuclar",
+  ogrenciSonucu: "/api/ogrenci/sonuclar/:kaynak/:id",
+  ogrenciKarnesi: "/api/ogrenci/sonuclar/:kaynak/:id/karne",
+  ogrenciHedefleri: "/api/ogrenci/hedefler",
+  ogrenciCalismaPlani: "/api/ogrenci/calisma-plani",
+  ogrenciYanlisDefteri: "/api/ogrenci/yanlis-defteri",
+  ogrenciYanlisDefteriOgesi: "/api/ogrenci/yanlis-defteri/:id",
+  ogrenciMobilSinavlari: "/api/ogrenci/mobil-sinavlar",
+};
+
+/** The request body shape of each route and method that takes one. */
+const BODY_SHAPES: Partial<Record<ApiRouteKey, Partial<Record<string, z.ZodType>>>> = {
+  mobilOkuma: { POST: ReadUploadRequestShape },
+  mobilOkumaKonum: { PUT: LocationUpdateShape },
+  mobilCihazSil: { DELETE: DeviceDataDeleteShape },
+  ogrenciEtkinlestir: { POST: ActivationRequestShape },
+  ogrenciKayit: { POST: SignupRequestShape },
+  ogrenciGiris: { POST: LoginRequestShape },
+  ogrenciSifreSifirlama: { POST: PasswordResetRequestShape },
+  ogrenciKurtarma: { POST: RecoveryRequestShape },
+  ogrenciKurtarmaKodu: { POST: RecoveryCodeRenewalShape },
+  ogrenciBen: { PUT: ProfileUpdateShape, DELETE: AccountCloseShape },
+  ogrenciSifre: { PUT: PasswordChangeShape },
+  ogrenciHedefleri: { PUT: GoalListShape },
+  ogrenciCalismaPlani: { PUT: StudyPlanShape },
+  ogrenciYanlisDefteri: { POST: NotebookAddRequestShape },
+  ogrenciYanlisDefteriOgesi: { PUT: NotebookMarkShape },
+};
+
+/** Routes a student must be signed in for. */
+const SIGNED_IN_ROUTES = new Set<ApiRouteKey>([
+  "ogrenciKurtarmaKodu",
+  "ogrenciBen",
+  "ogrenciSifre",
+  "ogrenciSonuclari",
+  "ogrenciSonucu",
+  "ogrenciKarnesi",
+  "ogrenciHedefleri",
+  "ogrenciCalismaPlani",
+  "ogrenciYanlisDefteri",
+  "ogrenciYanlisDefteriOgesi",
+  "ogrenciMobilSinavlari",
+]);
+
+const DECLARED_FAULTS = new Set<string>(Object.values(CONTRACT_FAULTS));
+
+class Answer {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+const fail = (status: number, hata: string, ayrinti?: unknown) =>
+  new Answer(status, ayrinti === undefined ? { hata } : { hata, ayrinti });
+
+function matchRoute(path: string): { route: ApiRouteKey; params: Record<string, string> } | undefined {
+  const segments = path.split("/");
+  for (const [route, pattern] of Object.entries(ROUTE_PATTERNS) as Array<[ApiRouteKey, string]>) {
+    const parts = pattern.split("/");
+    if (parts.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    let ok = true;
+    for (let i = 0; i < parts.length && ok; i++) {
+      if (parts[i].startsWith(":")) {
+        try {
+          params[parts[i].slice(1)] = decodeURIComponent(segments[i]);
+        } catch {
+          ok = false;
+        }
+      } else ok = parts[i] === segments[i];
+    }
+    if (ok) return { route, params };
+  }
+  return undefined;
+}
+
+function newId(prefix: string): string {
+  return `${prefix}-${randomBytes(6).toString("hex")}`;
+}
+
+function scoreReading(exam: SeedExam, cevaplar: Record<string, string[]>): SubjectResult[] {
+  const tanim = exam.paket.tanim;
+  return tanim.dersler.map((d) => {
+    const key = tanim.anahtar[d.ad] ?? [];
+    const marks = cevaplar[d.ad] ?? [];
+    const sorular: SubjectResult["sorular"] = [];
+    for (let i = 0; i < d.soruSayisi; i++) {
+      const accepted = key[i] ?? "";
+      const mark = marks[i] ?? "";
+      if (accepted === "") sorular.push("iptal");
+      else if (mark === "" || (mark === "*" && tanim.ciftIsaret === "bos")) sorular.push("bos");
+      else sorular.push(accepted.includes(mark) && mark !== "*" ? "dogru" : "yanlis");
+    }
+    const dogru = sorular.filter((s) => s === "dogru").length;
+    const yanlis = sorular.filter((s) => s === "yanlis").length;
+    const bos = sorular.filter((s) => s === "bos").length;
+    const net = Math.round((dogru - yanlis * tanim.yanlisKatsayisi) * 1e6) / 1e6;
+    return { ders: d.ad, dogru, yanlis, bos, net, sorular };
+  });
+}
+
+export class ContractServer {
+  private data: SeedData = defaultSeed();
+  private readings = new Map<string, Reading>();
+  private tokens = new Map<string, string>();
+  private faults = new Map<ApiRouteKey, { fault: Fault; options: FaultOptions }>();
+  private log: ReceivedRequest[] = [];
+  private renewal = false;
+  private server: Server | undefined;
+  private host = "127.0.0.1";
+  port = 0;
+
+  constructor(seed?: SeedData) {
+    if (seed) this.seed(seed);
+  }
+
+  /** Base address to give the client, e.g. "http://127.0.0.1:41234". */
+  get url(): string {
+    return `http://${this.host}:${this.port}`;
+  }
+
+  async start(port = 0, host = "127.0.0.1"): Promise<number> {
+    const server = createServer((req, res) => void this.handle(req, res));
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, host, () => resolve());
+    });
+    this.server = server;
+    this.host = host;
+    this.port = (server.address() as AddressInfo).port;
+    return this.port;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  /** Replaces all data (a copy of the given seed, or the default one) and forgets tokens, readings and the log. */
+  seed(data: SeedData = defaultSeed()): void {
+    this.data = structuredClone(data);
+    this.readings.clear();
+    this.tokens.clear();
+    this.log = [];
+  }
+
+  /** Back to the default data with no faults and no token renewal. */
+  reset(): void {
+    this.seed();
+    this.faults.clear();
+    this.renewal = false;
+  }
+
+  get state(): Readonly<SeedData> {
+    return this.data;
+  }
+
+  setFault(route: ApiRouteKey, fault: Fault, options: FaultOptions = {}): void {
+    this.faults.set(route, { fault, options: { ...options } });
+  }
+
+  clearFault(route?: ApiRouteKey): void {
+    if (route) this.faults.delete(route);
+    else this.faults.clear();
+  }
+
+  /** When on, every answer to a request with a valid token carries a renewed token for the same student. */
+  setTokenRenewal(on: boolean): void {
+    this.renewal = on;
+  }
+
+  /** A valid token for a student, as a sign-in would give. */
+  issueToken(ogrenciId: string): string {
+    const token = randomBytes(16).toString("hex");
+    this.tokens.set(token, ogrenciId);
+    return token;
+  }
+
+  requests(): ReceivedRequest[] {
+    return this.log.map((r) => ({ ...r }));
+  }
+
+  /** The phone readings the server took, oldest first. */
+  uploads(): ReceivedUpload[] {
+    return [...this.readings.values()].map(({ kod, okumaId, ogrenciId, istek, sonuc, zaman }) =>
+      structuredClone({ kod, okumaId, ogrenciId, istek, sonuc, zaman }),
+    );
+  }
+
+  // ---------------------------------------------------------------- request handling
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = req.url ?? "/";
+    const method = req.method ?? "GET";
+    const [path, search = ""] = url.split("?", 2);
+    const query = new URLSearchParams(search);
+    const raw = await readAll(req);
+    const contentType = req.headers["content-type"];
+    const auth = req.headers.authorization;
+    const token = auth?.startsWith("Bearer ") ? auth.slice(7) : undefined;
+    const ogrenciId = token ? this.tokens.get(token) : undefined;
+    const matched = matchRoute(path);
+    const entry: ReceivedRequest = {
+      method,
+      url,
+      route: matched?.route,
+      body: undefined,
+      authorized: auth !== undefined,
+      ogrenciId,
+      contentType,
+      accept: req.headers.accept,
+      status: 0,
+    };
+    this.log.push(entry);
+
+    let body: unknown;
+    let badJson = false;
+    if (raw.length > 0) {
+      try {
+        body = JSON.parse(raw.toString("utf8"));
+      } catch {
+        badJson = true;
+        body = raw.toString("utf8");
+      }
+    }
+    entry.body = body;
+
+    const headers: Record<string, string> = {};
+    if (this.renewal && ogrenciId) headers["x-yeni-token"] = this.issueToken(ogrenciId);
+
+    const work = (): Answer => {
+      if (!matched) return fail(404, "Bulunamadı.");
+      if (badJson) return fail(400, "İstek gövdesi JSON değil.");
+      return this.route(matched.route, method, matched.params, query, body, ogrenciId);
+    };
+
+    const fault = matched ? this.takeFault(matched.route, method) : undefined;
+    if (fault?.kind === "drop") {
+      if (fault.afterHandling) work();
+      entry.status = "dropped";
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === "malformed") {
+      entry.status = fault.status ?? 200;
+      res.writeHead(entry.status, { "content-type": "application/json", ...headers });
+      res.end(fault.raw ?? "{bozuk");
+      return;
+    }
+    if (fault?.kind === "status") {
+      entry.status = fault.status;
+      Object.assign(headers, fault.headers);
+      if (fault.raw !== undefined) {
+        res.writeHead(fault.status, { "content-type": "text/plain; charset=utf-8", ...headers });
+        res.end(fault.raw);
+      } else {
+        const errorBody = fault.body ?? { hata: DEFAULT_FAULT_TEXTS[fault.status] ?? "Sunucu hatası." };
+        res.writeHead(fault.status, { "content-type": "application/json", ...headers });
+        res.end(JSON.stringify(errorBody));
+      }
+      return;
+    }
+    if (fault?.kind === "slow" && fault.stage !== "body") await delay(fault.delayMs);
+
+    const answer = work();
+    entry.status = answer.status;
+    const text = answer.body === undefined ? "" : JSON.stringify(answer.body);
+    res.writeHead(answer.status, { "content-type": "application/json", ...headers });
+    if (fault?.kind === "slow" && fault.stage === "body") {
+      res.flushHeaders();
+      await delay(fault.delayMs);
+      if (res.destroyed) return;
+    }
+    res.end(text);
+  }
+
+  private takeFault(route: ApiRouteKey, method: string): Fault | undefined {
+    const held = this.faults.get(route);
+    if (!held || (held.options.method && held.options.method !== method)) return undefined;
+    if (held.options.times !== undefined) {
+      held.options.times -= 1;
+      if (held.options.times <= 0) this.faults.delete(route);
+    }
+    return held.fault;
+  }
+
+  private route(
+    route: ApiRouteKey,
+    method: string,
+    params: Record<string, string>,
+    query: URLSearchParams,
+    body: unknown,
+    ogrenciId: string | undefined,
+  ): Answer {
+    if (SIGNED_IN_ROUTES.has(route) && !ogrenciId) return fail(401, DEFAULT_FAULT_TEXTS[401]);
+    const shape = BODY_SHAPES[route]?.[method];
+    let input: unknown = body;
+    // Closing an account may come without a body when no password is asked for.
+    const optionalBody = route === "ogrenciBen" && method === "DELETE" && body === undefined;
+    if (shape && !optionalBody) {
+      const checked = shape.safeParse(body);
+      if (!checked.success) {
+        const declared = checked.error.issues.find((i) => DECLARED_FAULTS.has(i.message));
+        return fail(400, declared?.message ?? "İstek geçersiz.", checked.error.issues);
+      }
+      input = checked.data;
+    }
+    const student = ogrenciId ? this.student(ogrenciId) : undefined;
+    const handler = this.handlers[route];
+    return handler(method, { params, query, body: input, student }) ?? fail(405, "Bu yöntem desteklenmiyor.");
+  }
+
+  private student(id: string): SeedStudent | undefined {
+    return this.data.students.find((s) => s.profil.id === id);
+  }
+
+  private exam(kod: string): SeedExam | undefined {
+    return this.data.exams.find((e) => e.paket.kod === kod);
+  }
+
+  private session(student: SeedStudent) {
+    return { token: this.issueToken(student.profil.id), ogrenci: structuredClone(student.profil) };
+  }
+
+  private listItem(exam: SeedExam, readBy: (r: Reading) => boolean): ExamListItem {
+    const readings = [...this.readings.values()].filter((r) => r.kod === exam.paket.kod && readBy(r));
+    const item: ExamListItem = {
+      id: exam.id,
+      ad: exam.paket.ad,
+      tur: exam.paket.tur ?? "",
+      tarih: exam.tarih,
+      mobilKodu: exam.paket.kod,
+      sinifDuzeyi: exam.sinifDuzeyi,
+      formVar: exam.paket.form !== null,
+      anahtarHazir: exam.anahtarHazir,
+      okuttun: readings.length > 0,
+      sonucVar: readings.some((r) => r.sonuc.sonucId !== null),
+    };
+    if (exam.yayineviAdi !== undefined) item.yayineviAdi = exam.yayineviAdi;
+    return item;
+  }
+
+  private poolRank(kod: string, net: number, reading?: Reading): PoolRank {
+    const nets = [...this.readings.values()].filter((r) => r.kod === kod).map((r) => r.sonuc.toplamNet);
+    if (!reading) nets.push(net);
+    const location = (ad: string | null) => (ad ? { ad, sira: 1, katilim: 1, gecmisKatilim: 0, yeniKatilim: 1 } : null);
+    return {
+      havuzAdi: "Türkiye geneli",
+      olcut: "toplam_net",
+      sira: 1 + nets.filter((n) => n > net).length,
+      katilim: nets.length,
+      gecmisKatilim: 0,
+      yeniKatilim: nets.length,
+      veriKesimi: new Date().toISOString(),
+      il: location(reading?.il ?? null),
+      ilce: location(reading?.ilce ?? null),
+    };
+  }
+
+  private studentResults(student: SeedStudent): ResultSummary[] {
+    const own = this.data.results.filter((r) => r.ogrenciId === student.profil.id).map((r) => structuredClone(r.ozet));
+    const mobile = [...this.readings.values()]
+      .filter((r) => r.ogrenciId === student.profil.id && r.sonuc.sonucId !== null)
+      .map((r) => this.mobileSummary(r));
+    return [...mobile.reverse(), ...own];
+  }
+
+  private mobileSummary(r: Reading): ResultSummary {
+    const exam = this.exam(r.kod)!;
+    return {
+      id: r.sonuc.sonucId ?? r.okumaId,
+      kaynak: "mobil",
+      sinavId: exam.id,
+      sinavAdi: exam.paket.ad,
+      tur: exam.paket.tur ?? "",
+      tarih: exam.tarih,
+      toplamNet: r.sonuc.toplamNet,
+      dersler: r.sonuc.dersler.map(({ ders, dogru, yanlis, bos, net }) => ({ ders, dogru, yanlis, bos, net })),
+      kurumSirasi: null,
+      kurumKatilimci: null,
+      genelSirasi: r.sonuc.sira,
+      genelKatilimci: r.sonuc.katilimci,
+      zaman: r.zaman,
+      yontem: r.istek.kaynakTipi === "dijital" ? "dijital" : "okuma",
+    };
+  }
+
+  private notebookOf(student: SeedStudent): NotebookItem[] {
+    return (this.data.notebook[student.profil.id] ??= []);
+  }
+
+  // One handler per route; each answers for the methods it knows and gives undefined otherwise.
+  private handlers: Record<
+    ApiRouteKey,
+    (
+      method: string,
+      req: { params: Record<string, string>; query: URLSearchParams; body: any; student: SeedStudent | undefined },
+    ) => Answer | undefined
+  > = {
+    mobilSinavListesi: (method, { query, student }) => {
+      if (method !== "GET") return undefined;
+      const level = query.get("duzey");
+      const exams = this.data.exams.filter((e) => e.misafir && (level === null || String(e.sinifDuzeyi) === level));
+      const device = query.get("cihaz");
+      return new Answer(200, exams.map((e) => this.listItem(e, (r) => (student ? r.ogrenciId === student.profil.id : r.istek.cihazKimligi === device))));
+    },
+    mobilSinav: (method, { params }) => {
+      if (method !== "GET") return undefined;
+      const exam = this.exam(params.kod);
+      return exam ? new Answer(200, structuredClone(exam.paket)) : fail(404, "Bu kodla açık bir deneme bulunamadı.");
+    },
+    mobilOkuma: (method, { params, body, student }) => {
+      if (method !== "POST") return undefined;
+      const exam = this.exam(params.kod);
+      if (!exam) return fail(404, "Bu kodla açık bir deneme bulunamadı.");
+      if (!exam.anahtarHazir) return fail(422, "Bu denemenin cevap anahtarı hazır değil.");
+      const istek = body as ReadUploadRequest;
+      const dersler = scoreReading(exam, istek.kayit.cevaplar);
+      const toplamNet = Math.round(dersler.reduce((s, d) => s + d.net, 0) * 1e6) / 1e6;
+      const okumaId = newId("okm");
+      const pool = this.poolRank(exam.paket.kod, toplamNet);
+      const sonuc: ReadUploadResult = {
+        turHavuzDerecesi: pool,
+        sonucId: newId("snc"),
+        okumaId,
+        dersler,
+        toplamNet,
+        sira: pool.sira,
+        katilimci: pool.katilim,
+        durum: "tamam",
+        uyarilar: [],
+      };
+      if (exam.paket.yayinBekliyor) {
+        sonuc.yayinBekliyor = true;
+        sonuc.sonucYayinZamani = exam.paket.sonucYayinZamani ?? null;
+      }
+      const profile = student?.profil;
+      const adSoyad = istek.adSoyad ?? (profile ? `${profile.ad} ${profile.soyad}` : "");
+      const sinif = istek.sinif ?? profile?.sinif ?? "";
+      const reading: Reading = {
+        kod: exam.paket.kod,
+        okumaId,
+        ogrenciId: profile?.id,
+        istek: structuredClone(istek),
+        sonuc,
+        zaman: new Date().toISOString(),
+        adSoyad,
+        sinif,
+        il: istek.il ?? null,
+        ilce: istek.ilce ?? null,
+        karne: buildReportCard({
+          katilimciId: okumaId,
+          ogrenciId: profile?.id ?? null,
+          adSoyad,
+          ogrenciNo: istek.ogrenciNo ?? istek.kayit.alanlar.ogrenciNo?.trim() ?? "",
+          kurumAdi: profile?.kurumAdi ?? "",
+          sinif,
+          sube: profile?.sube ?? "",
+          kitapcik: istek.kayit.alanlar.kitapcik?.trim() || exam.paket.tanim.anaKitapcik,
+          sinavAdi: exam.paket.ad,
+          sinavTuru: exam.paket.tur ?? "",
+          tarih: exam.tarih,
+          tanim: exam.paket.tanim,
+          dersler,
+          isaretler: istek.kayit.cevaplar,
+          il: istek.il ?? undefined,
+          ilce: istek.ilce ?? undefined,
+        }),
+      };
+      reading.karne.turHavuzDerecesi = pool;
+      if (istek.dijitalMeta !== undefined) reading.karne.dijitalMeta = istek.dijitalMeta;
+      this.readings.set(okumaId, reading);
+      return new Answer(200, sonuc);
+    },
+    mobilOkumaKarne: (method, { params, query, student }) => {
+      if (method !== "GET") return undefined;
+      const reading = this.readings.get(params.id);
+      const mine = reading && (reading.istek.cihazKimligi === query.get("cihaz") || (student && reading.ogrenciId === student.profil.id));
+      return mine ? new Answer(200, structuredClone(reading.karne)) : fail(404, "Okuma bulunamadı.");
+    },
+    mobilOkumaKonum: (method, { params, body }) => {
+      if (method !== "PUT") return undefined;
+      const reading = this.readings.get(params.id);
+      const update = body as z.infer<typeof LocationUpdateShape>;
+      if (!reading || (update.cihazKimligi !== undefined && update.cihazKimligi !== reading.istek.cihazKimligi)) {
+        return fail(404, "Okuma bulunamadı.");
+      }
+      if (update.adSoyad !== undefined) reading.adSoyad = update.adSoyad;
+      if (update.sinif !== undefined) reading.sinif = update.sinif;
+      if (update.il !== undefined) reading.il = update.il;
+      if (update.ilce !== undefined) reading.ilce = update.ilce;
+      const pool = this.poolRank(reading.kod, reading.sonuc.toplamNet, reading);
+      reading.karne.turHavuzDerecesi = pool;
+      return new Answer(200, {
+        okumaId: reading.okumaId,
+        adSoyad: reading.adSoyad,
+        sinif: reading.sinif,
+        il: reading.il,
+        ilce: reading.ilce,
+        turHavuzDerecesi: pool,
+      });
+    },
+    mobilCihazSil: (method, { body }) => {
+      if (method !== "DELETE") return undefined;
+      let silinen = 0;
+      for (const [id, r] of this.readings) {
+        if (r.istek.cihazKimligi === body.cihazKimligi) {
+          this.readings.delete(id);
+          silinen++;
+        }
+      }
+      return new Answer(200, { silinen });
+    },
+    ogrenciDavetOnizleme: (method, { query }) => {
+      if (method !== "GET") return undefined;
+      const invitation = this.data.invitations.find((i) => i.kod === query.get("kod"));
+      const student = invitation && this.student(invitation.ogrenciId);
+      if (!student) return fail(404, "Davet kodu bulunamadı.");
+      const p = student.profil;
+      return new Answer(200, {
+        adMaskeli: `${p.ad[0]}*** ${p.soyad[0]}***`,
+        sinif: p.sinif,
+        sube: p.sube,
+        kurumAdi: p.kurumAdi ?? "",
+        kurumKodu: p.kurumKodu ?? "",
+      });
+    },
+    ogrenciEtkinlestir: (method, { body }) => {
+      if (method !== "POST") return undefined;
+      const index = this.data.invitations.findIndex((i) => i.kod === body.kod);
+      const student = index >= 0 ? this.student(this.data.invitations[index].ogrenciId) : undefined;
+      if (!student) return fail(404, "Davet kodu bulunamadı.");
+      student.sifre = body.sifre;
+      this.data.invitations.splice(index, 1);
+      return new Answer(200, this.session(student));
+    },
+    ogrenciKayit: (method, { body }) => {
+      if (method !== "POST") return undefined;
+      const telefon = digitsOf(body.telefon);
+      if (this.data.students.some((s) => s.telefon === telefon)) return fail(409, "Bu numarayla bir hesap var.");
+      const student: SeedStudent = {
+        profil: {
+          id: newId("ogr"),
+          ad: body.ad,
+          soyad: body.soyad,
+          ogrenciNo: "",
+          sinif: body.sinif,
+          sube: "",
+          kurumAdi: null,
+          kurumKodu: null,
+          yayineviAdi: null,
+          bireysel: true,
+          telefonMaskesi: `0${telefon.slice(0, 3)} *** ** ${telefon.slice(-2)}`,
+        },
+        sifre: body.sifre,
+        telefon,
+        kurtarmaKodu: recoveryCode(),
+      };
+      this.data.students.push(student);
+      return new Answer(200, { ...this.session(student), kurtarmaKodu: student.kurtarmaKodu });
+    },
+    ogrenciGiris: (method, { body }) => {
+      if (method !== "POST") return undefined;
+      const student =
+        "telefon" in body
+          ? this.data.students.find((s) => s.telefon !== undefined && s.telefon === digitsOf(body.telefon))
+          : this.data.students.find((s) => s.profil.kurumKodu === body.kurumKodu && s.profil.ogrenciNo === body.ogrenciNo);
+      if (!student || student.sifre === null || student.sifre !== body.sifre) {
+        return fail(401, "Bilgilerin ya da şifren hatalı.");
+      }
+      return new Answer(200, this.session(student));
+    },
+    ogrenciSifreSifirlama: (method) => (method === "POST" ? new Answer(200, { alindi: true }) : undefined),
+    ogrenciKurtarma: (method, { body }) => {
+      if (method !== "POST") return undefined;
+      const student = this.data.students.find((s) => s.telefon !== undefined && s.telefon === digitsOf(body.telefon));
+      if (!student || student.kurtarmaKodu !== body.kurtarmaKodu) return fail(401, "Kurtarma kodu hatalı.");
+      student.sifre = body.yeniSifre;
+      student.kurtarmaKodu = recoveryCode();
+      return new Answer(200, { ...this.session(student), kurtarmaKodu: student.kurtarmaKodu });
+    },
+    ogrenciKurtarmaKodu: (method, { body, student }) => {
+      if (method !== "POST") return undefined;
+      if (student!.sifre !== body.sifre) return fail(403, "Şifren hatalı.");
+      student!.kurtarmaKodu = recoveryCode();
+      return new Answer(200, { kurtarmaKodu: student!.kurtarmaKodu });
+    },
+    ogrenciBen: (method, { body, student }) => {
+      const s = student!;
+      if (method === "GET") return new Answer(200, structuredClone(s.profil));
+      if (method === "PUT") {
+        Object.assign(s.profil, body as Partial<StudentProfile>);
+        return new Answer(200, structuredClone(s.profil));
+      }
+      if (method === "DELETE") {
+        if (body !== undefined && s.sifre !== body.sifre) return fail(403, "Şifren hatalı.");
+        this.data.students = this.data.students.filter((x) => x !== s);
+        for (const [token, id] of this.tokens) if (id === s.profil.id) this.tokens.delete(token);
+        return new Answer(200, { kapatildi: true });
+      }
+      return undefined;
+    },
+    ogrenciSifre: (method, { body, student }) => {
+      if (method !== "PUT") return undefined;
+      const s = student!;
+      if (s.sifre !== body.eskiSifre) return fail(403, "Mevcut şifren hatalı.");
+      s.sifre = body.yeniSifre;
+      if (body.digerOturumlariKapat) {
+        for (const [token, id] of this.tokens) if (id === s.profil.id) this.tokens.delete(token);
+      }
+      return new Answer(200, { degisti: true, token: this.issueToken(s.profil.id) });
+    },
+    ogrenciSonuclari: (method, { student }) => (method === "GET" ? new Answer(200, this.studentResults(student!)) : undefined),
+    ogrenciSonucu: (method, { params, student }) => {
+      if (method !== "GET") return undefined;
+      const found = this.findResult(params.kaynak, params.id, student!);
+      return found ? new Answer(200, found.detay) : fail(404, "Sonuç bulunamadı.");
+    },
+    ogrenciKarnesi: (method, { params, student }) => {
+      if (method !== "GET") return undefined;
+      const found = this.findResult(params.kaynak, params.id, student!);
+      return found ? new Answer(200, found.karne) : fail(404, "Sonuç bulunamadı.");
+    },
+    ogrenciHedefleri: (method, { body, student }) => {
+      const id = student!.profil.id;
+      if (method === "PUT") this.data.goals[id] = structuredClone(body);
+      return method === "GET" || method === "PUT" ? new Answer(200, this.data.goals[id] ?? []) : undefined;
+    },
+    ogrenciCalismaPlani: (method, { body, student }) => {
+      const id = student!.profil.id;
+      if (method === "PUT") this.data.plans[id] = structuredClone(body);
+      return method === "GET" || method === "PUT" ? new Answer(200, this.data.plans[id] ?? []) : undefined;
+    },
+    ogrenciYanlisDefteri: (method, { body, student }) => {
+      const s = student!;
+      if (method === "GET") return new Answer(200, this.notebookOf(s));
+      if (method !== "POST") return undefined;
+      const exam = this.data.exams.find((e) => e.id === body.sinavId);
+      if (!exam) return fail(404, "Deneme bulunamadı.");
+      const notebook = this.notebookOf(s);
+      let eklenen = 0;
+      for (const q of body.sorular as Array<{ ders: string; soruNo: number; durum: "yanlis" | "bos"; isaret: string }>) {
+        if (notebook.some((n) => n.sinavId === exam.id && n.ders === q.ders && n.soruNo === q.soruNo)) continue;
+        notebook.push({
+          id: newId("ynl"),
+          sinavId: exam.id,
+          sinavAdi: exam.paket.ad,
+          tur: exam.paket.tur ?? "",
+          tarih: exam.tarih,
+          ders: q.ders,
+          soruNo: q.soruNo,
+          konu: exam.paket.tanim.sorular?.[q.ders]?.[q.soruNo - 1]?.konu ?? null,
+          durum: q.durum,
+          isaret: q.isaret,
+          dogruCevap: exam.paket.tanim.anahtar[q.ders]?.[q.soruNo - 1] ?? "",
+          tekrar: false,
+          eklenme: new Date().toISOString(),
+          videoUrl: null,
+          resimUrl: null,
+        });
+        eklenen++;
+      }
+      return new Answer(200, { eklenen });
+    },
+    ogrenciYanlisDefteriOgesi: (method, { params, body, student }) => {
+      const notebook = this.notebookOf(student!);
+      const index = notebook.findIndex((n) => n.id === params.id);
+      if (method !== "PUT" && method !== "DELETE") return undefined;
+      if (index < 0) return fail(404, "Not bulunamadı.");
+      if (method === "DELETE") {
+        notebook.splice(index, 1);
+        return new Answer(200, { silindi: true });
+      }
+      notebook[index].tekrar = body.tekrar;
+      return new Answer(200, notebook[index]);
+    },
+    ogrenciMobilSinavlari: (method, { student }) => {
+      if (method !== "GET") return undefined;
+      const s = student!;
+      const exams = this.data.exams.filter((e) => e.kurumKodu === null || e.kurumKodu === s.profil.kurumKodu);
+      return new Answer(200, exams.map((e) => this.listItem(e, (r) => r.ogrenciId === s.profil.id)));
+    },
+  };
+
+  private findResult(kaynak: string, id: string, student: SeedStudent) {
+    if (kaynak === "kurum") {
+      const r = this.data.results.find((x) => x.ozet.id === id && x.ogrenciId === student.profil.id);
+      return r && { detay: structuredClone(r.detay), karne: structuredClone(r.karne) };
+    }
+    if (kaynak !== "mobil") return undefined;
+    const reading = [...this.readings.values()].find((r) => r.sonuc.sonucId === id && r.ogrenciId === student.profil.id);
+    if (!reading) return undefined;
+    const exam = this.exam(reading.kod)!;
+    const summary = this.mobileSummary(reading);
+    return {
+      karne: structuredClone(reading.karne),
+      detay: {
+        ...summary,
+        dersler: structuredClone(reading.sonuc.dersler),
+        isaretler: structuredClone(reading.istek.kayit.cevaplar),
+        anahtar: structuredClone(exam.paket.tanim.anahtar),
+        kitapcik: reading.karne.kitapcik,
+        dersOrtalamalari: reading.sonuc.dersler.map((d) => ({ ders: d.ders, ortalamaNet: d.net })),
+        dijitalMeta: reading.istek.dijitalMeta ?? null,
+      },
+    };
+  }
+}
+
+function digitsOf(phone: string): string {
+  const digits = phone.replace(/\D/g, "");
+  return digits.slice(-10);
+}
+
+function recoveryCode(): string {
+  const alphabet = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+  return Array.from(randomBytes(8), (b) => alphabet[b % alphabet.length]).join("");
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function readAll(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/** Makes a server with the given (or default) data and starts it on a loopback port. */
+export async function startContractServer(options: ContractServerOptions = {}): Promise<ContractServer> {
+  const server = new ContractServer(options.seed);
+  await server.start(options.port ?? 0, options.host ?? "127.0.0.1");
+  return server;
+}

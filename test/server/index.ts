@@ -1,0 +1,2 @@
+export * from "./contract-server";
+export * from "./seed";

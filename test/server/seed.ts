@@ -1,0 +1,363 @@
+// The contract server's starting data: three exams (two on the ready-made sheets, one without a
+// sheet of its own), an institution student, an individual member, a student still to be
+// activated by invitation, and one institution result with its report card.
+import { EXAM_TYPES, type ExamType } from "../../src/catalogue/exams";
+import type {
+  ExamDefinition,
+  ExamPackage,
+  Goal,
+  NotebookItem,
+  ReportCard,
+  ResultDetail,
+  ResultSummary,
+  StudentProfile,
+  StudyPlanItem,
+  SubjectResult,
+} from "../../src/core/contract";
+import { hazirForm } from "../../src/sheet/ready";
+
+export interface SeedExam {
+  id: string;
+  paket: ExamPackage;
+  tarih: string;
+  sinifDuzeyi: number | null;
+  anahtarHazir: boolean;
+  yayineviAdi?: string;
+  /** The institution whose students see it in their list; null: every student. */
+  kurumKodu: string | null;
+  /** In the list for use without an account. */
+  misafir: boolean;
+}
+
+export interface SeedStudent {
+  profil: StudentProfile;
+  /** null until the account is activated. */
+  sifre: string | null;
+  /** Ten digits, for individual members. */
+  telefon?: string;
+  kurtarmaKodu?: string;
+}
+
+export interface SeedInvitation {
+  kod: string;
+  ogrenciId: string;
+}
+
+export interface SeedResult {
+  ogrenciId: string;
+  ozet: ResultSummary;
+  detay: ResultDetail;
+  karne: ReportCard;
+}
+
+export interface SeedData {
+  exams: SeedExam[];
+  students: SeedStudent[];
+  invitations: SeedInvitation[];
+  results: SeedResult[];
+  goals: Record<string, Goal[]>;
+  plans: Record<string, StudyPlanItem[]>;
+  notebook: Record<string, NotebookItem[]>;
+}
+
+/** A key of the cycling letters A, B, C, ... for every subject of the kind. */
+export function cyclingKey(kind: ExamType): Record<string, string[]> {
+  const key: Record<string, string[]> = {};
+  for (const d of kind.dersler) {
+    key[d.ad] = Array.from({ length: d.soruSayisi }, (_, i) => kind.secenekler[i % kind.secenekler.length]);
+  }
+  return key;
+}
+
+function definitionOf(kind: ExamType, ad: string, withKey: boolean): ExamDefinition {
+  const tanim: ExamDefinition = {
+    ad,
+    secenekler: kind.secenekler,
+    yanlisKatsayisi: kind.yanlisKatsayisi,
+    dersler: kind.dersler.map((d) => ({ ...d })),
+    anahtar: withKey ? cyclingKey(kind) : {},
+    anaKitapcik: "A",
+  };
+  if (kind.ciftIsaret) tanim.ciftIsaret = kind.ciftIsaret;
+  if (kind.sorular) tanim.sorular = structuredClone(kind.sorular);
+  if (kind.puanTurleri) tanim.puanTurleri = structuredClone(kind.puanTurleri);
+  if (kind.sureDakika) tanim.sureDakika = kind.sureDakika;
+  return tanim;
+}
+
+/** Booklet B asks the questions of each subject in reverse order. */
+function reversedBooklet(kind: ExamType): Record<string, Record<string, number[]>> {
+  const order: Record<string, number[]> = {};
+  for (const d of kind.dersler) order[d.ad] = Array.from({ length: d.soruSayisi }, (_, i) => d.soruSayisi - i);
+  return { B: order };
+}
+
+export const SEED_CODES = { tyt: "TYTDNM25", lgs: "LGSDNM24", tarama: "TRM8KPQR" } as const;
+
+export const SEED_STUDENTS = {
+  kurum: { id: "ogr-1", kurumKodu: "BRL01", ogrenciNo: "1234", sifre: "gizli123" },
+  bireysel: { id: "ogr-2", telefon: "5551234567", sifre: "parola99", kurtarmaKodu: "KLMNPQRS" },
+  davetli: { id: "ogr-3", davetKodu: "DVTKLMN2" },
+} as const;
+
+const emptyRanks = { sinif: null, sube: null, kurum: null, ilce: null, il: null, genel: { sira: 1, katilimci: 1 } };
+
+export interface ReportCardInput {
+  katilimciId: string;
+  ogrenciId: string | null;
+  adSoyad: string;
+  ogrenciNo: string;
+  kurumAdi: string;
+  sinif: string;
+  sube: string;
+  kitapcik: string;
+  sinavAdi: string;
+  sinavTuru: string;
+  tarih: string;
+  tanim: ExamDefinition;
+  dersler: SubjectResult[];
+  isaretler: Record<string, string[]>;
+  il?: string;
+  ilce?: string;
+}
+
+/** A report card of one sitting, with the sitting itself as every average. */
+export function buildReportCard(input: ReportCardInput): ReportCard {
+  const nets: Record<string, number> = {};
+  const sonuclar: ReportCard["sonuclar"] = {};
+  const toplam = { dogru: 0, yanlis: 0, bos: 0, net: 0 };
+  for (const d of input.dersler) {
+    nets[d.ders] = d.net;
+    sonuclar[d.ders] = { dogru: d.dogru, yanlis: d.yanlis, bos: d.bos, net: d.net };
+    toplam.dogru += d.dogru;
+    toplam.yanlis += d.yanlis;
+    toplam.bos += d.bos;
+    toplam.net += d.net;
+  }
+  return {
+    katilimciId: input.katilimciId,
+    ogrenciId: input.ogrenciId,
+    adSoyad: input.adSoyad,
+    ogrenciNo: input.ogrenciNo,
+    kurumAdi: input.kurumAdi,
+    il: input.il ?? "",
+    ilce: input.ilce ?? "",
+    sinif: input.sinif,
+    sube: input.sube,
+    kitapcik: input.kitapcik,
+    sinavAdi: input.sinavAdi,
+    sinavTuru: input.sinavTuru,
+    tarih: input.tarih,
+    sutunlar: input.tanim.dersler.map((d) => ({ anahtar: d.ad, ders: d.ad, altDers: null, soruSayisi: d.soruSayisi })),
+    sonuclar,
+    toplam,
+    ortalamalar: { sinif: { ...nets }, kurum: { ...nets }, ilce: { ...nets }, il: { ...nets }, genel: { ...nets } },
+    puanlar: [],
+    netDereceleri: structuredClone(emptyRanks),
+    cevaplar: input.dersler.map((d) => ({
+      ders: d.ders,
+      isaretler: input.isaretler[d.ders] ?? [],
+      anahtar: input.tanim.anahtar[d.ders] ?? [],
+      durumlar: d.sorular,
+    })),
+    konuAnalizi: [],
+    gecmis: [],
+    ortakDegerlendirme: false,
+  };
+}
+
+function institutionResult(tanim: ExamDefinition, exam: SeedExam, student: StudentProfile): SeedResult {
+  // Every question answered right but the last of each subject, which is left blank.
+  const isaretler: Record<string, string[]> = {};
+  const dersler: SubjectResult[] = tanim.dersler.map((d) => {
+    const key = tanim.anahtar[d.ad];
+    isaretler[d.ad] = key.map((k, i) => (i === key.length - 1 ? "" : k));
+    const sorular = key.map((_, i) => (i === key.length - 1 ? "bos" : "dogru")) as SubjectResult["sorular"];
+    return { ders: d.ad, dogru: d.soruSayisi - 1, yanlis: 0, bos: 1, net: d.soruSayisi - 1, sorular };
+  });
+  const toplamNet = dersler.reduce((s, d) => s + d.net, 0);
+  const ozet: ResultSummary = {
+    id: "snc-1",
+    kaynak: "kurum",
+    sinavId: exam.id,
+    sinavAdi: exam.paket.ad,
+    tur: exam.paket.tur ?? "",
+    tarih: exam.tarih,
+    toplamNet,
+    dersler: dersler.map(({ ders, dogru, yanlis, bos, net }) => ({ ders, dogru, yanlis, bos, net })),
+    kurumSirasi: 1,
+    kurumKatilimci: 12,
+    genelSirasi: 3,
+    genelKatilimci: 240,
+    yontem: "okuma",
+  };
+  const detay: ResultDetail = {
+    ...ozet,
+    dersler,
+    isaretler,
+    anahtar: structuredClone(tanim.anahtar),
+    kitapcik: "A",
+    dersOrtalamalari: dersler.map((d) => ({ ders: d.ders, ortalamaNet: d.net / 2 })),
+  };
+  const karne = buildReportCard({
+    katilimciId: "kat-1",
+    ogrenciId: student.id,
+    adSoyad: `${student.ad} ${student.soyad}`,
+    ogrenciNo: student.ogrenciNo,
+    kurumAdi: student.kurumAdi ?? "",
+    sinif: student.sinif,
+    sube: student.sube,
+    kitapcik: "A",
+    sinavAdi: exam.paket.ad,
+    sinavTuru: exam.paket.tur ?? "",
+    tarih: exam.tarih,
+    tanim,
+    dersler,
+    isaretler,
+  });
+  return { ogrenciId: student.id, ozet, detay, karne };
+}
+
+/** A fresh copy of the default data; callers may change it freely. */
+export function defaultSeed(): SeedData {
+  const tyt = EXAM_TYPES.TYT;
+  const lgs = EXAM_TYPES.LGS;
+  const tarama = EXAM_TYPES.TARAMA;
+
+  const tytExam: SeedExam = {
+    id: "snv-tyt",
+    paket: {
+      kod: SEED_CODES.tyt,
+      ad: "TYT Deneme 3",
+      tanim: { ...definitionOf(tyt, "TYT Deneme 3", true), kitapcikSirasi: reversedBooklet(tyt) },
+      form: hazirForm("TYT"),
+      tur: "TYT",
+    },
+    tarih: "2025-03-15",
+    sinifDuzeyi: 12,
+    anahtarHazir: true,
+    yayineviAdi: "Brelvar",
+    kurumKodu: null,
+    misafir: true,
+  };
+  const lgsExam: SeedExam = {
+    id: "snv-lgs",
+    paket: {
+      kod: SEED_CODES.lgs,
+      ad: "LGS Deneme 1",
+      tanim: definitionOf(lgs, "LGS Deneme 1", true),
+      form: hazirForm("LGS", { kitapciklar: "AB" }),
+      tur: "LGS",
+      yayinBekliyor: true,
+      sonucYayinZamani: "2025-04-01T09:00:00+03:00",
+    },
+    tarih: "2025-03-22",
+    sinifDuzeyi: 8,
+    anahtarHazir: true,
+    yayineviAdi: "Brelvar",
+    kurumKodu: "BRL01",
+    misafir: true,
+  };
+  const taramaExam: SeedExam = {
+    id: "snv-tarama",
+    paket: {
+      kod: SEED_CODES.tarama,
+      ad: "Konu Tarama 5",
+      tanim: definitionOf(tarama, "Konu Tarama 5", false),
+      form: null,
+      tur: "Tarama",
+      anahtarGizli: true,
+    },
+    tarih: "2025-02-10",
+    sinifDuzeyi: null,
+    anahtarHazir: false,
+    kurumKodu: "BRL01",
+    misafir: false,
+  };
+
+  const kurum: SeedStudent = {
+    profil: {
+      id: SEED_STUDENTS.kurum.id,
+      ad: "Ayşe",
+      soyad: "Yılmaz",
+      ogrenciNo: SEED_STUDENTS.kurum.ogrenciNo,
+      sinif: "12",
+      sube: "A",
+      kurumAdi: "Brelvar Koleji",
+      kurumKodu: SEED_STUDENTS.kurum.kurumKodu,
+      yayineviAdi: "Brelvar",
+      il: "Ankara",
+      ilce: "Çankaya",
+    },
+    sifre: SEED_STUDENTS.kurum.sifre,
+  };
+  const bireysel: SeedStudent = {
+    profil: {
+      id: SEED_STUDENTS.bireysel.id,
+      ad: "Mehmet",
+      soyad: "Demir",
+      ogrenciNo: "",
+      sinif: "Mezun",
+      sube: "",
+      kurumAdi: null,
+      kurumKodu: null,
+      yayineviAdi: null,
+      bireysel: true,
+      telefonMaskesi: "0555 *** ** 67",
+      il: null,
+      ilce: null,
+    },
+    sifre: SEED_STUDENTS.bireysel.sifre,
+    telefon: SEED_STUDENTS.bireysel.telefon,
+    kurtarmaKodu: SEED_STUDENTS.bireysel.kurtarmaKodu,
+  };
+  const davetli: SeedStudent = {
+    profil: {
+      id: SEED_STUDENTS.davetli.id,
+      ad: "Zeynep",
+      soyad: "Kaya",
+      ogrenciNo: "5678",
+      sinif: "8",
+      sube: "B",
+      kurumAdi: "Brelvar Koleji",
+      kurumKodu: "BRL01",
+      yayineviAdi: "Brelvar",
+    },
+    sifre: null,
+  };
+
+  return {
+    exams: [tytExam, lgsExam, taramaExam],
+    students: [kurum, bireysel, davetli],
+    invitations: [{ kod: SEED_STUDENTS.davetli.davetKodu, ogrenciId: davetli.profil.id }],
+    results: [institutionResult(tytExam.paket.tanim, tytExam, kurum.profil)],
+    goals: { [kurum.profil.id]: [{ tur: "TYT", net: 80, puanTuru: "TYT", puan: 400 }] },
+    plans: {
+      [kurum.profil.id]: [
+        { id: "plan-1", ders: "Temel Matematik", konu: "Problemler", gun: "2025-03-18", tamamlandi: false },
+        { id: "plan-2", ders: "", konu: "Genel tekrar", gun: "2025-03-19", tamamlandi: true },
+      ],
+    },
+    notebook: {
+      [kurum.profil.id]: [
+        {
+          id: "ynl-1",
+          sinavId: tytExam.id,
+          sinavAdi: tytExam.paket.ad,
+          tur: "TYT",
+          tarih: tytExam.tarih,
+          ders: "Türkçe",
+          soruNo: 7,
+          konu: "Paragraf",
+          durum: "yanlis",
+          isaret: "C",
+          dogruCevap: "B",
+          tekrar: false,
+          eklenme: "2025-03-16T10:00:00Z",
+          videoUrl: null,
+          resimUrl: null,
+        },
+      ],
+    },
+  };
+}
