@@ -1,0 +1,265 @@
+// Bubble samplers: in goes a straightened region (with its paper map) and the bubble diameter;
+// out comes a function of a sheet point in mm giving the bubble's fill, contrast, statistics,
+// paper surround or ring score. Each sampler works out its disc and ring offsets into the
+// region's bytes once, so the per-bubble work is plain byte reads.
+import { fieldCells, mmToPixel } from "../sheet/geometry";
+import type { FormField, Point } from "../sheet/model";
+import { roundHalfUp } from "../sheet/round";
+import { CORE_RADIUS_FACTOR, RING_OUTER_FACTOR, sampleRegion, type PaperMap, type WarpedRegion } from "./region";
+
+/** What `bubbleStatsSampler` measures at one bubble, gray levels 0 to 255. */
+export interface BubbleStats {
+  /** Paper around the bubble: the 9th smallest of 16 samples on a circle of 1.35 radii. */
+  kagit: number;
+  /** Mean of the inner disc. */
+  ic: number;
+  /** Gray level at the darkest tenth of the inner disc. */
+  ic10: number;
+  /** Mean of the darkest twentieth of the disc of 1.3 radii. */
+  cekirdek: number;
+}
+
+type Sampler<T> = (x: number, y: number) => T;
+
+/** Whole offsets within ±margin and radius, as offsets into the region's bytes. */
+function discOffsets(width: number, radius: number, margin: number, step = 1): Int32Array {
+  const out: number[] = [];
+  for (let dy = -margin; dy <= margin; dy += step) {
+    for (let dx = -margin; dx <= margin; dx += step) {
+      if (dx * dx + dy * dy <= radius * radius) out.push(dy * width + dx);
+    }
+  }
+  return Int32Array.from(out);
+}
+
+function centrePixel(region: WarpedRegion, x: number, y: number): Point {
+  const p = mmToPixel(region, x, y);
+  return { x: roundHalfUp(p.x), y: roundHalfUp(p.y) };
+}
+
+function discOutside(region: WarpedRegion, c: Point, margin: number): boolean {
+  return c.x - margin < 0 || c.y - margin < 0 || c.x + margin >= region.genislik || c.y + margin >= region.yukseklik;
+}
+
+/** Paper level of the map at a point, never below 1 so that it can divide. */
+function paperAt(paper: PaperMap, x: number, y: number): number {
+  return Math.max(1, sampleRegion(paper, x, y));
+}
+
+/** How much of the inner disc is ink: 0 blank, 1 black; 0 when the disc crosses the region's edge. */
+export function fillSampler(region: WarpedRegion, paper: PaperMap, bubbleDiameter: number): Sampler<number> {
+  const R = (bubbleDiameter / 2) * region.pmm * CORE_RADIUS_FACTOR;
+  const a = Math.ceil(R);
+  const offsets = discOffsets(region.genislik, R, a);
+  const { veri } = region;
+  return (x, y) => {
+    const c = centrePixel(region, x, y);
+    if (discOutside(region, c, a)) return 0;
+    const base = c.y * region.genislik + c.x;
+    let sum = 0;
+    for (let k = 0; k < offsets.length; k++) sum += veri[base + offsets[k]];
+    const fill = 1 - sum / offsets.length / paperAt(paper, x, y);
+    return fill < 0 ? 0 : fill > 1 ? 1 : fill;
+  };
+}
+
+/** How dark the darkest twentieth of a bubble with its ring is against the paper; 1 at the region's edge. */
+export function contrastSampler(region: WarpedRegion, paper: PaperMap, bubbleDiameter: number): Sampler<number> {
+  const R = (bubbleDiameter / 2) * region.pmm * 1.3;
+  const a = Math.ceil(R);
+  const step = Math.max(1, roundHalfUp(a / 10));
+  const offsets = discOffsets(region.genislik, R, a, step);
+  const k = Math.max(1, Math.floor(offsets.length * 0.05));
+  const darkest = new Float64Array(k);
+  const { veri } = region;
+  return (x, y) => {
+    const c = centrePixel(region, x, y);
+    if (discOutside(region, c, a)) return 1;
+    const base = c.y * region.genislik + c.x;
+    // The k darkest bytes, kept sorted by insertion.
+    let n = 0;
+    for (let t = 0; t < offsets.length; t++) {
+      const v = veri[base + offsets[t]];
+      if (n === k && v >= darkest[k - 1]) continue;
+      let i = n < k ? n++ : k - 1;
+      while (i > 0 && darkest[i - 1] > v) {
+        darkest[i] = darkest[i - 1];
+        i--;
+      }
+      darkest[i] = v;
+    }
+    let sum = 0;
+    for (let i = 0; i < k; i++) sum += darkest[i];
+    return Math.max(0, 1 - sum / k / paperAt(paper, x, y));
+  };
+}
+
+/** The gray level below which `count` bytes of the histogram lie, counting from the darkest. */
+function kthSmallest(histogram: Uint32Array, count: number): number {
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += histogram[v];
+    if (seen >= count) return v;
+  }
+  return 255;
+}
+
+function sumOfSmallest(histogram: Uint32Array, count: number): number {
+  let left = count;
+  let sum = 0;
+  for (let v = 0; v < 256 && left > 0; v++) {
+    const take = Math.min(left, histogram[v]);
+    sum += take * v;
+    left -= take;
+  }
+  return sum;
+}
+
+/** Paper, inner mean, darkest tenth and dark core of a bubble; all four are the paper level at the region's edge. */
+export function bubbleStatsSampler(region: WarpedRegion, bubbleDiameter: number): Sampler<BubbleStats> {
+  const r = (bubbleDiameter / 2) * region.pmm;
+  const o = Math.ceil(1.3 * r);
+  const inner = discOffsets(region.genislik, CORE_RADIUS_FACTOR * r, o);
+  const core = discOffsets(region.genislik, 1.3 * r, o);
+  const ringMm = RING_OUTER_FACTOR * (bubbleDiameter / 2);
+  const ring = Array.from({ length: 16 }, (_, t) => {
+    const angle = (2 * Math.PI * (t + 0.5)) / 16;
+    return { x: ringMm * Math.cos(angle), y: ringMm * Math.sin(angle) };
+  });
+  const kCore = Math.max(1, Math.floor(core.length * 0.05));
+  const kInner = Math.max(1, Math.floor(inner.length * 0.1));
+  const samples = new Float64Array(16);
+  const innerHist = new Uint32Array(256);
+  const coreHist = new Uint32Array(256);
+  const { veri } = region;
+  return (x, y) => {
+    for (let t = 0; t < 16; t++) samples[t] = sampleRegion(region, x + ring[t].x, y + ring[t].y);
+    samples.sort();
+    const kagit = samples[8];
+    const c = centrePixel(region, x, y);
+    if (discOutside(region, c, o)) return { kagit, ic: kagit, ic10: kagit, cekirdek: kagit };
+    const base = c.y * region.genislik + c.x;
+    innerHist.fill(0);
+    coreHist.fill(0);
+    let sum = 0;
+    for (let k = 0; k < inner.length; k++) {
+      const v = veri[base + inner[k]];
+      sum += v;
+      innerHist[v]++;
+    }
+    for (let k = 0; k < core.length; k++) coreHist[veri[base + core[k]]]++;
+    return {
+      kagit,
+      ic: sum / inner.length,
+      ic10: kthSmallest(innerHist, kInner),
+      cekirdek: sumOfSmallest(coreHist, kCore) / kCore,
+    };
+  };
+}
+
+/** Timing-bar sheets: whether paper surrounds a point (the 70th percentile of two rings is at least 75% of the paper). */
+export function paperSurroundTest(region: WarpedRegion, paper: PaperMap, bubbleDiameter: number): Sampler<boolean> {
+  const offsets: Point[] = [];
+  for (const factor of [1.4, 1.7]) {
+    const rho = factor * (bubbleDiameter / 2);
+    for (let k = 0; k < 16; k++) offsets.push({ x: rho * Math.cos((k * Math.PI) / 8), y: rho * Math.sin((k * Math.PI) / 8) });
+  }
+  const values = new Float64Array(offsets.length);
+  return (x, y) => {
+    const p = mmToPixel(region, x, y);
+    if (p.x < 0 || p.y < 0 || p.x > region.genislik - 1 || p.y > region.yukseklik - 1) return false;
+    for (let k = 0; k < offsets.length; k++) values[k] = sampleRegion(region, x + offsets[k].x, y + offsets[k].y);
+    values.sort();
+    return values[22] >= 0.75 * paperAt(paper, x, y);
+  };
+}
+
+/**
+ * How well printed rings sit at the given centres moved by a whole-pixel shift: a ring is
+ * darker than the paper just outside it. Bubbles too near the edge count as 0.
+ */
+export function ringScore(region: WarpedRegion, bubbleDiameter: number, centres: readonly Point[]): (dx: number, dy: number) => number {
+  const a = (bubbleDiameter / 2) * region.pmm;
+  const w = region.genislik;
+  const direction = (f: number, n: number) => {
+    const angle = (2 * Math.PI * (n + 0.5)) / 8;
+    return { x: roundHalfUp(f * a * Math.cos(angle)), y: roundHalfUp(f * a * Math.sin(angle)) };
+  };
+  const innerOffsets: number[] = [];
+  const outerOffsets: number[] = [];
+  let m = 0;
+  for (let n = 0; n < 8; n++) {
+    for (const f of [0.92, 1, 1.08]) {
+      const d = direction(f, n);
+      innerOffsets.push(d.y * w + d.x);
+    }
+    const d = direction(RING_OUTER_FACTOR, n);
+    outerOffsets.push(d.y * w + d.x);
+    m = Math.max(m, Math.abs(d.x), Math.abs(d.y));
+  }
+  m += 1;
+  const pixels = centres.map((c) => centrePixel(region, c.x, c.y));
+  const { veri, yukseklik: h } = region;
+  return (dx, dy) => {
+    if (pixels.length === 0) return 0;
+    let total = 0;
+    for (const c of pixels) {
+      const px = c.x + dx;
+      const py = c.y + dy;
+      if (px < m || py < m || px >= w - m || py >= h - m) continue;
+      const base = py * w + px;
+      let inner = 0;
+      let outer = 0;
+      for (let n = 0; n < 8; n++) {
+        inner += Math.min(veri[base + innerOffsets[3 * n]], veri[base + innerOffsets[3 * n + 1]], veri[base + innerOffsets[3 * n + 2]]);
+        outer += veri[base + outerOffsets[n]];
+      }
+      total += (outer - inner) / Math.max(1, outer);
+    }
+    return total / pixels.length;
+  };
+}
+
+/** The ring score of every bubble of the fields, unshifted. */
+export function fieldsRingScore(region: WarpedRegion, bubbleDiameter: number, fields: readonly FormField[]): number {
+  const centres = fields.flatMap((f) => fieldCells(f).flatMap((row) => row.merkezler));
+  return ringScore(region, bubbleDiameter, centres)(0, 0);
+}
+
+/** Whether a dark square corner mark of side `side` mm is centred at `corner` in the region. */
+export function isCornerMark(region: WarpedRegion, corner: Point, side: number): boolean {
+  const h = side / 2;
+  const inner: number[] = [];
+  const ring: number[] = [];
+  const zoneSum = [0, 0, 0, 0];
+  const zoneCount = [0, 0, 0, 0];
+  const { genislik: w, yukseklik: rows, veri, x0, y0, pmm } = region;
+  for (let j = 0; j < rows; j++) {
+    const py = y0 + (j + 0.5) / pmm;
+    const dy = Math.abs(py - corner.y);
+    for (let i = 0; i < w; i++) {
+      const px = x0 + (i + 0.5) / pmm;
+      const dx = Math.abs(px - corner.x);
+      const m = Math.max(dx, dy);
+      const v = veri[j * w + i];
+      if (m <= 0.6 * h) inner.push(v);
+      else if (m >= h + 0.5 && m <= h + 2) ring.push(v);
+      if (Math.min(dx, dy) >= 0.5 * h && m <= 0.8 * h) {
+        const zone = (px > corner.x ? 1 : 0) + (py > corner.y ? 2 : 0);
+        zoneSum[zone] += v;
+        zoneCount[zone]++;
+      }
+    }
+  }
+  if (inner.length === 0 || ring.length === 0) return false;
+  const sortedRing = Float64Array.from(ring).sort();
+  const white = Math.max(1, sortedRing[Math.floor(0.9 * sortedRing.length)]);
+  const darkness = (sum: number, count: number) => (count === 0 ? 0 : 1 - sum / count / white);
+  const innerDark = darkness(inner.reduce((s, v) => s + v, 0), inner.length);
+  const ringDark = darkness(ring.reduce((s, v) => s + v, 0), ring.length);
+  if (!(innerDark > 0.45 && ringDark < 0.15)) return false;
+  for (let z = 0; z < 4; z++) {
+    if (zoneCount[z] === 0 || darkness(zoneSum[z], zoneCount[z]) < 0.6 * innerDark) return false;
+  }
+  return true;
+}
