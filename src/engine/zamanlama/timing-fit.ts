@@ -1,8 +1,8 @@
 // The sheet-to-photo mapping of a timing-bar sheet: weighted homography fits, the 5 mm grid of
 // residual corrections that follows paper that is not flat, and the point mapping itself.
 // Pure arithmetic: sheet millimetres and pixel positions in, homographies and points out.
-import type { FormTemplate, Point } from "../sheet/model";
-import { type Homography, solveLinearSystem } from "./homography";
+import type { FormTemplate, Point } from "../../sheet/model";
+import { type Homography, solveLinearSystem } from "../homography";
 
 export interface ResidualGrid {
   x0: number;

@@ -2,10 +2,10 @@
 // sheet lies, which bar is which, and the sheet-to-photo mapping (homography plus residual
 // grid) out. Also the straightened bubble area and the live outline of a timing sheet.
 import type { Mat } from "@techstark/opencv-js";
-import { fieldCells, sheetTimingQuad } from "../sheet/geometry";
-import type { FormTemplate, MmRect, Point } from "../sheet/model";
-import { roundHalfUp } from "../sheet/round";
-import { type CV, HizalamaHatasi } from "./opencv";
+import { fieldCells, sheetTimingQuad } from "../../sheet/geometry";
+import type { FormTemplate, MmRect, Point } from "../../sheet/model";
+import { roundHalfUp } from "../../sheet/round";
+import { type CV, HizalamaHatasi, type OpenCvHandle } from "../opencv";
 import { type BarChain, fitBarIndex, findTimingBars, findTimingBarsInImage } from "./timing-bars";
 import {
   type BubbleResidual,
@@ -28,8 +28,8 @@ import {
   searchRingPeak,
   timingWorkImage,
 } from "./timing-rings";
-import type { Homography } from "./homography";
-import { type PaperMap, type WarpedRegion, buildPaperMap, regionFromMat } from "./region";
+import type { Homography } from "../homography";
+import { type PaperMap, type WarpedRegion, buildPaperMap, fieldsBox, regionFromMat } from "../region";
 
 export { mapSheetPoint };
 export type { TimingTransform, ResidualGrid, BubbleResidual } from "./timing-fit";
@@ -283,6 +283,41 @@ export function warpTimingRegion(
   } finally {
     warped.delete();
   }
+}
+
+/** What the reading takes from a timing sheet's alignment: the straightened fields box and what of it the photo shows. */
+export interface TimingReadAlignment {
+  bolge: WarpedRegion;
+  zemin: PaperMap;
+  qr?: undefined;
+  koseler: Point[];
+  /** Whether a bubble at this sheet point lies on rows whose bars were seen and inside the photo. */
+  gorunur: (x: number, y: number) => boolean;
+}
+
+/** The timing-bar road of a reading: align by the bars, straighten the fields box at p px/mm. */
+export function alignTimingForReading(handle: OpenCvHandle, gray: Mat, form: FormTemplate, p: number): TimingReadAlignment {
+  const { cv } = handle;
+  const t = alignTimingMarks(cv, gray, form);
+  const half = (form.baloncukCapi / 2) * 1.35 + 0.5;
+  const g = form.zamanlama!.aralik / 2;
+  const { ilkY, sonY } = t.gorulenSatirlar;
+  const cols = gray.cols;
+  const rows = gray.rows;
+  const inPhoto = (x: number, y: number) => {
+    const q = mapSheetPoint(t.donusum, x, y);
+    return q.x >= 1 && q.x <= cols - 2 && q.y >= 1 && q.y <= rows - 2;
+  };
+  const gorunur = (x: number, y: number) =>
+    y >= ilkY - g &&
+    y <= sonY + g &&
+    inPhoto(x - half, y - half) &&
+    inPhoto(x + half, y - half) &&
+    inPhoto(x + half, y + half) &&
+    inPhoto(x - half, y + half);
+  const koseler = form.koseler.map((k) => mapSheetPoint(t.donusum, k.x, k.y));
+  const { bolge, zemin } = warpTimingRegion(cv, gray, t.donusum, form, p, fieldsBox(form));
+  return { bolge, zemin, koseler, gorunur };
 }
 
 /** The outline of a timing-bar sheet in a camera frame, from its bars alone; undefined when unsure. */

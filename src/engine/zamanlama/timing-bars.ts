@@ -1,10 +1,10 @@
 // Timing-bar detection: a gray image and the sheet's bar track in; the column of bars as a
 // chain of centres (gaps of one or two bars bridged), and a 1-D projective model of bar
 // number to image position for one numbering of that chain, out.
-import type { Point, TimingTrack } from "../sheet/model";
-import { roundHalfUp } from "../sheet/round";
+import type { Point, TimingTrack } from "../../sheet/model";
+import { roundHalfUp } from "../../sheet/round";
 import type { Mat } from "@techstark/opencv-js";
-import { type CV, HizalamaHatasi } from "./opencv";
+import { type CV, HizalamaHatasi } from "../opencv";
 
 export interface BarCandidate {
   x: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { FormTemplate, Point } from "../sheet/model";
-import { applyHomography } from "./homography";
+import type { FormTemplate, Point } from "../../sheet/model";
+import { applyHomography } from "../homography";
 import {
   type BubbleResidual,
   fitHomographyDlt,
@@ -11,7 +11,7 @@ import {
   smallestColumnPitch,
   strideSample,
 } from "./timing-fit";
-import { LEFT_50, RIGHT_44 } from "../../test/fixtures/timing-sheets";
+import { LEFT_50, RIGHT_44 } from "../../../test/fixtures/timing-sheets";
 
 // A sheet seen tilted and in perspective: mm to pixels at about 8 px/mm.
 const H_TRUE = [7.9, -0.6, 120, 0.5, 8.1, 90, 0.00021, -0.00013, 1];

@@ -3,10 +3,10 @@
 // bubble sheet points in; homographies and ring scores out. Marks are never read here: a ring
 // is a dark circle at the bubble's radius against lighter paper just outside.
 import type { Mat } from "@techstark/opencv-js";
-import type { Point, TimingTrack } from "../sheet/model";
-import { roundHalfUp } from "../sheet/round";
-import type { Homography } from "./homography";
-import type { CV } from "./opencv";
+import type { Point, TimingTrack } from "../../sheet/model";
+import { roundHalfUp } from "../../sheet/round";
+import type { Homography } from "../homography";
+import type { CV } from "../opencv";
 import type { BarIndexFit } from "./timing-bars";
 import { solve3x3 } from "./timing-bars";
 import { type Projection, fitHomographyDlt, localScale, projectWithJacobian, strideSample, upperMedian } from "./timing-fit";

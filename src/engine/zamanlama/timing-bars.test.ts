@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { TimingTrack } from "../sheet/model";
-import { countLiveMats } from "../../test/engine/mats";
-import { HizalamaHatasi, getOpenCv } from "./opencv";
+import type { TimingTrack } from "../../sheet/model";
+import { countLiveMats } from "../../../test/engine/mats";
+import { HizalamaHatasi, getOpenCv } from "../opencv";
 import {
   type BarCandidate,
   axisAngleDifference,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { countLiveMats } from "../../test/engine/mats";
-import { eraseBars, grayMat, gridPhoto } from "../../test/engine/grid-photo";
-import { LEFT_50, LEFT_60, RIGHT_44, TIMING_SHEETS } from "../../test/fixtures/timing-sheets";
-import { fieldCells, fieldKey, sheetTimingQuad } from "../sheet/geometry";
-import type { AnswerBlock, FormTemplate, Point } from "../sheet/model";
-import { HizalamaHatasi, getOpenCv } from "./opencv";
-import type { GridImageOptions } from "./synthetic-grid";
-import { fillSampler } from "./samplers";
+import { countLiveMats } from "../../../test/engine/mats";
+import { eraseBars, grayMat, gridPhoto } from "../../../test/engine/grid-photo";
+import { LEFT_50, LEFT_60, RIGHT_44, TIMING_SHEETS } from "../../../test/fixtures/timing-sheets";
+import { fieldCells, fieldKey, sheetTimingQuad } from "../../sheet/geometry";
+import type { AnswerBlock, FormTemplate, Point } from "../../sheet/model";
+import { HizalamaHatasi, getOpenCv } from "../opencv";
+import type { GridImageOptions } from "../synthetic-grid";
+import { fillSampler } from "../samplers";
 import {
   BUBBLES_OFF_BARS,
   COLUMN_UNDECIDED,
@@ -17,7 +17,7 @@ import {
   mapSheetPoint,
   tooFewBarsMessage,
   warpTimingRegion,
-} from "./zamanlama";
+} from "./timing";
 import { BARS_NOT_FOUND } from "./timing-bars";
 
 const P = 8;
