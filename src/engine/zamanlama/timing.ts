@@ -177,15 +177,16 @@ export function alignTimingMarks(cv: CV, gray: Mat, form: FormTemplate): TimingA
   if (other && best.puan - other.puan < 0.04 * best.puan) throw new HizalamaHatasi(ROWS_UNDECIDED);
 
   const rowTested = offsets.length > 1;
-  const chosen = candidates.find(
-    (c) =>
-      c.reversed === best.reversed &&
-      c.puan >= 0.8 * best.puan &&
-      (!rowTested ||
-        (passesEdgeTest(img, c.H, c.puan, bubbles, r, 0, track.aralik, true) &&
-          passesEdgeTest(img, c.H, c.puan, bubbles, r, 0, -track.aralik, false))),
-  );
+  const rowsFit = (c: Candidate) =>
+    !rowTested ||
+    (passesEdgeTest(img, c.H, c.puan, bubbles, r, 0, track.aralik, true) &&
+      passesEdgeTest(img, c.H, c.puan, bubbles, r, 0, -track.aralik, false));
+  const contenders = candidates.filter((c) => c.reversed === best.reversed && c.puan >= 0.8 * best.puan);
+  const chosen = contenders.find(rowsFit);
   if (!chosen) throw new HizalamaHatasi(ROWS_UNDECIDED);
+  // A printed band one row beyond a field can pass for a row of rings, so that a grid one row
+  // off passes the edge tests too; when two numberings pass, refuse rather than guess.
+  if (rowTested && contenders.some((c) => c !== chosen && rowsFit(c))) throw new HizalamaHatasi(ROWS_UNDECIDED);
   if (
     !passesEdgeTest(img, chosen.H, chosen.puan, bubbles, r, g, 0, true) ||
     !passesEdgeTest(img, chosen.H, chosen.puan, bubbles, r, -g, 0, true)
