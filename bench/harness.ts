@@ -11,6 +11,8 @@ export interface BenchCase {
   warmup?: number;
   /** A one-off measurement such as a cold load: timed once, no warm-up. */
   once?: boolean;
+  /** Runs after timing, also when a run failed; gets what `setup` returned. */
+  teardown?: (state: any) => unknown | Promise<unknown>;
 }
 
 export interface BenchSuite {
@@ -34,6 +36,14 @@ export function quantile(values: readonly number[], q: number): number {
 
 export async function runCase(suite: string, c: BenchCase): Promise<BenchRow> {
   const state = c.setup ? await c.setup() : undefined;
+  try {
+    return await timeCase(suite, c, state);
+  } finally {
+    await c.teardown?.(state);
+  }
+}
+
+async function timeCase(suite: string, c: BenchCase, state: unknown): Promise<BenchRow> {
   if (c.once) {
     const t0 = performance.now();
     await c.run(state);

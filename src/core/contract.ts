@@ -6,6 +6,7 @@ import type { ExamDefinitionLike } from "../catalogue/exams";
 import { codePointLength } from "../catalogue/text";
 import type { ReadRecord } from "../engine/types";
 import type { FormTemplate } from "../sheet/model";
+import { normalizeMobile } from "./codeInput";
 
 /** Compile-time check that A is assignable to B: `Expect<Assignable<A, B>>` fails to compile otherwise. */
 type Assignable<A, B> = [A] extends [B] ? true : false;
@@ -46,18 +47,9 @@ const deviceId = z
   .max(64, { error: CONTRACT_FAULTS.cihazKimligi })
   .refine((s) => !s.includes(":"), { error: CONTRACT_FAULTS.cihazKimligi });
 
-// The sign-up check of a typed Turkish mobile number: 10 digits starting with 5 once the
-// punctuation, the country prefix and the trunk "0" are taken off.
+// The sign-up check of a typed Turkish mobile number is the app's own input check.
 function acceptsMobileNumber(typed: string): boolean {
-  let digits = typed.replace(/[\s\-.()/+]/g, "");
-  if (!/^\d+$/.test(digits)) return false;
-  if (digits.startsWith("0090") && (digits.length === 14 || (digits.length === 15 && digits[4] === "0"))) {
-    digits = digits.slice(4);
-  } else if (digits.startsWith("90") && (digits.length === 12 || (digits.length === 13 && digits[2] === "0"))) {
-    digits = digits.slice(2);
-  }
-  if (digits.length === 11 && digits.startsWith("0")) digits = digits.slice(1);
-  return /^5\d{9}$/.test(digits);
+  return normalizeMobile(typed) !== undefined;
 }
 
 // ---------------------------------------------------------------- answer sheet

@@ -546,7 +546,8 @@ export class ContractServer {
       const pool = this.poolRank(exam.paket.kod, toplamNet);
       const sonuc: ReadUploadResult = {
         turHavuzDerecesi: pool,
-        sonucId: newId("snc"),
+        // A guest's reading is ranked by its device but files no result of an account.
+        sonucId: student ? newId("snc") : null,
         okumaId,
         dersler,
         toplamNet,

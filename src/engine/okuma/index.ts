@@ -1,0 +1,55 @@
+// The reading pipeline: a photo and its sheet definition in, the SheetReading out.
+// Check the input, gray it, straighten the sheet, measure and judge every bubble, assemble.
+import { isTimingSheet } from "../../sheet/geometry";
+import type { Mat } from "@techstark/opencv-js";
+import type { FormTemplate, Point } from "../../sheet/model";
+import { getOpenCv, HizalamaHatasi, type OpenCvHandle } from "../opencv";
+import type { PixelImage, ReadOptions, SheetReading } from "../types";
+import { alignCornerSheet, toGrayMat, type SheetAlignment } from "../zamanlama";
+import { checkReadInput } from "./checks";
+import { judgeRows } from "./judge";
+import { measureBubbles } from "./measure";
+import { assembleReading } from "./record";
+
+export * from "./checks";
+export { assembleReading, type JudgedRow } from "./record";
+
+export const TIMING_BARS_NOT_FOUND = "Zamanlama işaretleri bulunamadı. Formun çubuklu kenarı dahil tamamı görünmeli.";
+
+/**
+ * Timing-bar sheets are aligned by their own stage, which is not in yet; until it is, such a
+ * sheet fails like one whose bars were not seen, so callers move on to their next layout.
+ */
+export type TimingAligner = (handle: OpenCvHandle, gray: Mat, form: FormTemplate, pmm: number) => SheetAlignment;
+
+const alignTimingSheet: TimingAligner = () => {
+  throw new HizalamaHatasi(TIMING_BARS_NOT_FOUND);
+};
+
+export function alignForReading(
+  handle: OpenCvHandle,
+  gray: Mat,
+  form: FormTemplate,
+  pmm: number,
+  hint?: readonly Point[],
+): SheetAlignment {
+  if (isTimingSheet(form)) return alignTimingSheet(handle, gray, form, pmm);
+  return alignCornerSheet(handle, gray, form, pmm, hint);
+}
+
+export async function formuOku(image: PixelImage, form: FormTemplate, options?: ReadOptions): Promise<SheetReading> {
+  const pmm = checkReadInput(image, options);
+  const handle = await getOpenCv();
+  const gray = toGrayMat(handle, image);
+  let alignment: SheetAlignment;
+  try {
+    alignment = alignForReading(handle, gray, form, pmm, options?.koseIpucu);
+  } finally {
+    gray.delete();
+  }
+  const measured = measureBubbles(alignment, form);
+  const judged = judgeRows(measured, form, alignment.zemin, isTimingSheet(form));
+  return assembleReading(form.alanlar, judged, options, alignment.qr, alignment.koseler);
+}
+
+export const formOku = formuOku;

@@ -1,0 +1,114 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { countLiveMats } from "../../../test/engine/mats";
+import type { FormTemplate } from "../../sheet/model";
+import { HAZIR_FORMLAR } from "../../sheet/ready";
+import { getOpenCv, type OpenCvHandle } from "../opencv";
+import { sentetikForm } from "../synthetic";
+import type { PixelImage } from "../types";
+import {
+  alignCornerSheet,
+  findCornerMarks,
+  findCornerMarksInImage,
+  findCornerMarksNear,
+  shrinkGrayMat,
+  toGrayMat,
+  warpSheetBox,
+} from ".";
+
+let h: OpenCvHandle;
+beforeAll(async () => {
+  h = await getOpenCv();
+});
+
+/** A gray test picture as RGBA: paper 230 with the given dark squares [x, y, side]. */
+function squares(w: number, hgt: number, marks: Array<[number, number, number]>): PixelImage {
+  const veri = new Uint8Array(w * hgt * 4).fill(230);
+  for (const [x0, y0, s] of marks)
+    for (let y = y0; y < y0 + s; y++)
+      for (let x = x0; x < x0 + s; x++) veri.fill(20, (y * w + x) * 4, (y * w + x) * 4 + 3);
+  for (let i = 3; i < veri.length; i += 4) veri[i] = 255;
+  return { genislik: w, yukseklik: hgt, veri };
+}
+
+/** Runs a stage on the gray form of a picture under the Mat counter. */
+async function onGray<T>(image: PixelImage, stage: (gray: ReturnType<typeof toGrayMat>) => T): Promise<T> {
+  const counted = await countLiveMats(h.cv, () => {
+    const gray = toGrayMat(h, image);
+    try {
+      return stage(gray);
+    } finally {
+      gray.delete();
+    }
+  });
+  expect(counted.live).toBe(0);
+  if (counted.error) throw counted.error;
+  return counted.value!;
+}
+
+describe("findCornerMarks", () => {
+  it("finds dark squares with their centres and sides, never a blob touching the border", async () => {
+    const img = squares(400, 300, [[50, 60, 20], [300, 200, 24], [0, 120, 20], [380, 10, 20]]);
+    const found = await onGray(img, (g) => findCornerMarks(h, g));
+    const byX = [...found].sort((a, b) => a.x - b.x);
+    expect(byX).toHaveLength(2);
+    expect(byX[0].x).toBeCloseTo(59.5, 0);
+    expect(byX[0].y).toBeCloseTo(69.5, 0);
+    expect(byX[1].x).toBeCloseTo(311.5, 0);
+    expect(byX[1].kenar).toBeGreaterThan(20);
+    expect(byX[1].kenar).toBeLessThan(25);
+  });
+
+  it("brings marks of a shrunk search back to photo pixels", async () => {
+    const img = squares(2600, 1800, [[400, 300, 80], [2000, 1400, 80]]);
+    const found = await onGray(img, (g) => findCornerMarksInImage(h, g));
+    const byX = [...found].sort((a, b) => a.x - b.x);
+    expect(byX).toHaveLength(2);
+    expect(Math.abs(byX[0].x - 439.5)).toBeLessThan(1.5);
+    expect(Math.abs(byX[1].y - 1439.5)).toBeLessThan(1.5);
+    expect(Math.abs(byX[0].kenar - 80)).toBeLessThan(4);
+  });
+
+  it("counts a mark seen in two overlapping hint windows once", async () => {
+    const img = squares(600, 500, [[200, 200, 24]]);
+    const found = await onGray(img, (g) => findCornerMarksNear(h, g, [{ x: 205, y: 210 }, { x: 220, y: 215 }, { x: NaN, y: 1 }, { x: 599, y: 499 }]));
+    expect(found).toHaveLength(1);
+  });
+});
+
+describe("warps and copies", () => {
+  it("warps what lies outside the photo to white", async () => {
+    const img = squares(200, 280, []);
+    const quad = [{ x: 10, y: 10 }, { x: 190, y: 10 }, { x: 190, y: 270 }, { x: 10, y: 270 }];
+    const form: FormTemplate = HAZIR_FORMLAR.TYT;
+    const region = await onGray(img, (g) => warpSheetBox(h, g, quad, form, 2, { x0: -40, y0: -40, x1: 0, y1: 0 }));
+    expect(region.genislik).toBe(80);
+    expect(region.yukseklik).toBe(80);
+    expect(region.veri.every((v) => v === 255)).toBe(true);
+  });
+
+  it("shrinks a photo by the whole factor that brings it under the limit", async () => {
+    const img = squares(2500, 900, []);
+    const small = await onGray(img, (g) => shrinkGrayMat(h, g, 1000));
+    expect([small.genislik, small.yukseklik]).toEqual([833, 300]);
+    expect(small.veri).toHaveLength(833 * 300);
+  });
+});
+
+describe("alignCornerSheet", () => {
+  const TYT = HAZIR_FORMLAR.TYT;
+
+  it("straightens the fields box and reads the QR code, releasing every matrix", async () => {
+    const img = sentetikForm(TYT, {}, { pikselMm: 4, kenar: 12, aci: -5, qrIcerik: "VELMO1:ABCD2345" });
+    const a = await onGray(img, (g) => alignCornerSheet(h, g, TYT, 6));
+    expect(a.qr).toBe("VELMO1:ABCD2345");
+    expect(a.bolge.pmm).toBe(6);
+    expect(a.zemin.genislik).toBeGreaterThan(0);
+    expect(a.koseler).toHaveLength(4);
+  });
+
+  it("fails with the alignment error on a photo without marks, releasing every matrix", async () => {
+    await expect(onGray(squares(300, 300, []), (g) => alignCornerSheet(h, g, TYT, 6))).rejects.toThrow(
+      "Dört köşe işareti bulunamadı (0 aday). Formun tamamı görünmeli.",
+    );
+  });
+});

@@ -1,0 +1,353 @@
+// Corner-mark alignment: a gray photo matrix and the sheet in, the straightened fields box with
+// its paper map, the QR text and the four corners in photo pixels out. The marks are searched on
+// a copy shrunk to about 1000 px; four alike marks fix the sheet up to a rotation, which the QR
+// code (or, without one, the fit of the printed rings) settles.
+import type { Mat } from "@techstark/opencv-js";
+import type { FormTemplate, MmRect, Point } from "../../sheet/model";
+import { HizalamaHatasi, type OpenCvHandle } from "../opencv";
+import { buildPaperMap, fieldsBox, regionFromMat, type PaperMap, type WarpedRegion } from "../region";
+import { fieldsRingScore, isCornerMark } from "../samplers";
+import type { PixelImage } from "../types";
+import { cornerQuadCandidates, type CornerMarkCandidate, type Quad } from "./quads";
+import { decodeSheetQr, type GrayImage } from "./sheet-qr";
+
+
+export const CORNER_SEARCH_LONG_SIDE = 1000;
+export const HINT_WINDOW_SHARE = 0.08;
+export const VERIFY_PMM = 6;
+export const QR_PMM = 5;
+export const ORIENT_PMM = 3;
+export const QR_SHRINK_LIMIT = 1000;
+
+export const CORNERS_NOT_VERIFIED =
+  "Köşe işaretleri doğrulanamadı. Form düz ve tamamı görünecek şekilde yeniden çekilmeli.";
+
+export interface SheetAlignment {
+  bolge: WarpedRegion;
+  zemin: PaperMap;
+  qr?: string;
+  koseler: Point[];
+  /** Timing-bar sheets only: whether a sheet point lies in the usable part of the photo. */
+  gorunur?: (x: number, y: number) => boolean;
+}
+
+/** The photo as an 8-bit gray matrix; the caller releases it. */
+export function toGrayMat(handle: OpenCvHandle, image: PixelImage): Mat {
+  const { cv } = handle;
+  const rgba = new cv.Mat(image.yukseklik, image.genislik, cv.CV_8UC4);
+  const gray = new cv.Mat();
+  try {
+    rgba.data.set(image.veri);
+    cv.cvtColor(rgba, gray, cv.COLOR_RGBA2GRAY);
+    return gray;
+  } catch (e) {
+    gray.delete();
+    throw e;
+  } finally {
+    rgba.delete();
+  }
+}
+
+/** A new matrix holding a copy of the rectangle; the caller releases it. */
+export function cropGrayMat(handle: OpenCvHandle, gray: Mat, x: number, y: number, width: number, height: number): Mat {
+  const { cv } = handle;
+  const view = gray.roi(new cv.Rect(x, y, width, height));
+  const copy = new cv.Mat();
+  try {
+    // copyTo packs the view's rows into a matrix of its own; the window's bytes are read directly.
+    view.copyTo(copy);
+    return copy;
+  } catch (e) {
+    copy.delete();
+    throw e;
+  } finally {
+    view.delete();
+  }
+}
+
+function withShrunkMat<T>(handle: OpenCvHandle, gray: Mat, factor: number, action: (m: Mat) => T): T {
+  if (factor <= 1) return action(gray);
+  const { cv } = handle;
+  const small = new cv.Mat();
+  try {
+    cv.resize(gray, small, new cv.Size(Math.floor(gray.cols / factor), Math.floor(gray.rows / factor)), 0, 0, cv.INTER_AREA);
+    return action(small);
+  } finally {
+    small.delete();
+  }
+}
+
+function grayBytes(m: Mat): GrayImage {
+  return { genislik: m.cols, yukseklik: m.rows, veri: new Uint8Array(m.data) };
+}
+
+/** A plain gray copy shrunk by the whole factor ceil(long side / limit). */
+export function shrinkGrayMat(handle: OpenCvHandle, gray: Mat, limit: number): GrayImage {
+  const factor = Math.ceil(Math.max(gray.cols, gray.rows) / limit);
+  return withShrunkMat(handle, gray, factor, grayBytes);
+}
+
+function searchFactor(gray: Mat): number {
+  return Math.max(1, Math.round(Math.max(gray.cols, gray.rows) / CORNER_SEARCH_LONG_SIDE));
+}
+
+/** Mean of the 3 × 3 pixels around the pixel nearest to (x, y), held one pixel inside the image. */
+export function boxMean3(data: Uint8Array, cols: number, rows: number, x: number, y: number): number {
+  const cx = Math.min(cols - 2, Math.max(1, Math.round(x)));
+  const cy = Math.min(rows - 2, Math.max(1, Math.round(y)));
+  let sum = 0;
+  for (let j = cy - 1; j <= cy + 1; j++) {
+    const o = j * cols;
+    sum += data[o + cx - 1] + data[o + cx] + data[o + cx + 1];
+  }
+  return sum / 9;
+}
+
+const OUTER_SAMPLES: Array<[number, number]> = [
+  [-0.8, -0.8], [0, -0.8], [0.8, -0.8], [0.8, 0], [0.8, 0.8], [0, 0.8], [-0.8, 0.8], [-0.8, 0],
+];
+
+/** A dark, evenly filled rectangle on a lighter surround. */
+function isDarkSquare(data: Uint8Array, cols: number, rows: number, rect: { center: Point; size: { width: number; height: number }; angle: number }): boolean {
+  const t = (rect.angle * Math.PI) / 180;
+  const ux = Math.cos(t);
+  const uy = Math.sin(t);
+  const { width: w, height: h } = rect.size;
+  const at = (a: number, b: number) =>
+    boxMean3(data, cols, rows, rect.center.x + a * w * ux - b * h * uy, rect.center.y + a * w * uy + b * h * ux);
+  const outer = Float64Array.from(OUTER_SAMPLES, ([a, b]) => at(a, b)).sort()[4];
+  // Acceptance needs 69 of the 81 inner samples below the midpoint, which lies at least 20 below
+  // the outer level; once 13 samples reach that level the square is rejected without the rest.
+  const inner = new Float64Array(81);
+  let k = 0;
+  let bright = 0;
+  for (let i = -4; i <= 4; i++)
+    for (let j = -4; j <= 4; j++) {
+      const v = at(i / 10, j / 10);
+      inner[k++] = v;
+      if (v >= outer - 20 && ++bright > 12) return false;
+    }
+  const inn = Float64Array.from(inner).sort()[Math.floor(81 * 0.2)];
+  if (outer - inn < 40) return false;
+  const mid = (outer + inn) / 2;
+  let below = 0;
+  for (let i = 0; i < 81; i++) if (inner[i] < mid) below++;
+  return below >= 0.85 * 81;
+}
+
+function isQuadContour(cv: OpenCvHandle["cv"], contour: Mat): boolean {
+  const perimeter = cv.arcLength(contour, true);
+  const poly = new cv.Mat();
+  try {
+    for (const share of [0.02, 0.04, 0.06, 0.08]) {
+      cv.approxPolyDP(contour, poly, share * perimeter, true);
+      if (poly.rows <= 4) break;
+    }
+    if (poly.rows !== 4 || !cv.isContourConvex(poly)) return false;
+    const ratio = cv.contourArea(contour) / cv.contourArea(poly);
+    return ratio > 0.9 && ratio < 1.12;
+  } finally {
+    poly.delete();
+  }
+}
+
+/** Dark squares of plausible size in a gray matrix, in its own pixels. */
+export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?: number): CornerMarkCandidate[] {
+  const { cv } = handle;
+  const s = sizeReference ?? Math.min(gray.cols, gray.rows);
+  const block = Math.max(15, Math.round(s / 10)) | 1;
+  const minArea = (0.008 * s) ** 2;
+  const maxArea = (0.15 * s) ** 2;
+  const bin = new cv.Mat();
+  const contours = new cv.MatVector();
+  const hierarchy = new cv.Mat();
+  const found: CornerMarkCandidate[] = [];
+  try {
+    cv.adaptiveThreshold(gray, bin, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, block, 12);
+    cv.findContours(bin, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
+    const data: Uint8Array = gray.data;
+    const { cols, rows } = gray;
+    const count = contours.size();
+    for (let i = 0; i < count; i++) {
+      const c = contours.get(i);
+      try {
+        const area = cv.contourArea(c);
+        if (area < minArea || area > maxArea) continue;
+        const box = cv.boundingRect(c);
+        if (box.x <= 1 || box.y <= 1 || box.x + box.width >= cols - 1 || box.y + box.height >= rows - 1) continue;
+        const rect = cv.minAreaRect(c);
+        const short = Math.min(rect.size.width, rect.size.height);
+        const long = Math.max(rect.size.width, rect.size.height);
+        if (short < 0.6 * long) continue;
+        if (area < 0.8 * rect.size.width * rect.size.height && !isQuadContour(cv, c)) continue;
+        if (!isDarkSquare(data, cols, rows, rect)) continue;
+        const m = cv.moments(c, false);
+        found.push({ x: m.m10 / m.m00, y: m.m01 / m.m00, kenar: Math.sqrt(area) });
+      } finally {
+        c.delete();
+      }
+    }
+  } finally {
+    bin.delete();
+    contours.delete();
+    hierarchy.delete();
+  }
+  return found;
+}
+
+/** The whole photo searched at about 1000 px; candidates in photo pixels. */
+export function findCornerMarksInImage(handle: OpenCvHandle, gray: Mat): CornerMarkCandidate[] {
+  return withShrunkMat(handle, gray, searchFactor(gray), (small) => {
+    const rx = gray.cols / small.cols;
+    const ry = gray.rows / small.rows;
+    return findCornerMarks(handle, small).map((c) => ({
+      x: (c.x + 0.5) * rx - 0.5,
+      y: (c.y + 0.5) * ry - 0.5,
+      kenar: c.kenar * rx,
+    }));
+  });
+}
+
+/** Only four windows around the hinted corners are searched; candidates in photo pixels. */
+export function findCornerMarksNear(handle: OpenCvHandle, gray: Mat, hint: readonly Point[]): CornerMarkCandidate[] {
+  return withShrunkMat(handle, gray, searchFactor(gray), (small) => {
+    const W = small.cols;
+    const H = small.rows;
+    const rx = gray.cols / W;
+    const ry = gray.rows / H;
+    const L = Math.round(Math.max(W, H) * HINT_WINDOW_SHARE);
+    const kept: CornerMarkCandidate[] = [];
+    for (const point of hint) {
+      const px = (point.x + 0.5) / rx - 0.5;
+      const py = (point.y + 0.5) / ry - 0.5;
+      if (!Number.isFinite(px) || !Number.isFinite(py)) continue;
+      const x0 = Math.max(0, Math.round(px - L));
+      const x1 = Math.min(W, Math.round(px + L));
+      const y0 = Math.max(0, Math.round(py - L));
+      const y1 = Math.min(H, Math.round(py + L));
+      if (x1 - x0 < 16 || y1 - y0 < 16) continue;
+      const window = cropGrayMat(handle, small, x0, y0, x1 - x0, y1 - y0);
+      try {
+        for (const c of findCornerMarks(handle, window, Math.min(W, H))) {
+          const mark = { x: (c.x + x0 + 0.5) * rx - 0.5, y: (c.y + y0 + 0.5) * ry - 0.5, kenar: c.kenar * rx };
+          if (!kept.some((k) => Math.hypot(k.x - mark.x, k.y - mark.y) < k.kenar / 2)) kept.push(mark);
+        }
+      } finally {
+        window.delete();
+      }
+    }
+    return kept;
+  });
+}
+
+/** The box straightened at p pixels per mm under the quad; the caller releases the matrix. */
+export function perspectiveWarpBox(handle: OpenCvHandle, gray: Mat, quad: readonly Point[], form: FormTemplate, pmm: number, box: MmRect): Mat {
+  const { cv } = handle;
+  const targets = form.koseler.flatMap((c) => [(c.x - box.x0) * pmm - 0.5, (c.y - box.y0) * pmm - 0.5]);
+  const src = cv.matFromArray(4, 1, cv.CV_32FC2, quad.flatMap((p) => [p.x, p.y]));
+  const dst = cv.matFromArray(4, 1, cv.CV_32FC2, targets);
+  let transform: Mat | undefined;
+  const out = new cv.Mat();
+  try {
+    transform = cv.getPerspectiveTransform(src, dst);
+    const size = new cv.Size(Math.max(1, Math.round((box.x1 - box.x0) * pmm)), Math.max(1, Math.round((box.y1 - box.y0) * pmm)));
+    cv.warpPerspective(gray, out, transform, size, cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255, 255, 255, 255));
+    return out;
+  } catch (e) {
+    out.delete();
+    throw e;
+  } finally {
+    src.delete();
+    dst.delete();
+    transform?.delete();
+  }
+}
+
+function regionOf(handle: OpenCvHandle, warped: Mat, box: MmRect, pmm: number): WarpedRegion {
+  return regionFromMat(handle, warped, box.x0, box.y0, pmm);
+}
+
+export function warpSheetBox(handle: OpenCvHandle, gray: Mat, quad: readonly Point[], form: FormTemplate, pmm: number, box: MmRect): WarpedRegion {
+  const warped = perspectiveWarpBox(handle, gray, quad, form, pmm, box);
+  try {
+    return regionOf(handle, warped, box, pmm);
+  } finally {
+    warped.delete();
+  }
+}
+
+export function warpSheetRegion(
+  handle: OpenCvHandle,
+  gray: Mat,
+  quad: readonly Point[],
+  form: FormTemplate,
+  pmm: number,
+  box: MmRect,
+): { bolge: WarpedRegion; zemin: PaperMap } {
+  const warped = perspectiveWarpBox(handle, gray, quad, form, pmm, box);
+  try {
+    return { bolge: regionOf(handle, warped, box, pmm), zemin: buildPaperMap(handle, warped, box, form.baloncukCapi) };
+  } finally {
+    warped.delete();
+  }
+}
+
+/** True when a corner mark is found at each of the sheet's four corners under the quad. */
+export function verifyCornerQuad(handle: OpenCvHandle, gray: Mat, quad: readonly Point[], form: FormTemplate): boolean {
+  const half = form.koseBoyutu / 2 + 3;
+  for (const c of form.koseler) {
+    const box = { x0: c.x - half, y0: c.y - half, x1: c.x + half, y1: c.y + half };
+    const patch = warpSheetBox(handle, gray, quad, form, VERIFY_PMM, box);
+    if (!isCornerMark(patch, c, form.koseBoyutu)) return false;
+  }
+  return true;
+}
+
+function firstVerified(handle: OpenCvHandle, gray: Mat, quads: Quad[][], form: FormTemplate): Quad[] | undefined {
+  return quads.find((alternatives) => verifyCornerQuad(handle, gray, alternatives[0], form));
+}
+
+function hintedQuad(handle: OpenCvHandle, gray: Mat, form: FormTemplate, hint: readonly Point[]): Quad[] | undefined {
+  try {
+    return firstVerified(handle, gray, cornerQuadCandidates(findCornerMarksNear(handle, gray, hint), form), form);
+  } catch (e) {
+    if (e instanceof HizalamaHatasi) return undefined;
+    throw e;
+  }
+}
+
+/** Which alternative reads the sheet upright, and the QR text when one was read on the way. */
+function orient(handle: OpenCvHandle, gray: Mat, alternatives: Quad[], form: FormTemplate): { quad: Quad; qr?: string } {
+  if (form.qr) {
+    const { x, y, boyut } = form.qr;
+    const box = { x0: x - 3, y0: y - 3, x1: x + boyut + 3, y1: y + boyut + 3 };
+    for (const quad of alternatives) {
+      const text = decodeSheetQr(warpSheetBox(handle, gray, quad, form, QR_PMM, box));
+      if (text) return { quad, qr: text };
+    }
+  }
+  const box = fieldsBox(form);
+  let best = alternatives[0];
+  let bestScore = -Infinity;
+  for (const quad of alternatives) {
+    const score = fieldsRingScore(warpSheetBox(handle, gray, quad, form, ORIENT_PMM, box), form.baloncukCapi, form.alanlar);
+    if (score > bestScore) [best, bestScore] = [quad, score];
+  }
+  const qr = form.qr ? decodeSheetQr(shrinkGrayMat(handle, gray, QR_SHRINK_LIMIT)) : undefined;
+  return { quad: best, qr };
+}
+
+export function alignCornerSheet(
+  handle: OpenCvHandle,
+  gray: Mat,
+  form: FormTemplate,
+  pmm: number,
+  hint?: readonly Point[],
+): SheetAlignment {
+  let chosen = hint && hint.length === 4 ? hintedQuad(handle, gray, form, hint) : undefined;
+  if (!chosen) chosen = firstVerified(handle, gray, cornerQuadCandidates(findCornerMarksInImage(handle, gray), form), form);
+  if (!chosen) throw new HizalamaHatasi(CORNERS_NOT_VERIFIED);
+  const { quad, qr } = orient(handle, gray, chosen, form);
+  const { bolge, zemin } = warpSheetRegion(handle, gray, quad, form, pmm, fieldsBox(form));
+  return qr === undefined ? { bolge, zemin, koseler: quad } : { bolge, zemin, qr, koseler: quad };
+}

@@ -1,0 +1,4 @@
+import { describe } from "vitest";
+import { accuracySlice } from "./suite";
+
+describe("accuracy grid", () => accuracySlice(2));

@@ -1,0 +1,63 @@
+// Runs one slice of the accuracy grid as a test file; the grid is cut into slices so that
+// Vitest reads them side by side.
+import { expect, it } from "vitest";
+import { HizalamaHatasi } from "../../src/engine/opencv";
+import { formOku } from "../../src/engine/okuma";
+import { sentetikForm } from "../../src/engine/synthetic";
+import { gridCase, judgeCase, type MarkKind, type Tally } from "./grid";
+
+/** Cases in the whole grid; raise it for a longer local run (ACCURACY_CASES=400 npx vitest run test/accuracy). */
+export const GRID_CASES = Number(process.env.ACCURACY_CASES ?? 60);
+export const SLICES = 3;
+
+/**
+ * Blur, in mm of the sheet, up to which a photo must be read. Beyond it the printed rings fade
+ * into the paper and the reading may refuse the photo (asking for a new one), never misread it.
+ */
+export const READABLE_BLUR_MM = 0.3;
+
+const add = (a: Tally, b: Tally) => ({ right: a.right + b.right, wrong: a.wrong + b.wrong, flagged: a.flagged + b.flagged });
+const zero = (): Tally => ({ right: 0, wrong: 0, flagged: 0 });
+
+export function accuracySlice(slice: number): void {
+  const ids: number[] = [];
+  for (let k = slice; k < GRID_CASES; k += SLICES) ids.push(k);
+
+  it(`reads grid slice ${slice + 1}/${SLICES} (${ids.length} photos) without a silent error`, async () => {
+    const byKind = new Map<MarkKind, Tally>();
+    const failures: string[] = [];
+    let qrRead = 0;
+    let refused = 0;
+    for (const k of ids) {
+      const c = gridCase(k);
+      const photo = sentetikForm(c.sheet, c.marks, c.options);
+      let reading;
+      try {
+        reading = await formOku(photo, c.sheet, { pikselMm: c.readPmm });
+      } catch (e) {
+        const blurMm = (c.options.bulaniklik ?? 0) / c.options.pikselMm!;
+        if (e instanceof HizalamaHatasi && blurMm > READABLE_BLUR_MM) refused++;
+        else failures.push(`${c.id}: ${(e as Error).message}`);
+        continue;
+      }
+      const outcome = judgeCase(c, reading);
+      byKind.set(c.kind, add(byKind.get(c.kind) ?? zero(), outcome.bubbles));
+      for (const s of outcome.silentWrong) failures.push(`${c.id}: silent ${s}`);
+      for (const s of outcome.sureMissed) failures.push(`${c.id}: missed ${s}`);
+      // The QR text is the sheet's own or none; never another.
+      if (reading.qr !== undefined && reading.qr !== c.qrText) failures.push(`${c.id}: qr ${reading.qr}`);
+      if (reading.qr === c.qrText) qrRead++;
+      const tolerance = Math.max(2, 0.5 * c.options.pikselMm!);
+      reading.koseler.forEach((p, i) => {
+        const want = c.corners[i];
+        if (Math.hypot(p.x - want.x, p.y - want.y) > tolerance) failures.push(`${c.id}: corner ${i} at ${p.x},${p.y}, want ${want.x.toFixed(1)},${want.y.toFixed(1)}`);
+      });
+    }
+    const total = [...byKind.values()].reduce(add, zero());
+    const lines = [...byKind].map(([kind, t]) => `  ${kind.padEnd(7)} right ${t.right}  wrong ${t.wrong}  flagged ${t.flagged}`);
+    console.log(
+      `accuracy slice ${slice + 1}/${SLICES}: bubbles right ${total.right} / wrong ${total.wrong} / flagged ${total.flagged}; QR read on ${qrRead} of ${ids.length}; refused as too blurred ${refused}\n${lines.join("\n")}`,
+    );
+    expect(failures).toEqual([]);
+  }, 180_000);
+}

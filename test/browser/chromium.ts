@@ -1,0 +1,185 @@
+// Browser tests: builds the page under test when its sources changed, serves it from a local
+// port and drives Debian's Chromium through playwright-core. One browser per test file.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+
+const repo = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+/** What can be built and served: the app itself, or the test page that exposes the bridge. */
+export const BUILDS = {
+  app: { config: join(repo, "vite.config.ts"), out: join(repo, "dist") },
+  harness: { config: join(repo, "test/browser/vite.config.ts"), out: join(repo, "test/browser/dist") },
+} as const;
+export type BuildName = keyof typeof BUILDS;
+
+const SOURCES = ["src", "public", "test/browser", "package-lock.json", "vite.config.ts"];
+const STAMP = ".kaynak-zamani";
+
+function newestSourceTime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const s = statSync(path);
+  if (!s.isDirectory()) return s.mtimeMs;
+  // Files only: a folder's own time moves when the build output or its lock appears beside it.
+  let newest = 0;
+  for (const name of readdirSync(path)) {
+    if (name.startsWith("dist") || name === "node_modules" || name.endsWith(".test.ts")) continue;
+    newest = Math.max(newest, newestSourceTime(join(path, name)));
+  }
+  return newest;
+}
+
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Builds `name` unless its last build is newer than every source; parallel test files share one build. */
+export function ensureBuilt(name: BuildName): string {
+  const { config, out } = BUILDS[name];
+  const sourceTime = Math.max(...SOURCES.map((p) => newestSourceTime(join(repo, p))));
+  const stamp = join(out, STAMP);
+  const fresh = () => existsSync(stamp) && Number(readFileSync(stamp, "utf8")) >= sourceTime;
+  if (fresh()) return out;
+
+  const lock = `${out}.lock`;
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      // A lock older than the longest build is left over from a killed run.
+      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 300_000) rmSync(lock, { recursive: true, force: true });
+      if (Date.now() - started > 300_000) throw new Error(`Derleme kilidi bırakılmadı: ${lock}`);
+      sleep(200);
+    }
+  }
+  try {
+    if (fresh()) return out;
+    const vite = join(repo, "node_modules/vite/bin/vite.js");
+    const run = spawnSync(process.execPath, [vite, "build", "--config", config, "--logLevel", "warn"], {
+      cwd: repo,
+      encoding: "utf8",
+    });
+    if (run.status !== 0) {
+      const tail = `${run.stderr}\n${run.stdout}`.trim().split("\n").slice(-15).join("\n");
+      throw new Error(`vite build (${name}) başarısız:\n${tail}`);
+    }
+    writeFileSync(stamp, String(sourceTime));
+    return out;
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".wasm": "application/wasm",
+};
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves `root` on a free local port; paths stay inside it, unknown ones get the start page. */
+export async function serveStatic(root: string, startPage = "index.html"): Promise<StaticServer> {
+  const base = resolve(root);
+  const server: Server = createServer((req, res) => {
+    let path: string;
+    try {
+      path = resolve(join(base, normalize(decodeURIComponent((req.url ?? "/").split("?")[0]))));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (path !== base && !path.startsWith(base + "/")) {
+      res.writeHead(400).end();
+      return;
+    }
+    if (!existsSync(path) || statSync(path).isDirectory()) path = join(base, startPage);
+    try {
+      const body = readFileSync(path);
+      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+export interface BrowserSession {
+  context: BrowserContext;
+  server: StaticServer;
+  /** A new tab on the served page, with its console errors collected. */
+  open(path?: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export function chromiumArgs(): string[] {
+  const args = [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  // Chromium refuses to start its sandbox as root; elsewhere the sandbox stays on.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
+
+/** Builds (or reuses) `build`, serves it and starts Chromium with a fresh profile. */
+export async function startBrowser(build: BuildName, startPage = "index.html"): Promise<BrowserSession> {
+  if (!existsSync(CHROMIUM_PATH)) {
+    throw new Error(`Chromium yok: ${CHROMIUM_PATH} bulunamadı (apt-get install -y chromium ya da CHROMIUM_PATH).`);
+  }
+  const out = ensureBuilt(build);
+  const server = await serveStatic(out, startPage);
+  const profile = mkdtempSync(join(tmpdir(), "kivanto-chromium-"));
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: CHROMIUM_PATH,
+      headless: true,
+      args: chromiumArgs(),
+    });
+  } catch (error) {
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    context,
+    server,
+    async open(path = startPage) {
+      const page = await context.newPage();
+      await page.goto(server.url + path);
+      return page;
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,228 @@
+// The test page's script: puts the bridge, the photo decoders and drawn sheet photos on
+// `window.harness` for playwright to call. Results cross back as plain data; errors as
+// {ad, mesaj} so tests can check their names.
+import {
+  getEngineBridge,
+  MainThreadEngine,
+  WorkerClient,
+  type EngineBridge,
+  type EngineImage,
+  type WorkerClientTimes,
+} from "../../src/core/bridge";
+import * as photo from "../../src/core/photo";
+import { sentetikForm } from "../../src/engine/synthetic";
+import type { PixelImage, SheetReading } from "../../src/engine/types";
+import { HAZIR_FORMLAR } from "../../src/sheet/ready";
+import type { FormTemplate } from "../../src/sheet/model";
+
+const TYT = HAZIR_FORMLAR.TYT;
+const QR_TEXT = "VELMO1:ABCDEFGH";
+/** What the drawn photos carry: Türkçe 1 B, 3 D. */
+const MARKS = { cevaplar: { Türkçe: ["B", "", "D"] } };
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; ad: string; mesaj: string };
+
+async function outcome<T>(work: Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work };
+  } catch (error) {
+    return error instanceof Error
+      ? { ok: false, ad: error.name, mesaj: error.message }
+      : { ok: false, ad: "?", mesaj: String(error) };
+  }
+}
+
+/** One line per message a bridge posted, for checking what crossed the thread boundary. */
+export interface PostedMessage {
+  isci: number;
+  tur: string;
+  fotoId?: number;
+  bitmap?: boolean;
+  goruntu?: boolean;
+}
+
+const photos = new Map<string, EngineImage>();
+const pending = new Map<string, Promise<Outcome<unknown>>>();
+const posted: PostedMessage[] = [];
+const workers: Worker[] = [];
+let bridge: EngineBridge = new MainThreadEngine();
+
+function makeWorker(): Worker {
+  const worker = new Worker(new URL("../../src/engine/okumaIscisi.ts", import.meta.url), { type: "module", name: "okuma" });
+  const n = workers.push(worker);
+  const post = worker.postMessage.bind(worker) as (message: unknown, transfer: Transferable[]) => void;
+  worker.postMessage = ((message: Record<string, any>, transfer: Transferable[] = []) => {
+    const line: PostedMessage = { isci: n, tur: message.tur };
+    if (message.foto) Object.assign(line, { fotoId: message.foto.id, bitmap: Boolean(message.foto.bitmap) });
+    if (message.goruntu) line.goruntu = true;
+    posted.push(line);
+    post(message, transfer);
+  }) as Worker["postMessage"];
+  return worker;
+}
+
+function readSummary(r: SheetReading) {
+  return { turkce: r.kayit.cevaplar["Türkçe"].slice(0, 4), qr: r.qr, koseler: r.koseler };
+}
+
+function pixelSummary(image: PixelImage) {
+  return {
+    genislik: image.genislik,
+    yukseklik: image.yukseklik,
+    uzunluk: image.veri.length,
+    tur: image.veri.constructor.name,
+    koseIpucu: image.koseIpucu,
+  };
+}
+
+/** A drawn TYT sheet photo, encoded by the browser as `type`. */
+async function encodeSheet(type: "image/jpeg" | "image/png", tohum = 1): Promise<Blob> {
+  const image = sentetikForm(TYT, MARKS, { pikselMm: 4, kenar: 10, aci: 2, tohum, qrIcerik: QR_TEXT });
+  const canvas = new OffscreenCanvas(image.genislik, image.yukseklik);
+  const ctx = canvas.getContext("2d")!;
+  ctx.putImageData(new ImageData(new Uint8ClampedArray(image.veri), image.genislik, image.yukseklik), 0, 0);
+  return canvas.convertToBlob({ type, quality: 0.92 });
+}
+
+const image = (name: string): EngineImage => {
+  const p = photos.get(name);
+  if (!p) throw new Error(`no photo ${name}`);
+  return p;
+};
+
+const descriptor = (name: string): photo.PhotoDescriptor => {
+  const p = image(name);
+  if (!photo.isPhoto(p)) throw new Error(`${name} is not a photo`);
+  return p;
+};
+
+const harness = {
+  tyt: () => TYT,
+  posted: () => posted.slice(),
+  workerCount: () => workers.length,
+
+  /** Uses the app's own bridge. */
+  useAppBridge() {
+    bridge = getEngineBridge();
+    return bridge.yer;
+  },
+  /** A fresh WorkerClient whose workers are logged; `times` shortens its limits for tests. */
+  newBridge(times: WorkerClientTimes = {}) {
+    bridge = new WorkerClient(makeWorker(), new MainThreadEngine(), makeWorker, times);
+    return bridge.yer;
+  },
+  yer: () => bridge.yer,
+  sonOkuma: () => ({ ...(bridge as WorkerClient).sonOkuma }),
+  release: () => (bridge as WorkerClient).fotoBirak(),
+  /** Posts straight to the current worker, past the bridge. */
+  postRaw(message: unknown) {
+    workers[workers.length - 1].postMessage(message);
+  },
+
+  async addPhoto(name: string, type: "image/jpeg" | "image/png", uzunKenar = 1600, tohum = 1) {
+    const blob = await encodeSheet(type, tohum);
+    const p = photo.makePhoto(blob, uzunKenar, undefined, await photo.sniffImageSize(blob));
+    photos.set(name, p);
+    return { id: p.id, boyut: p.boyut, tur: blob.type };
+  },
+  async addPixels(name: string) {
+    photos.set(`${name}:piksel`, await photo.photoToPixels(descriptor(name)));
+  },
+
+  start(key: string, op: "isit" | "isitYedeksiz" | "oku" | "karekod" | "onizleme", name = "", tanim?: FormTemplate) {
+    const work = (async (): Promise<unknown> => {
+      switch (op) {
+        case "isit":
+          return bridge.isit();
+        case "isitYedeksiz":
+          return bridge.isit({ yedeksiz: true });
+        case "oku":
+          return readSummary(await bridge.formOku(image(name), tanim ?? TYT, { pikselMm: 6 }));
+        case "karekod":
+          return bridge.karekodAra(image(name));
+        case "onizleme": {
+          const read = await bridge.formOku(image(name), TYT, { pikselMm: 6 });
+          return pixelSummary(await bridge.onizleme(image(name), read.koseler, TYT, 2));
+        }
+      }
+    })();
+    pending.set(key, outcome(work));
+  },
+  settle: (key: string) => pending.get(key)!,
+  run(op: "isit" | "oku" | "karekod" | "onizleme", name = "", tanim?: FormTemplate) {
+    harness.start("_", op, name, tanim);
+    return harness.settle("_");
+  },
+  /** Times one read of `name` through the bridge, or straight on this thread. */
+  async timeRead(name: string, direct = false) {
+    const t0 = performance.now();
+    if (direct) {
+      const { formOku } = await import("../../src/engine/engine");
+      const p = image(name);
+      await formOku(photo.isPhoto(p) ? await photo.photoToPixels(p) : p, TYT, { pikselMm: 6 });
+    } else {
+      await bridge.formOku(image(name), TYT, { pikselMm: 6 });
+    }
+    return performance.now() - t0;
+  },
+
+  // ---- Photo input on its own ----
+
+  async decodeAtLongEdge(name: string, longEdge: number) {
+    const bitmap = await photo.decodeBitmapAtLongEdge(descriptor(name).blob, longEdge);
+    const size = { genislik: bitmap.width, yukseklik: bitmap.height };
+    const pixels = photo.bitmapToPixels(bitmap);
+    return { size, pixels: pixelSummary(pixels), closedAfter: bitmap.width === 0 && bitmap.height === 0 };
+  },
+  /** A PNG of `w` × `h` with a known pattern, decoded at its own size: pixels must come back exactly. */
+  async exactPixels(w: number, h: number) {
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext("2d")!;
+    const src = new Uint8ClampedArray(w * h * 4);
+    for (let i = 0; i < w * h; i++) src.set([(i * 37) % 256, (i * 11) % 256, (i * 5) % 256, 255], i * 4);
+    ctx.putImageData(new ImageData(src, w, h), 0, 0);
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    const pixels = photo.bitmapToPixels(await photo.decodeBitmapAtLongEdge(blob, Math.max(w, h)));
+    let differing = 0;
+    for (let i = 0; i < src.length; i++) if (pixels.veri[i] !== src[i]) differing++;
+    return { genislik: pixels.genislik, yukseklik: pixels.yukseklik, differing };
+  },
+  /**
+   * `photoToPixels` without bitmap decoding: through a temporary address, which must be revoked
+   * afterwards whether the image loaded or not.
+   */
+  async pixelsThroughAddress(name: string | null, longEdge: number) {
+    const addresses: string[] = [];
+    const create = URL.createObjectURL;
+    const saved = window.createImageBitmap;
+    URL.createObjectURL = (obj: Blob | MediaSource) => {
+      const address = create(obj);
+      addresses.push(address);
+      return address;
+    };
+    (window as { createImageBitmap?: unknown }).createImageBitmap = undefined;
+    const blob = name ? descriptor(name).blob : new Blob([new Uint8Array([1, 2, 3, 4])], { type: "image/png" });
+    const result = await outcome(photo.photoToPixels(photo.makePhoto(blob, longEdge)).then(pixelSummary));
+    window.createImageBitmap = saved;
+    URL.createObjectURL = create;
+    const stillOpen = await Promise.all(
+      addresses.map((a) =>
+        fetch(a).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    return { result, addresses: addresses.length, stillOpen: stillOpen.filter(Boolean).length };
+  },
+};
+
+export type Harness = typeof harness;
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+window.harness = harness;
