@@ -5,6 +5,7 @@ import type { Point, TimingTrack } from "../../sheet/model";
 import { roundHalfUp } from "../../sheet/round";
 import type { Mat } from "@techstark/opencv-js";
 import { type CV, HizalamaHatasi } from "../opencv";
+import { boxMean3 } from "./corners";
 
 export interface BarCandidate {
   x: number;
@@ -43,18 +44,6 @@ export function axisAngleDifference(a: number, b: number): number {
   let d = Math.abs(a - b) % Math.PI;
   if (d > Math.PI / 2) d = Math.PI - d;
   return d;
-}
-
-/** Mean of the 3 × 3 pixels around the nearest pixel, held one pixel inside the image. */
-export function boxMean3(data: Uint8Array, cols: number, rows: number, x: number, y: number): number {
-  const cx = Math.min(cols - 2, Math.max(1, roundHalfUp(x)));
-  const cy = Math.min(rows - 2, Math.max(1, roundHalfUp(y)));
-  let sum = 0;
-  for (let dy = -1; dy <= 1; dy++) {
-    const row = (cy + dy) * cols;
-    for (let dx = -1; dx <= 1; dx++) sum += data[row + cx + dx];
-  }
-  return sum / 9;
 }
 
 /** A bar is darker inside than the paper around and beyond its ends. */
