@@ -19,6 +19,7 @@ import {
   warpTimingRegion,
 } from "./timing";
 import { BARS_NOT_FOUND } from "./timing-bars";
+import { formOku } from "../okuma";
 
 const P = 8;
 const bubbleCentres = (form: FormTemplate): Point[] =>
@@ -213,5 +214,38 @@ describe("outlining a timing sheet in a camera frame", () => {
     } finally {
       gray.delete();
     }
+  });
+});
+
+describe("reading a timing-bar sheet", () => {
+  it("reads marks and the student number, gives no QR, and maps the sheet's corners", async () => {
+    const marks = { cevaplar: { Türkçe: ["A", "", "CD", "E"], "Fen Bilimleri": ["", "B"] }, alanlar: { ogrenciNo: "12 45" } };
+    const photo = gridPhoto(LEFT_50, marks, tilt);
+    const reading = await formOku(photo.image, LEFT_50, { pikselMm: 6 });
+    expect(reading.qr).toBeUndefined();
+    expect(reading.kayit.cevaplar["Türkçe"].slice(0, 5)).toEqual(["A", "", "*", "E", ""]);
+    expect(reading.kayit.cevaplar["Fen Bilimleri"].slice(0, 3)).toEqual(["", "B", ""]);
+    expect(reading.kayit.alanlar.ogrenciNo).toBe("12 45");
+    LEFT_50.koseler.forEach((k, i) => {
+      const e = photo.at(k.x, k.y);
+      expect(Math.hypot(reading.koseler[i].x - e.x, reading.koseler[i].y - e.y) / P).toBeLessThan(0.5);
+    });
+  });
+
+  it("makes rows beyond the bars it saw unreadable instead of guessing them", async () => {
+    // The right-hand sheet's answer rows run to bar 41; the bars from 36 on are torn off.
+    const marks = { cevaplar: { Türkçe: Array.from({ length: 30 }, () => "B") } };
+    const photo = gridPhoto(RIGHT_44, marks, { pikselMm: P, gurultu: 3 });
+    eraseBars(photo.image, RIGHT_44, P, [36, 37, 38, 39, 40, 41, 42, 43]);
+    // Eight bars gone: too many for the count check, so the torn sheet is refused outright.
+    await expect(formOku(photo.image, RIGHT_44, { pikselMm: 6 })).rejects.toThrow(tooFewBarsMessage(44, 36));
+    const fewer = gridPhoto(RIGHT_44, marks, { pikselMm: P, gurultu: 3 });
+    eraseBars(fewer.image, RIGHT_44, P, [41, 42, 43]);
+    const reading = await formOku(fewer.image, RIGHT_44, { pikselMm: 6 });
+    // Bar 40 (y 270) is the last seen: rows down to y 273 count, the last question's (y 276) does not.
+    const unreadable = reading.supheliler.filter((s) => s.sebep === "okunamadi").map((s) => `${s.alan}#${s.soru}`);
+    expect(unreadable).toContain("Türkçe#30");
+    expect(unreadable).not.toContain("Türkçe#29");
+    expect(reading.kayit.cevaplar["Türkçe"].slice(0, 29)).toEqual(Array.from({ length: 29 }, () => "B"));
   });
 });
