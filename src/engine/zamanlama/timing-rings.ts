@@ -85,22 +85,54 @@ const RING_DIRECTIONS = Array.from({ length: 8 }, (_, k) => {
   return { c: Math.cos(a), s: Math.sin(a) };
 });
 
-/** Ring contrast at an image point, the ring drawn through the local Jacobian. */
-export function timingRingContrast(img: WorkImage, X: number, Y: number, p: Projection, r: number): number {
+/** The eight ring directions of a bubble as pixel steps of one radius, through its Jacobian. */
+export function ringSteps(p: Projection, r: number, out: Float64Array = new Float64Array(16)): Float64Array {
+  for (let k = 0; k < 8; k++) {
+    const d = RING_DIRECTIONS[k];
+    out[2 * k] = (p.j00 * d.c + p.j01 * d.s) * r;
+    out[2 * k + 1] = (p.j10 * d.c + p.j11 * d.s) * r;
+  }
+  return out;
+}
+
+/** Bilinear as `sampleFloatImage`, without the record: the ring loop runs millions of times a reading. */
+function bilinear(v: Float32Array, w: number, h: number, x: number, y: number): number {
+  const i = Math.floor(x);
+  const j = Math.floor(y);
+  if (!(i >= 0 && j >= 0 && i < w - 1 && j < h - 1)) return NaN;
+  const fx = x - i;
+  const fy = y - j;
+  const k = j * w + i;
+  return v[k] * (1 - fx) * (1 - fy) + v[k + 1] * fx * (1 - fy) + v[k + w] * (1 - fx) * fy + v[k + w + 1] * fx * fy;
+}
+
+/** Ring contrast at (X, Y) with precomputed steps; 0 as soon as a sample falls outside. */
+export function ringContrastAt(img: WorkImage, X: number, Y: number, steps: Float64Array): number {
+  const w = img.genislik;
+  const h = img.yukseklik;
+  const v = img.veri;
   let outside = 0;
   let ring = 0;
-  for (const d of RING_DIRECTIONS) {
-    const sx = (p.j00 * d.c + p.j01 * d.s) * r;
-    const sy = (p.j10 * d.c + p.j11 * d.s) * r;
-    const a = sampleFloatImage(img, X + sx * 0.92, Y + sy * 0.92);
-    const b = sampleFloatImage(img, X + sx, Y + sy);
-    const c = sampleFloatImage(img, X + sx * 1.08, Y + sy * 1.08);
-    const o = sampleFloatImage(img, X + sx * 1.35, Y + sy * 1.35);
-    if (Number.isNaN(a) || Number.isNaN(b) || Number.isNaN(c) || Number.isNaN(o)) return 0;
+  for (let d = 0; d < 16; d += 2) {
+    const sx = steps[d];
+    const sy = steps[d + 1];
+    const a = bilinear(v, w, h, X + sx * 0.92, Y + sy * 0.92);
+    const b = bilinear(v, w, h, X + sx, Y + sy);
+    const c = bilinear(v, w, h, X + sx * 1.08, Y + sy * 1.08);
+    const o = bilinear(v, w, h, X + sx * 1.35, Y + sy * 1.35);
+    if (a !== a || b !== b || c !== c || o !== o) return 0;
     ring += Math.min(a, b, c);
     outside += o;
   }
   return (outside - ring) / Math.max(1, outside);
+}
+
+// Scratch steps for one-off contrasts; the engine runs on one thread.
+const scratchSteps = new Float64Array(16);
+
+/** Ring contrast at an image point, the ring drawn through the local Jacobian. */
+export function timingRingContrast(img: WorkImage, X: number, Y: number, p: Projection, r: number): number {
+  return ringContrastAt(img, X, Y, ringSteps(p, r, scratchSteps));
 }
 
 export function fitsInWorkImage(img: WorkImage, p: Projection, radius: number): boolean {
@@ -124,8 +156,8 @@ export function timingRingScore(img: WorkImage, H: Homography, points: readonly 
 /** Best ring position within R mm of where H puts the bubble, the window following the perspective. */
 export function searchRingPeak(img: WorkImage, H: Homography, bubble: Point, r: number, R: number): RingPeak {
   const p = projectWithJacobian(H, bubble.x, bubble.y);
-  const at = (ox: number, oy: number) =>
-    timingRingContrast(img, p.X + p.j00 * ox + p.j01 * oy, p.Y + p.j10 * ox + p.j11 * oy, p, r);
+  const steps = ringSteps(p, r);
+  const at = (ox: number, oy: number) => ringContrastAt(img, p.X + p.j00 * ox + p.j01 * oy, p.Y + p.j10 * ox + p.j11 * oy, steps);
   const c = Math.max(0.4, R / 3);
   const n = Math.max(1, roundHalfUp(R / c));
   let bx = 0;
