@@ -7,6 +7,7 @@ export * from "./region";
 export * from "./samplers";
 export * from "./raster";
 export * from "./synthetic";
+export * from "./synthetic-grid";
 export * from "./zamanlama";
 export * from "./ince";
 export * from "./okuma";

@@ -257,7 +257,8 @@ export function drawExamHeaderRaster(r: FloatRaster, form: FormTemplate, p: numb
   fillDisc(r, (l.yonerge.x1 - 24) * p, (l.yonerge.y0 + 8) * p, 1.7 * p, ink.dolgu("tam"));
 }
 
-function markKey(alan: string, no: number, deger: string): string {
+/** The key of one bubble in `markMap`. */
+export function markKey(alan: string, no: number, deger: string): string {
   return `${alan}\u0000${no}\u0000${deger}`;
 }
 
@@ -308,8 +309,16 @@ export function drawMarks(r: FloatRaster, form: FormTemplate, marks: SyntheticMa
   }
 }
 
-/** Lays the page on a background with a margin, turned about the centre and pulled in perspective. */
-export function warpPage(page: FloatRaster, p: number, options: SyntheticImageOptions): FloatRaster {
+/**
+ * Lays the page on a background with a margin, turned about the centre and pulled in perspective.
+ * `background` is the backdrop's base level per channel (one value serves every channel).
+ */
+export function warpPage(
+  page: FloatRaster,
+  p: number,
+  options: SyntheticImageOptions,
+  background: readonly number[] = [75],
+): FloatRaster {
   const M = (options.kenar ?? 0) * p;
   const angle = options.aci ?? 0;
   if (!angle && !options.perspektif && M === 0) return page;
@@ -344,8 +353,8 @@ export function warpPage(page: FloatRaster, p: number, options: SyntheticImageOp
       const sy = (h3 * x + h4 * y + h5) / q - 0.5;
       const k = j * W + i;
       if (!(sx >= 0 && sy >= 0 && sx <= w - 1 && sy <= h - 1)) {
-        const bg = 75 + 12 * Math.sin(i / 37) * Math.cos(j / 53);
-        for (const ch of out.v) ch[k] = bg;
+        const ripple = 12 * Math.sin(i / 37) * Math.cos(j / 53);
+        for (let c = 0; c < out.v.length; c++) out.v[c][k] = (background[c] ?? background[0]) + ripple;
       } else {
         for (let c = 0; c < out.v.length; c++) out.v[c][k] = sampleChannel(page.v[c], w, h, sx, sy);
       }

@@ -187,7 +187,7 @@ export interface CaseOutcome {
   sureMissed: string[];
 }
 
-export function judgeCase(c: GridCase, reading: SheetReading): CaseOutcome {
+export function judgeCase(c: Pick<GridCase, "sheet" | "expected">, reading: SheetReading): CaseOutcome {
   const flagged = new Set(reading.supheliler.map((s) => `${s.alan}#${s.soru}`));
   const out: CaseOutcome = { bubbles: { right: 0, wrong: 0, flagged: 0 }, silentWrong: [], sureMissed: [] };
   for (const field of c.sheet.alanlar) {

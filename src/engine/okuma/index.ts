@@ -3,9 +3,9 @@
 import { isTimingSheet } from "../../sheet/geometry";
 import type { Mat } from "@techstark/opencv-js";
 import type { FormTemplate, Point } from "../../sheet/model";
-import { getOpenCv, HizalamaHatasi, type OpenCvHandle } from "../opencv";
+import { getOpenCv, type OpenCvHandle } from "../opencv";
 import type { PixelImage, ReadOptions, SheetReading } from "../types";
-import { alignCornerSheet, toGrayMat, type SheetAlignment } from "../zamanlama";
+import { alignCornerSheet, alignTimingForReading, toGrayMat, type SheetAlignment } from "../zamanlama";
 import { checkReadInput } from "./checks";
 import { judgeRows } from "./judge";
 import { measureBubbles } from "./measure";
@@ -14,17 +14,9 @@ import { assembleReading } from "./record";
 export * from "./checks";
 export { assembleReading, type JudgedRow } from "./record";
 
-export const TIMING_BARS_NOT_FOUND = "Zamanlama işaretleri bulunamadı. Formun çubuklu kenarı dahil tamamı görünmeli.";
-
-/**
- * Timing-bar sheets are aligned by their own stage, which is not in yet; until it is, such a
- * sheet fails like one whose bars were not seen, so callers move on to their next layout.
- */
 export type TimingAligner = (handle: OpenCvHandle, gray: Mat, form: FormTemplate, pmm: number) => SheetAlignment;
 
-const alignTimingSheet: TimingAligner = () => {
-  throw new HizalamaHatasi(TIMING_BARS_NOT_FOUND);
-};
+const alignTimingSheet: TimingAligner = alignTimingForReading;
 
 export function alignForReading(
   handle: OpenCvHandle,

@@ -216,11 +216,12 @@ describe("formOku failures", () => {
     expect(e.message).toBe("Baloncuklar beklenen yerlerde bulunamadı. Doğru form mu, tamamı görünüyor mu?");
   });
 
-  it("fails a timing-bar sheet with the alignment error until its stage is in", async () => {
+  it("fails a timing-bar sheet without a bar track with the alignment error", async () => {
     const timing: FormTemplate = { ...TYT, hizalama: "zamanlama" };
     const photo = sentetikForm(TYT, {}, { pikselMm: 3, kenar: 10 });
     const e = await readError(photo, timing);
     expect(e).toBeInstanceOf(HizalamaHatasi);
+    expect(e.message).toBe("Form tanımında zamanlama işaretleri yok.");
   });
 
   it.each([

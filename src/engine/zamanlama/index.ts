@@ -1,4 +1,8 @@
-// Alignment of a photographed sheet: corner marks (and, with their own stage, timing bars).
+// Alignment of a photographed sheet: by its corner marks, or by the timing bars along its edge.
 export * from "./quads";
 export * from "./sheet-qr";
 export * from "./corners";
+export * from "./timing-bars";
+export * from "./timing-fit";
+export * from "./timing-rings";
+export * from "./timing";

@@ -1,0 +1,3 @@
+import { timingSlice } from "./timing-suite";
+
+timingSlice(0);
