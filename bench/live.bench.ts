@@ -1,7 +1,14 @@
 // Live detection frames and the review preview: the work a phone repeats while the camera runs.
-import type { BenchSuite } from "./harness";
+import type { BenchCase, BenchSuite } from "./harness";
+import { canliAlgila } from "../src/engine/algila";
 import { perspektifDuzelt } from "../src/engine/dogrulama";
+import { getOpenCv } from "../src/engine/opencv";
+import { sentetikForm } from "../src/engine/synthetic";
+import { sentetikIzgaraForm } from "../src/engine/synthetic-grid";
+import type { PixelImage } from "../src/engine/types";
+import type { FormTemplate } from "../src/sheet/model";
 import { HAZIR_FORMLAR } from "../src/sheet/ready";
+import { LEFT_50 } from "../test/fixtures/timing-sheets";
 
 const TYT = HAZIR_FORMLAR.TYT;
 
@@ -18,9 +25,46 @@ function a4Photo() {
   return { photo: { genislik: w, yukseklik: h, veri }, koseler };
 }
 
+/** A camera frame of the given long side: the sheet in view, or an empty grey desk. */
+async function frame(longSide: number, sheet: FormTemplate | undefined): Promise<PixelImage> {
+  const { cv } = await getOpenCv();
+  const options = { pikselMm: 4, kenar: 15, aci: 3, gurultu: 3 };
+  const marks = { cevaplar: { Türkçe: ["A", "B"] } };
+  const picture = !sheet
+    ? { genislik: 936, yukseklik: 1284, veri: new Uint8ClampedArray(936 * 1284 * 4).map((_, i) => (i % 4 === 3 ? 255 : 110 + (((i >> 2) * 2654435761) >>> 27))) }
+    : sheet.hizalama === "zamanlama"
+      ? sentetikIzgaraForm(sheet, marks, options)
+      : sentetikForm(sheet, marks, options);
+  const s = longSide / Math.max(picture.genislik, picture.yukseklik);
+  const src = new cv.Mat(picture.yukseklik, picture.genislik, cv.CV_8UC4);
+  const dst = new cv.Mat();
+  try {
+    src.data.set(picture.veri);
+    cv.resize(src, dst, new cv.Size(Math.round(picture.genislik * s), Math.round(picture.yukseklik * s)), 0, 0, cv.INTER_AREA);
+    return { genislik: dst.cols, yukseklik: dst.rows, veri: new Uint8ClampedArray(dst.data) };
+  } finally {
+    src.delete();
+    dst.delete();
+  }
+}
+
+const live = (longSide: number, sheet: FormTemplate, inView: boolean): BenchCase => ({
+  name: `canliAlgila ${longSide} px, ${sheet.ad}, ${inView ? "in view" : "no sheet"}`,
+  setup: () => frame(longSide, inView ? sheet : undefined),
+  run: (f: PixelImage) => canliAlgila(f, sheet, { enUzunKenar: longSide }),
+  runs: 30,
+  warmup: 3,
+});
+
 export const suite: BenchSuite = {
   title: "live",
   cases: [
+    live(640, TYT, true),
+    live(640, TYT, false),
+    live(960, TYT, true),
+    live(960, TYT, false),
+    live(960, LEFT_50, true),
+    live(960, LEFT_50, false),
     {
       name: "perspektifDuzelt A4 at 2.5 px/mm",
       setup: a4Photo,

@@ -12,6 +12,7 @@ export * from "./zamanlama";
 export * from "./ince";
 export * from "./okuma";
 export * from "./dogrulama";
+export * from "./algila";
 export * from "./protocol";
 export * from "./templateGuard";
 export * from "./pixels";

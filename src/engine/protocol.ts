@@ -1,6 +1,7 @@
 // The reading worker's messages: one WorkerRequest in, exactly one WorkerReply with the same id out.
 // Pixel buffers and bitmaps named here travel in the transfer list, so they move instead of copying.
 // The photo types belong to photo input, which both threads share; only types cross here.
+import type { LiveDetectOptions, LiveDetection } from "./algila";
 import type { CornerHint } from "./pixels";
 import type { FormTemplate, Point } from "../sheet/model";
 import type { QrSearchResult } from "./karekod";
@@ -13,9 +14,8 @@ export interface WorkerPhoto {
   ipucu?: CornerHint;
 }
 
-// Live detection's own records; they come with the live-detection stage.
-export type LiveDetectOptions = { enUzunKenar?: number };
-export type LiveDetection = unknown;
+// Live detection's own records; a type-only import keeps the stage itself lazy.
+export type { LiveDetectOptions, LiveDetection };
 
 export type WorkerRequest =
   | { id: number; tur: "isit" }

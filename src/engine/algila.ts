@@ -1,0 +1,533 @@
+// Live sheet detection: one camera frame (RGBA) and, when known, its sheet in; the sheet's corners
+// in frame pixels, the quality measures and one capture hint out. Each frame is judged alone on a
+// gray copy shrunk to 640–960 px; nothing is kept between frames.
+import type { Mat } from "@techstark/opencv-js";
+import { fieldCells, isTimingSheet } from "../sheet/geometry";
+import type { FormTemplate, Point, TimingTrack } from "../sheet/model";
+import { HAZIR_FORMLAR } from "../sheet/ready";
+import { roundHalfUp } from "../sheet/round";
+import { homographyFromPoints } from "./homography";
+import type { PixelImage } from "./types";
+import { findUnreadableBubbles } from "./ince";
+import { DATA_MISMATCH } from "./okuma/checks";
+import { getOpenCv, HizalamaHatasi, type OpenCvHandle } from "./opencv";
+import { fieldsBox, sampleRegion } from "./region";
+import { contrastSampler, fieldsRingScore } from "./samplers";
+import {
+  chainTimingBars,
+  cornerQuadCandidates,
+  cropGrayMat,
+  findCornerMarks,
+  findTimingBarCandidates,
+  liveTimingQuad,
+  orderQuadCorners,
+  toGrayMat,
+  verifyCornerQuad,
+  warpSheetRegion,
+  type BarChain,
+} from "./zamanlama";
+
+export type LiveHint = "formYok" | "yaklas" | "uzaklas" | "karanlik" | "parlama" | "bulanik" | "duzTut" | "hazir";
+
+export interface LiveDetectOptions {
+  /** Long side in pixels the frame is shrunk to before it is judged. */
+  enUzunKenar?: number;
+}
+
+export interface LiveDetection {
+  /** The sheet's corners in the pixels of the frame passed in; absent when no sheet was found. */
+  koseler?: Point[];
+  kapsama: number;
+  egiklik: number;
+  netlik: number;
+  parlaklik: number;
+  parlama: number;
+  golge: boolean;
+  ipucu: LiveHint;
+}
+
+export interface FrameQuality {
+  netlik: number;
+  parlaklik: number;
+  /** The saturated share; 0 when not measured. */
+  parlama: number;
+  golge: boolean;
+}
+
+export const ALGILAMA_ESIKLERI = {
+  enAzKapsama: 0.15,
+  kenarPayi: 0.015,
+  enAzParlaklik: 55,
+  enCokParlama: 0.004,
+  enCokDoygun: 0.02,
+  enAzNetlik: 0.24,
+  enCokEgiklik: 0.5,
+} as const;
+
+const LONG_SIDE_TIMING = 960;
+const LONG_SIDE_CORNER = 640;
+const LONG_SIDE_NO_SHEET = 840;
+
+/** Where the bars of an unknown timing sheet are looked for. */
+const GUIDE_TRACK: TimingTrack = { kenar: "sol", x: 5, y: 12, aralik: 4.233, sayi: 56, genislik: 4.5, yukseklik: 1.5 };
+
+const QUALITY_SAMPLES = 60_000;
+const QUANTILE_VALUES = 20_000;
+
+type Quad = Point[];
+
+/** Judges a frame against a known sheet. */
+export async function canliAlgila(frame: PixelImage, sheet: FormTemplate, options?: LiveDetectOptions): Promise<LiveDetection> {
+  const image = checkFrame(frame);
+  const handle = await getOpenCv();
+  const fallback = isTimingSheet(sheet) ? LONG_SIDE_TIMING : LONG_SIDE_CORNER;
+  return withFrameCopy(handle, image, targetSide(options, fallback), (copy) => measureLiveQuad(handle, copy, sheet));
+}
+
+/** Judges a frame when no sheet is known: the ready-made TYT sheet, else the timing guide layout. */
+export async function canliOnizlemeAlgila(frame: PixelImage, options?: LiveDetectOptions): Promise<LiveDetection> {
+  const image = checkFrame(frame);
+  const handle = await getOpenCv();
+  return withFrameCopy(handle, image, targetSide(options, LONG_SIDE_NO_SHEET), (copy) => {
+    const tyt = measureLiveQuad(handle, copy, HAZIR_FORMLAR.TYT);
+    if (tyt.koseler) return tyt;
+    const guide = guideTimingQuad(handle, copy);
+    return guide ? measureGuideQuad(handle, copy, guide) : tyt;
+  });
+}
+
+interface Frame {
+  genislik: number;
+  yukseklik: number;
+  veri: Uint8Array | Uint8ClampedArray;
+}
+
+/** A frame the camera or a caller got wrong fails with the reading's own sentence, before OpenCV sees it. */
+function checkFrame(frame: unknown): Frame {
+  const f = frame as Partial<Frame> | null | undefined;
+  const w = f?.genislik;
+  const h = f?.yukseklik;
+  const veri = f?.veri;
+  const isBytes = veri instanceof Uint8Array || veri instanceof Uint8ClampedArray;
+  if (!Number.isInteger(w) || !Number.isInteger(h) || (w as number) <= 0 || (h as number) <= 0 || !isBytes || veri.length !== (w as number) * (h as number) * 4) {
+    throw new Error(DATA_MISMATCH);
+  }
+  return f as Frame;
+}
+
+function targetSide(options: LiveDetectOptions | undefined, fallback: number): number {
+  const side = options?.enUzunKenar;
+  return typeof side === "number" && side >= 1 && Number.isFinite(side) ? side : fallback;
+}
+
+/** Runs `judge` on the frame's gray copy shrunk to the target long side, then maps corners back. */
+function withFrameCopy(handle: OpenCvHandle, frame: Frame, target: number, judge: (copy: Mat) => LiveDetection): LiveDetection {
+  const { cv } = handle;
+  const gray = toGrayMat(handle, frame);
+  let copy: Mat | undefined;
+  try {
+    const f = Math.min(1, target / Math.max(frame.genislik, frame.yukseklik));
+    if (f < 1) {
+      copy = new cv.Mat();
+      const size = new cv.Size(Math.max(1, roundHalfUp(gray.cols * f)), Math.max(1, roundHalfUp(gray.rows * f)));
+      cv.resize(gray, copy, size, 0, 0, cv.INTER_AREA);
+    } else {
+      copy = gray.clone();
+    }
+    const result = judge(copy);
+    if (result.koseler && f < 1) {
+      result.koseler = result.koseler.map((p) => ({ x: (p.x + 0.5) / f - 0.5, y: (p.y + 0.5) / f - 0.5 }));
+    }
+    return result;
+  } finally {
+    copy?.delete();
+    gray.delete();
+  }
+}
+
+/** The first quad whose first orientation verifies, with all its orientation alternatives. */
+function cornerRoute(handle: OpenCvHandle, copy: Mat, sheet: FormTemplate): Quad[] | undefined {
+  const quads = cornerQuadCandidates(findCornerMarks(handle, copy), sheet);
+  return quads.find((alternatives) => verifyCornerQuad(handle, copy, alternatives[0], sheet));
+}
+
+function findQuad(handle: OpenCvHandle, copy: Mat, sheet: FormTemplate): { quad?: Quad; alternatives?: Quad[] } {
+  try {
+    if (isTimingSheet(sheet)) {
+      const quad = liveTimingQuad(handle.cv, copy, sheet) ?? cornerRoute(handle, copy, sheet)?.[0];
+      return { quad };
+    }
+    const alternatives = cornerRoute(handle, copy, sheet);
+    return { quad: alternatives?.[0], alternatives };
+  } catch (e) {
+    if (e instanceof HizalamaHatasi) return {};
+    throw e;
+  }
+}
+
+export function measureLiveQuad(handle: OpenCvHandle, copy: Mat, sheet: FormTemplate): LiveDetection {
+  const { quad, alternatives } = findQuad(handle, copy, sheet);
+  if (!quad) {
+    const W = copy.cols;
+    const H = copy.rows;
+    const centre = [
+      { x: 0.2 * W, y: 0.2 * H },
+      { x: 0.8 * W, y: 0.2 * H },
+      { x: 0.8 * W, y: 0.8 * H },
+      { x: 0.2 * W, y: 0.8 * H },
+    ];
+    const q = measureFrameQuality(handle, copy, centre, false);
+    const ipucu: LiveHint =
+      q.parlaklik < ALGILAMA_ESIKLERI.enAzParlaklik ? "karanlik" : q.netlik < ALGILAMA_ESIKLERI.enAzNetlik ? "bulanik" : "formYok";
+    return detection(undefined, 0, 0, q, 0, ipucu);
+  }
+  const share = alternatives ? bubbleGlareShare(handle, copy, alternatives, sheet) : undefined;
+  return judgeQuad(handle, copy, quad, share);
+}
+
+export function measureGuideQuad(handle: OpenCvHandle, copy: Mat, quad: Quad): LiveDetection {
+  return judgeQuad(handle, copy, quad, undefined);
+}
+
+/** Coverage, tilt, quality and the hint of a found quad; glare by the bubbles when that share exists. */
+function judgeQuad(handle: OpenCvHandle, copy: Mat, quad: Quad, bubbleGlare: number | undefined): LiveDetection {
+  const W = copy.cols;
+  const H = copy.rows;
+  const T = ALGILAMA_ESIKLERI;
+  const kapsama = quadArea(quad) / (W * H);
+  const [c0, c1, c2, c3] = quad;
+  const ratio = (a: number, b: number) => Math.abs(Math.log(a / b));
+  const egiklik = Math.min(1, Math.max(ratio(dist(c0, c1), dist(c3, c2)), ratio(dist(c0, c3), dist(c1, c2))) / Math.LN2);
+  const q = measureFrameQuality(handle, copy, quad, bubbleGlare === undefined);
+  const glare = bubbleGlare !== undefined ? bubbleGlare > T.enCokParlama : q.parlama > T.enCokDoygun;
+  const parlama = bubbleGlare ?? q.parlama;
+  const margin = T.kenarPayi * Math.min(W, H);
+  const edge = quad.some((p) => Math.min(p.x, p.y, W - p.x, H - p.y) < margin);
+  const ipucu: LiveHint =
+    kapsama < T.enAzKapsama
+      ? "yaklas"
+      : edge
+        ? "uzaklas"
+        : q.parlaklik < T.enAzParlaklik
+          ? "karanlik"
+          : glare
+            ? "parlama"
+            : q.netlik < T.enAzNetlik
+              ? "bulanik"
+              : egiklik > T.enCokEgiklik
+                ? "duzTut"
+                : "hazir";
+  return detection(quad, kapsama, egiklik, q, parlama, ipucu);
+}
+
+function detection(
+  koseler: Quad | undefined,
+  kapsama: number,
+  egiklik: number,
+  q: FrameQuality,
+  parlama: number,
+  ipucu: LiveHint,
+): LiveDetection {
+  return {
+    ...(koseler ? { koseler: koseler.map((p) => ({ x: p.x, y: p.y })) } : {}),
+    kapsama: roundHalfUp(kapsama, 3),
+    egiklik: roundHalfUp(egiklik, 3),
+    netlik: roundHalfUp(q.netlik, 3),
+    parlaklik: roundHalfUp(q.parlaklik),
+    parlama: roundHalfUp(parlama, 3),
+    golge: q.golge,
+    ipucu,
+  };
+}
+
+function dist(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+function quadArea(q: Quad): number {
+  let s = 0;
+  for (let i = 0; i < q.length; i++) {
+    const a = q[i];
+    const b = q[(i + 1) % q.length];
+    s += a.x * b.y - b.x * a.y;
+  }
+  return Math.abs(s) / 2;
+}
+
+function bubblePoints(sheet: FormTemplate): Point[] {
+  return sheet.alanlar.flatMap((f) => fieldCells(f).flatMap((row) => row.merkezler));
+}
+
+/** The share of bubbles that glare or shadow would make unreadable; undefined where it cannot be told. */
+export function bubbleGlareShare(handle: OpenCvHandle, copy: Mat, alternatives: readonly Quad[], sheet: FormTemplate): number | undefined {
+  const points = bubblePoints(sheet);
+  if (points.length === 0) return undefined;
+  const data = copy.data as Uint8Array;
+  let best: Quad | undefined;
+  let bestScore = -Infinity;
+  for (const alt of alternatives) {
+    const score = quadRingScore(data, copy.cols, copy.rows, alt, sheet, points);
+    if (score > bestScore) {
+      bestScore = score;
+      best = alt;
+    }
+  }
+  if (!best || bestScore < 0.02) return undefined;
+  const d = sheet.baloncukCapi;
+  const { bolge, zemin } = warpSheetRegion(handle, copy, best, sheet, 2, fieldsBox(sheet));
+  if (fieldsRingScore(bolge, d, sheet.alanlar) < 0.03) return undefined;
+  const contrast = contrastSampler(bolge, zemin, d);
+  const flags = findUnreadableBubbles(
+    {
+      yerler: points,
+      kontrastlar: points.map((p) => contrast(p.x, p.y)),
+      parlakliklar: points.map((p) => sampleRegion(zemin, p.x, p.y)),
+      disarida: points.map(() => false),
+    },
+    d,
+  );
+  return flags.filter(Boolean).length / points.length;
+}
+
+const RING_DIRECTIONS = Array.from({ length: 8 }, (_, k) => {
+  const a = ((k + 0.5) * Math.PI) / 4;
+  return { c: Math.cos(a), s: Math.sin(a) };
+});
+
+/** How well the printed rings of every third bubble sit under a corner order, straight from the frame. */
+export function quadRingScore(data: Uint8Array, W: number, H: number, quad: Quad, sheet: FormTemplate, points: readonly Point[]): number {
+  const h = homographyFromPoints(sheet.koseler, quad);
+  const r = sheet.baloncukCapi / 2;
+  const sample = (x: number, y: number): number => {
+    const w = h[6] * x + h[7] * y + h[8];
+    const px = (h[0] * x + h[1] * y + h[2]) / w;
+    const py = (h[3] * x + h[4] * y + h[5]) / w;
+    const x0 = Math.floor(px);
+    const y0 = Math.floor(py);
+    if (!(x0 >= 0 && y0 >= 0 && x0 < W - 1 && y0 < H - 1)) return NaN;
+    const ax = px - x0;
+    const ay = py - y0;
+    const i = y0 * W + x0;
+    return (data[i] * (1 - ax) + data[i + 1] * ax) * (1 - ay) + (data[i + W] * (1 - ax) + data[i + W + 1] * ax) * ay;
+  };
+  let sum = 0;
+  let counted = 0;
+  for (let b = 0; b < points.length; b += 3) {
+    const { x, y } = points[b];
+    let ring = 0;
+    let outside = 0;
+    let ok = true;
+    for (const { c, s } of RING_DIRECTIONS) {
+      const a = sample(x + 0.92 * r * c, y + 0.92 * r * s);
+      const m = sample(x + r * c, y + r * s);
+      const z = sample(x + 1.08 * r * c, y + 1.08 * r * s);
+      const o = sample(x + 1.35 * r * c, y + 1.35 * r * s);
+      // NaN marks a sample without value; any comparison with it fails.
+      if (!(a >= 0 && m >= 0 && z >= 0 && o >= 0)) {
+        ok = false;
+        break;
+      }
+      ring += Math.min(a, m, z);
+      outside += o;
+    }
+    if (!ok) continue;
+    sum += (outside - ring) / Math.max(1, outside);
+    counted++;
+  }
+  return counted === 0 ? 0 : sum / counted;
+}
+
+/** Sharpness, brightness, saturation and shadow inside a quad's inset bounding box. */
+export function measureFrameQuality(handle: OpenCvHandle, copy: Mat, quad: Quad, withSaturation: boolean): FrameQuality {
+  const { cv } = handle;
+  const W = copy.cols;
+  const H = copy.rows;
+  const xs = quad.map((p) => p.x);
+  const ys = quad.map((p) => p.y);
+  const minX = Math.min(...xs);
+  const maxX = Math.max(...xs);
+  const minY = Math.min(...ys);
+  const maxY = Math.max(...ys);
+  const bw = maxX - minX;
+  const bh = maxY - minY;
+  const clamp = (v: number, hi: number) => Math.min(hi, Math.max(1, v));
+  const x0 = clamp(roundHalfUp(minX + 0.12 * bw), W - 1);
+  const x1 = clamp(roundHalfUp(maxX - 0.12 * bw), W - 1);
+  const y0 = clamp(roundHalfUp(minY + 0.12 * bh), H - 1);
+  const y1 = clamp(roundHalfUp(maxY - 0.12 * bh), H - 1);
+  const boxW = x1 - x0;
+  const boxH = y1 - y0;
+  // NaN corners fail these tests too.
+  if (!(boxW >= 8 && boxH >= 8)) return { netlik: 0, parlaklik: 0, parlama: 0, golge: false };
+
+  const m = Math.max(5, roundHalfUp(Math.min(W, H) / 40)) | 1;
+  const margin = Math.floor(m / 2) + 4;
+  const gx0 = Math.max(0, x0 - margin);
+  const gy0 = Math.max(0, y0 - margin);
+  const gx1 = Math.min(W, x1 + margin);
+  const gy1 = Math.min(H, y1 + margin);
+  const cw = gx1 - gx0;
+
+  const crop = cropGrayMat(handle, copy, gx0, gy0, cw, gy1 - gy0);
+  const blurred = new cv.Mat();
+  const mean = withSaturation ? new cv.Mat() : undefined;
+  try {
+    cv.GaussianBlur(crop, blurred, new cv.Size(5, 5), 0, 0, cv.BORDER_DEFAULT);
+    if (mean) cv.blur(crop, mean, new cv.Size(m, m), new cv.Point(-1, -1), cv.BORDER_DEFAULT);
+
+    // Gray levels and their gradients come straight from the copy; the crop serves the filters.
+    const grayData = copy.data as Uint8Array;
+    const blurData = blurred.data as Uint8Array;
+    const meanData = mean ? (mean.data as Uint8Array) : undefined;
+
+    const s = Math.max(1, Math.floor(Math.sqrt((boxW * boxH) / QUALITY_SAMPLES)));
+    const nx = Math.ceil(boxW / s);
+    const ny = Math.ceil(boxH / s);
+    const grays = new Uint8Array(nx * ny);
+    const quadrantOf = new Uint8Array(nx * ny);
+    const quadrantCounts = [0, 0, 0, 0];
+    const cx = (x0 + x1) / 2;
+    const cy = (y0 + y1) / 2;
+    let n = 0;
+    let sumG = 0;
+    let sumB = 0;
+    let saturated = 0;
+    for (let y = y0; y < y1; y += s) {
+      const cropRow = (y - gy0) * cw - gx0;
+      const copyRow = y * W;
+      const lower = y >= cy ? 2 : 0;
+      for (let x = x0; x < x1; x += s) {
+        const i = cropRow + x;
+        const g = copyRow + x;
+        sumG += sobelSquared(grayData, g, W);
+        sumB += sobelSquared(blurData, i, cw);
+        if (meanData && meanData[i] >= 250) saturated++;
+        grays[n] = grayData[g];
+        const quadrant = lower + (x >= cx ? 1 : 0);
+        quadrantOf[n] = quadrant;
+        quadrantCounts[quadrant]++;
+        n++;
+      }
+    }
+    const netlik = sumG === 0 ? 0 : Math.max(0, 1 - sumB / sumG);
+    const parlaklik = sampleQuantile(grays.subarray(0, n), 0.5);
+    let share = withSaturation ? saturated / Math.max(1, n) : 0;
+    // A mostly white view is paper filling the frame, not glare.
+    if (share > 0.6) share = 0;
+    let golge = false;
+    if (quadrantCounts.every((c) => c >= 16)) {
+      const medians = [0, 1, 2, 3].map((k) => {
+        const values = new Uint8Array(quadrantCounts[k]);
+        let j = 0;
+        for (let i = 0; i < n; i++) if (quadrantOf[i] === k) values[j++] = grays[i];
+        return sampleQuantile(values, 0.5);
+      });
+      const lo = Math.min(...medians);
+      const hi = Math.max(...medians);
+      golge = hi - lo > 78 || (lo < 65 && hi > 128);
+    }
+    return { netlik, parlaklik, parlama: share, golge };
+  } finally {
+    mean?.delete();
+    blurred.delete();
+    crop.delete();
+  }
+}
+
+/**
+ * The squared 3 × 3 Sobel gradient at one pixel, as OpenCV's float Sobel gives it. Only the
+ * sampled pixels need it, and they lie inside the image, so no border rule applies.
+ */
+function sobelSquared(d: Uint8Array, i: number, w: number): number {
+  const a = d[i - w - 1], b = d[i - w], c = d[i - w + 1];
+  const e = d[i - 1], f = d[i + 1];
+  const g = d[i + w - 1], h = d[i + w], k = d[i + w + 1];
+  const gx = c + 2 * f + k - (a + 2 * e + g);
+  const gy = g + 2 * h + k - (a + 2 * b + c);
+  return gx * gx + gy * gy;
+}
+
+/**
+ * The q-quantile of at most about 20,000 of the values (every n-th from the first). Gray levels
+ * are bytes, so a histogram gives the same order statistic as the sort, without sorting.
+ */
+export function sampleQuantile(values: ArrayLike<number>, q: number): number {
+  const count = values.length;
+  if (count === 0) return 0;
+  const n = Math.max(1, Math.floor(count / QUANTILE_VALUES));
+  const kept = Math.ceil(count / n);
+  const k = Math.min(kept - 1, Math.floor(kept * q));
+  if (values instanceof Uint8Array) {
+    const hist = new Uint32Array(256);
+    for (let i = 0; i < count; i += n) hist[values[i]]++;
+    let seen = 0;
+    for (let v = 0; v < 256; v++) {
+      seen += hist[v];
+      if (seen > k) return v;
+    }
+  }
+  const picked: number[] = [];
+  for (let i = 0; i < count; i += n) picked.push(values[i]);
+  picked.sort((a, b) => a - b);
+  return picked[k];
+}
+
+function foundBars(chain: BarChain | undefined): number {
+  return chain ? chain.gercek.filter(Boolean).length : 0;
+}
+
+/** The outline of an unknown timing-bar sheet from the guide track's bars; undefined when unsure. */
+export function guideTimingQuad(handle: OpenCvHandle, copy: Mat): Quad | undefined {
+  const { cv } = handle;
+  let chain = chainTimingBars(findTimingBarCandidates(cv, copy, GUIDE_TRACK, 20), GUIDE_TRACK);
+  if (!chain || foundBars(chain) < 18) {
+    const second = chainTimingBars(findTimingBarCandidates(cv, copy, GUIDE_TRACK, 12, 2), GUIDE_TRACK);
+    if (second && foundBars(second) > foundBars(chain)) chain = second;
+  }
+  if (!chain || foundBars(chain) < 18) return undefined;
+  const length = chain.noktalar.length;
+  if (length < 24 || length > 80) return undefined;
+  const first = chain.noktalar[0];
+  const last = chain.noktalar[length - 1];
+  const L = dist(first, last);
+  if (L <= 20) return undefined;
+  const d = { x: (last.x - first.x) / L, y: (last.y - first.y) / L };
+  const width = 0.72 * L;
+  const W = copy.cols;
+  const H = copy.rows;
+  const data = copy.data as Uint8Array;
+  let best: Quad | undefined;
+  let bestScore = -Infinity;
+  for (const normal of [
+    { x: -d.y, y: d.x },
+    { x: d.y, y: -d.x },
+  ]) {
+    const q = [
+      first,
+      { x: first.x + normal.x * width, y: first.y + normal.y * width },
+      { x: last.x + normal.x * width, y: last.y + normal.y * width },
+      last,
+    ];
+    let inside = 0;
+    let graySum = 0;
+    for (let i = 1; i <= 7; i++) {
+      for (let j = 1; j <= 7; j++) {
+        const a = i / 8;
+        const b = j / 8;
+        const x = (1 - a) * (1 - b) * q[0].x + a * (1 - b) * q[1].x + a * b * q[2].x + (1 - a) * b * q[3].x;
+        const y = (1 - a) * (1 - b) * q[0].y + a * (1 - b) * q[1].y + a * b * q[2].y + (1 - a) * b * q[3].y;
+        if (x >= 0 && y >= 0 && x < W && y < H) {
+          inside++;
+          graySum += data[Math.trunc(y) * W + Math.trunc(x)];
+        }
+      }
+    }
+    if (inside < 0.7 * 49) continue;
+    const score = inside / 49 + (0.5 * graySum) / inside / 255;
+    if (score > bestScore) {
+      bestScore = score;
+      best = q;
+    }
+  }
+  return best ? orderQuadCorners(best) : undefined;
+}
