@@ -105,11 +105,11 @@ interface Frame {
 /** A frame the camera or a caller got wrong fails with the reading's own sentence, before OpenCV sees it. */
 function checkFrame(frame: unknown): Frame {
   const f = frame as Partial<Frame> | null | undefined;
-  const w = f?.genislik;
-  const h = f?.yukseklik;
+  const w = f?.genislik ?? 0;
+  const h = f?.yukseklik ?? 0;
   const veri = f?.veri;
   const isBytes = veri instanceof Uint8Array || veri instanceof Uint8ClampedArray;
-  if (!Number.isInteger(w) || !Number.isInteger(h) || (w as number) <= 0 || (h as number) <= 0 || !isBytes || veri.length !== (w as number) * (h as number) * 4) {
+  if (!Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0 || !isBytes || veri.length !== w * h * 4) {
     throw new Error(DATA_MISMATCH);
   }
   return f as Frame;
