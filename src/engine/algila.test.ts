@@ -277,6 +277,7 @@ describe("bad frames", () => {
     ["no pixels", { genislik: 0, yukseklik: 0, veri: new Uint8ClampedArray(0) }],
     ["data one byte short", { genislik: 10, yukseklik: 10, veri: new Uint8ClampedArray(399) }],
     ["a fractional size", { genislik: 2.5, yukseklik: 4, veri: new Uint8ClampedArray(40) }],
+    ["pixels that are not bytes", { genislik: 1, yukseklik: 1, veri: [9, 9, 9, 255] as unknown as Uint8Array }],
   ])("%s fails with the reading's sentence and leaves no matrix behind", async (_, frame) => {
     for (const call of [() => canliAlgila(frame, TYT), () => canliOnizlemeAlgila(frame)]) {
       const r = await countLiveMats(handle.cv, call);
