@@ -135,6 +135,16 @@ export function gridCase(k: number): GridCase {
   const qrText = "VELMO1:" + Array.from({ length: 8 }, () => CODE_ALPHABET[Math.floor(rnd() * CODE_ALPHABET.length)]).join("");
   options.qrIcerik = qrText;
 
+  const { cevaplar, alanlar, ozel, expected } = randomMarks(sheet, kind, rnd);
+
+  const corners = sheet.koseler.map((c) => photoPoint(sheet, o, c.x, c.y));
+  const readPmm = READ_PMM[k % 2];
+  const id = `${k}:${sheetName}/${kind}/a${angle}/p${persp}/g${options.parlaklikEgimi}/b${options.bulaniklik}/n${options.gurultu}/px${options.pikselMm}/m${options.kenar}/r${readPmm}`;
+  return { id, sheetName, sheet, kind, marks: { cevaplar, alanlar, ozel, dolgu: kind }, options, readPmm, qrText, expected, corners };
+}
+
+/** Marks a sheet at random in the given kind and says how each row must read. */
+export function randomMarks(sheet: FormTemplate, kind: MarkKind, rnd: () => number) {
   const cevaplar: Record<string, string[]> = {};
   const alanlar: Record<string, string> = {};
   const ozel: NonNullable<SyntheticMarks["ozel"]> = [];
@@ -165,11 +175,7 @@ export function gridCase(k: number): GridCase {
     }
   }
   for (const list of Object.values(cevaplar)) for (let i = 0; i < list.length; i++) list[i] ??= "";
-
-  const corners = sheet.koseler.map((c) => photoPoint(sheet, o, c.x, c.y));
-  const readPmm = READ_PMM[k % 2];
-  const id = `${k}:${sheetName}/${kind}/a${angle}/p${persp}/g${options.parlaklikEgimi}/b${options.bulaniklik}/n${options.gurultu}/px${options.pikselMm}/m${options.kenar}/r${readPmm}`;
-  return { id, sheetName, sheet, kind, marks: { cevaplar, alanlar, ozel, dolgu: kind }, options, readPmm, qrText, expected, corners };
+  return { cevaplar, alanlar, ozel, expected };
 }
 
 export interface Tally {

@@ -2,7 +2,7 @@
 // over the corner sheets' distortions (turn, perspective, shading, blur, noise), plus the
 // photocopy, the pale print, upside-down photos and bars torn off or smudged, with the answers
 // each photo was drawn with.
-import { fieldBubbleBox, fieldCells, fieldKey, timingBarRect } from "../../src/sheet/geometry";
+import { fieldBubbleBox, timingBarRect } from "../../src/sheet/geometry";
 import type { FormTemplate } from "../../src/sheet/model";
 import { seededRandom } from "../../src/engine/raster";
 import type { SyntheticMarks } from "../../src/engine/synthetic";
@@ -10,8 +10,10 @@ import type { GridImageOptions } from "../../src/engine/synthetic-grid";
 import { applyHomography } from "../../src/engine/homography";
 import { type BarDamage, type GridPhoto, damageBars, gridMapping, gridPhoto } from "../engine/grid-photo";
 import { TIMING_SHEETS } from "../fixtures/timing-sheets";
+import { randomMarks } from "./grid";
 
-export type MarkKind = "tam" | "kursun" | "yarim" | "zayif";
+export type { MarkKind } from "./grid";
+import type { MarkKind } from "./grid";
 
 const KINDS: MarkKind[] = ["tam", "kursun", "yarim", "zayif"];
 const ANGLES = [0, 3, 6, 9, 12];
@@ -87,33 +89,7 @@ export function timingCase(k: number): TimingCase {
   while (!sheetInView(sheet, options)) options.kenar! += 5;
   const damage: Array<[number, BarDamage]> = pick(BAR_DAMAGE, 2).map((how) => [Math.floor(rnd() * track.sayi), how]);
 
-  const cevaplar: Record<string, string[]> = {};
-  const alanlar: Record<string, string> = {};
-  const ozel: NonNullable<SyntheticMarks["ozel"]> = [];
-  const expected = new Map<string, { value: string; sure: boolean }>();
-  const sure = kind === "tam" || kind === "kursun";
-  for (const field of sheet.alanlar) {
-    const key = fieldKey(field);
-    for (const row of fieldCells(field)) {
-      const u = rnd();
-      let marked = "";
-      if (field.tur === "kod") {
-        marked = u < 0.8 ? row.degerler[Math.floor(rnd() * row.degerler.length)] : "";
-        alanlar[key] = (alanlar[key] ?? "").padEnd(row.no - 1, " ") + (marked || " ");
-      } else {
-        if (u < 0.55) marked = row.degerler[Math.floor(rnd() * row.degerler.length)];
-        else if (u < 0.6) marked = row.degerler.slice(0, 2).join("");
-        (cevaplar[key] ??= [])[row.no - 1] = marked;
-      }
-      expected.set(`${key}#${row.no}`, { value: marked.length > 1 ? "*" : marked, sure: sure || marked === "" });
-      // An erased mark on some blank rows: it must read blank or be flagged.
-      if (marked === "" && rnd() < 0.08) {
-        ozel.push({ alan: key, no: row.no, deger: row.degerler[Math.floor(rnd() * row.degerler.length)], dolgu: "silik" });
-        expected.set(`${key}#${row.no}`, { value: "", sure: false });
-      }
-    }
-  }
-  for (const list of Object.values(cevaplar)) for (let i = 0; i < list.length; i++) list[i] ??= "";
+  const { cevaplar, alanlar, ozel, expected } = randomMarks(sheet, kind, rnd);
 
   const readPmm = READ_PMM[k % 2];
   const copy = options.fotokopi ? "/copy" : "";
