@@ -3,6 +3,7 @@ import { lazyStage } from "../engine/engine";
 import { HizalamaHatasi } from "../engine/opencv";
 import { sentetikForm } from "../engine/synthetic";
 import { HAZIR_FORMLAR } from "../sheet/ready";
+import { cornerError, liveFrame } from "../../test/engine/live-frames";
 import { MainThreadEngine, rebuildWorkerError, withCornerHint } from "./bridge";
 
 describe("errors from the worker", () => {
@@ -59,5 +60,17 @@ describe("the UI-thread engine", () => {
     expect(reading.kayit.cevaplar["Türkçe"].slice(0, 2)).toEqual(["C", ""]);
     await expect(engine.formOku(image, { ...TYT, genislik: NaN })).rejects.toThrow(RangeError);
     await expect(engine.onizleme(image, reading.koseler, TYT, 1e9)).rejects.toThrow(/pikselMm/);
+  });
+
+  it("judges live frames with and without a sheet, and refuses a broken sheet", async () => {
+    const engine = new MainThreadEngine();
+    const { frame, corners } = liveFrame(TYT, 640);
+    for (const tanim of [TYT, undefined]) {
+      const found = await engine.canliAlgila(frame, tanim);
+      expect(cornerError(found.koseler, corners)).toBeLessThan(1);
+      expect(found.ipucu).toBe("hazir");
+    }
+    expect((await engine.canliAlgila(frame, TYT, { enUzunKenar: 80 })).koseler).toBeUndefined();
+    await expect(engine.canliAlgila(frame, { ...TYT, koseler: [] as never })).rejects.toThrow(/^Form tanımı bozuk: /);
   });
 });

@@ -92,10 +92,9 @@ export class MainThreadEngine implements EngineBridge {
   }
 
   async canliAlgila(kare: PixelImage, tanim?: FormTemplate, secenekler?: LiveDetectOptions): Promise<LiveDetection> {
-    if (tanim !== undefined) checkTemplate(tanim);
-    void kare;
-    void secenekler;
-    throw new Error("Canlı algılama bu sürümde yok.");
+    if (tanim === undefined) return (await loadEngine()).canliOnizlemeAlgila(kare, secenekler);
+    checkTemplate(tanim);
+    return (await loadEngine()).canliAlgila(kare, tanim, secenekler);
   }
 
   async formOku(image: EngineImage, tanim: FormTemplate, secenekler?: ReadOptions): Promise<SheetReading> {

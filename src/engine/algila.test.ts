@@ -5,8 +5,8 @@ import { sheetTimingQuad } from "../sheet/geometry";
 import type { FormTemplate, Point } from "../sheet/model";
 import { roundHalfUp } from "../sheet/round";
 import { countLiveMats } from "../../test/engine/mats";
+import { drawingMap } from "../../test/engine/live-frames";
 import { LEFT_50 } from "../../test/fixtures/timing-sheets";
-import { applyHomography, homographyFromPoints } from "./homography";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { sentetikForm, type SyntheticImageOptions } from "./synthetic";
 import { sentetikIzgaraForm } from "./synthetic-grid";
@@ -33,29 +33,6 @@ interface Drawn {
   image: PixelImage;
   /** Sheet mm to the picture's pixel positions (pixel centres at whole numbers), from the drawing's warp. */
   toImage: (p: Point) => Point;
-}
-
-/** Where the page warp puts a sheet point: the page's corners go to the targets the drawing computes. */
-function drawingMap(form: FormTemplate, o: SyntheticImageOptions): (p: Point) => Point {
-  const p = o.pikselMm ?? 5;
-  const w = roundHalfUp(form.genislik * p);
-  const h = roundHalfUp(form.yukseklik * p);
-  const M = (o.kenar ?? 0) * p;
-  const W = roundHalfUp(w + 2 * M);
-  const H = roundHalfUp(h + 2 * M);
-  const t = ((o.aci ?? 0) * Math.PI) / 180;
-  const page = [{ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }];
-  const targets = page.map((c, k) => {
-    const a = c.x + M - W / 2;
-    const b = c.y + M - H / 2;
-    const off = o.perspektif?.[k] ?? { x: 0, y: 0 };
-    return { x: W / 2 + a * Math.cos(t) - b * Math.sin(t) + off.x * p, y: H / 2 + a * Math.sin(t) + b * Math.cos(t) + off.y * p };
-  });
-  const forward = homographyFromPoints(page, targets);
-  return (q) => {
-    const r = applyHomography(forward, q.x * p, q.y * p);
-    return { x: r.x - 0.5, y: r.y - 0.5 };
-  };
 }
 
 function drawCorner(o: SyntheticImageOptions = {}, form = TYT): Drawn {

@@ -4,6 +4,7 @@
 import type { FormTemplate } from "../sheet/model";
 import { formDenetle as checkSheet } from "../sheet/validate";
 import { formSvg as renderSheetSvg, type SheetSvgOptions } from "../sheet/svg";
+import type { LiveDetection, LiveDetectOptions } from "./algila";
 import type { PixelImage, ReadOptions, SheetReading } from "./types";
 
 export { opencvYukle, HizalamaHatasi } from "./opencv";
@@ -31,6 +32,17 @@ export function lazyStage<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const readingStage = lazyStage(() => import("./okuma"));
+const liveStage = lazyStage(() => import("./algila"));
+
+/** Judges one camera frame against a known sheet. */
+export async function canliAlgila(kare: PixelImage, tanim: FormTemplate, secenekler?: LiveDetectOptions): Promise<LiveDetection> {
+  return (await liveStage()).canliAlgila(kare, tanim, secenekler);
+}
+
+/** Judges one camera frame when no sheet is known yet. */
+export async function canliOnizlemeAlgila(kare: PixelImage, secenekler?: LiveDetectOptions): Promise<LiveDetection> {
+  return (await liveStage()).canliOnizlemeAlgila(kare, secenekler);
+}
 
 export async function formOku(image: PixelImage, tanim: FormTemplate, secenekler?: ReadOptions): Promise<SheetReading> {
   const { formuOku } = await readingStage();

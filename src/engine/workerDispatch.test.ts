@@ -2,9 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { FormTemplate } from "../sheet/model";
 import { HAZIR_FORMLAR } from "../sheet/ready";
 import { MAX_FIELD_BUBBLES } from "../sheet/validate";
+import { cornerError, liveFrame } from "../../test/engine/live-frames";
+import type { LiveDetection } from "./algila";
+import { DATA_MISMATCH } from "./okuma/checks";
 import type { WorkerReply, WorkerRequest } from "./protocol";
 import { sentetikForm } from "./synthetic";
-import type { SheetReading } from "./types";
+import type { PixelImage, SheetReading } from "./types";
 import { createWorkerDispatch } from "./workerDispatch";
 
 const TYT = HAZIR_FORMLAR.TYT;
@@ -54,6 +57,8 @@ describe("reading worker dispatch", () => {
     ["a QR search for a photo it does not hold", { id: 1, tur: "karekod", foto: { id: 7 } }, "GoruntuYok", "Fotoğraf işçide yok."],
     ["a read without an image", { id: 1, tur: "oku", tanim: TYT }, "Error", "Görüntü yok."],
     ["a QR search without an image", { id: 1, tur: "karekod" }, "Error", "Görüntü yok."],
+    ["a live frame whose pixels do not fit its size", { id: 1, tur: "algila", kare: { genislik: 8, yukseklik: 8, veri: new Uint8ClampedArray(3) } }, "Error", DATA_MISMATCH],
+    ["a live frame with a broken sheet", { id: 1, tur: "algila", kare: liveFrame(TYT, 64).frame, tanim: { ...TYT, genislik: NaN } }, "RangeError", ""],
     ["a blank page", { id: 1, tur: "oku", goruntu: { genislik: 300, yukseklik: 400, veri: new Uint8ClampedArray(300 * 400 * 4).fill(255) }, tanim: TYT }, "HizalamaHatasi", ""],
   ])("fails %s with the error's name", async (_, request, ad, mesaj) => {
     const reply = await worker().ask(request);
@@ -62,6 +67,37 @@ describe("reading worker dispatch", () => {
     expect(reply.hata.ad).toBe(ad);
     if (mesaj) expect(reply.hata.mesaj).toBe(mesaj);
     else expect(reply.hata.mesaj.length).toBeGreaterThan(10);
+  });
+});
+
+describe("live frames in the worker", () => {
+  // The ready-made TYT sheet shrunk to a 640 px camera frame; the answer is the same sheet whether
+  // the request names it or the worker has to try the ready-made sheets itself.
+  it.each<[string, (kare: PixelImage) => WorkerRequest]>([
+    ["against the sheet it names", (kare) => ({ id: 1, tur: "algila", kare, tanim: TYT })],
+    ["with no sheet known", (kare) => ({ id: 1, tur: "algila", kare })],
+  ])("finds the sheet's corners %s", async (_, make) => {
+    const { frame, corners } = liveFrame(TYT, 640);
+    const w = worker();
+    const reply = await w.ask(make(frame));
+    expect(reply.tamam).toBe(true);
+    if (!reply.tamam) return;
+    const found = reply.sonuc as LiveDetection;
+    expect(cornerError(found.koseler, corners)).toBeLessThan(1);
+    expect(found.ipucu).toBe("hazir");
+    expect(found.kapsama).toBeGreaterThan(0.5);
+    expect(w.replies[0].transfer).toEqual([]);
+  });
+
+  it.each<[string, FormTemplate | undefined]>([
+    ["a known sheet", TYT],
+    ["no known sheet", undefined],
+  ])("shrinks the frame to the long side it is asked for, with %s", async (_, tanim) => {
+    // At 80 px the corner marks are under two pixels wide: no sheet can be found.
+    const { frame } = liveFrame(TYT, 640);
+    const reply = await worker().ask({ id: 1, tur: "algila", kare: frame, tanim, secenekler: { enUzunKenar: 80 } });
+    expect(reply).toMatchObject({ tamam: true, sonuc: { kapsama: 0 } });
+    if (reply.tamam) expect((reply.sonuc as LiveDetection).koseler).toBeUndefined();
   });
 });
 

@@ -45,7 +45,7 @@ export function canDrawBitmaps(): boolean {
   return typeof OffscreenCanvas !== "undefined";
 }
 
-/** Reads one synthetic TYT sheet so that every stage has loaded and run once; its outcome is ignored. */
+/** Judges and reads one synthetic TYT sheet so that every stage has loaded and run once; its outcome is ignored. */
 async function warmUpRead(engine: typeof import("./engine")): Promise<void> {
   const sheet = engine.HAZIR_FORMLAR.TYT;
   const image = engine.sentetikForm(
@@ -53,6 +53,8 @@ async function warmUpRead(engine: typeof import("./engine")): Promise<void> {
     { cevaplar: { Türkçe: ["A", "B"] } },
     { pikselMm: 2.4, kenar: 12, aci: 3, tohum: 1 },
   );
+  // Each stage warms on its own: a live-detection failure must not keep the reading stage cold.
+  await engine.canliAlgila(image, sheet).catch(() => undefined);
   await engine.formOku(image, sheet, { pikselMm: 6 });
 }
 
@@ -86,8 +88,11 @@ export function createWorkerDispatch(post: PostReply): (request: WorkerRequest) 
         }
         return { bitmap: canDrawBitmaps() };
       }
-      case "algila":
-        throw new Error("Canlı algılama bu sürümde yok.");
+      case "algila": {
+        if (request.tanim === undefined) return (await loadEngine()).canliOnizlemeAlgila(request.kare, request.secenekler);
+        checkTemplate(request.tanim);
+        return (await loadEngine()).canliAlgila(request.kare, request.tanim, request.secenekler);
+      }
       case "oku": {
         if (request.foto) {
           const photo = resolvePhoto(request.foto, timing);
