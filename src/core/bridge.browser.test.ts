@@ -4,9 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page, Worker as PageWorker } from "playwright-core";
 import { startBrowser, type BrowserSession } from "../../test/browser/chromium";
 import type { Harness, Outcome, PostedMessage } from "../../test/browser/harness";
+import { cornerError } from "../../test/engine/live-frames";
+import type { LiveDetection } from "../engine/algila";
 
 const TURKCE = ["B", "", "D", ""];
 const QR = { icerik: "VELMO1:ABCDEFGH", kod: "ABCDEFGH" };
+const CLOSED = { ok: false, ad: "Error", mesaj: "Okuma işçisi kapandı." };
 
 let session: BrowserSession;
 beforeAll(async () => {
@@ -67,6 +70,40 @@ describe("the worker through the bridge", () => {
     await page.close();
   });
 
+  it("moves live frames to the worker, which judges them with the options they carry", async () => {
+    const page = await freshPage();
+    const call = caller(page);
+    await call("newBridge", {});
+    const corners = await call("addFrame");
+    const worker = await latestWorker(page, 1);
+    // What the worker itself receives, behind the bridge.
+    await worker.evaluate(() => {
+      const seen: unknown[] = [];
+      (self as unknown as { seen: unknown[] }).seen = seen;
+      self.addEventListener("message", (e: MessageEvent) => {
+        if (e.data?.tur === "algila") seen.push({ tanim: Boolean(e.data.tanim), secenekler: e.data.secenekler ?? null });
+      });
+    });
+
+    const sent = await call("startLive", "sheet", true);
+    expect(sent.uzunluk).toBe(0);
+    expect(sent.gonderilen).toBeGreaterThan(0);
+    await call("startLive", "none", false, { enUzunKenar: 80 });
+    const withSheet = ok(await call("settle", "sheet")) as LiveDetection;
+    expect(withSheet.ipucu).toBe("hazir");
+    expect(cornerError(withSheet.koseler, corners)).toBeLessThan(1);
+    // At 80 px on the long side no corner mark is left to find.
+    expect(ok(await call("settle", "none"))).toMatchObject({ kapsama: 0, ipucu: expect.any(String) });
+    expect(ok(await call("settle", "none"))).not.toHaveProperty("koseler");
+
+    expect(await worker.evaluate(() => (self as unknown as { seen: unknown[] }).seen)).toEqual([
+      { tanim: true, secenekler: null },
+      { tanim: false, secenekler: { enUzunKenar: 80 } },
+    ]);
+    expect((await call("posted")).map((m) => m.tur)).toEqual(["algila", "algila"]);
+    await page.close();
+  });
+
   it("is the app's bridge: one worker named okuma", async () => {
     const page = await freshPage();
     const call = caller(page);
@@ -110,9 +147,13 @@ describe("the worker through the bridge", () => {
     });
     await call("start", "read", "oku", "a");
     await call("start", "qr", "karekod", "a");
+    // A live frame has no limit of its own, but goes down with the worker.
+    await call("addFrame");
+    await call("startLive", "live", true);
     const timedOut = { ok: false, ad: "ZamanAsimiHatasi", mesaj: "Görüntü işleme uzun sürdü, daha aydınlık ortamda tekrar deneyin." };
     expect(await call("settle", "read")).toEqual(timedOut);
     expect(await call("settle", "qr")).toEqual(timedOut);
+    expect(await call("settle", "live")).toEqual(timedOut);
     expect(await call("yer")).toBe("isci");
 
     expect(ok(await call("run", "oku", "a"))).toMatchObject({ turkce: TURKCE });
@@ -121,23 +162,26 @@ describe("the worker through the bridge", () => {
     await page.close();
   });
 
-  it("reruns pending reads on the UI thread when the worker crashes, and stays there", async () => {
+  it("reruns pending reads on the UI thread when the worker crashes, fails pending live frames, and stays there", async () => {
     const page = await freshPage();
     const call = caller(page);
     await call("newBridge", {});
     await call("addPhoto", "a", "image/jpeg");
     await call("addPixels", "a");
+    const corners = await call("addFrame");
     const worker = await latestWorker(page, 1);
-    // The next message the worker gets makes it throw outside any handler.
+    // The live frame, posted last, makes the worker throw outside any handler while the rest are pending.
     await worker.evaluate(() => {
-      self.addEventListener("message", () => {
-        throw new Error("çöktü");
-      }, { once: true });
+      self.addEventListener("message", (e: MessageEvent) => {
+        if (e.data?.tur === "algila") throw new Error("çöktü");
+      });
     });
     await call("start", "idle", "isitYedeksiz");
     await call("start", "warm", "isit");
     await call("start", "read", "oku", "a:piksel");
-    expect(await call("settle", "idle")).toEqual({ ok: false, ad: "Error", mesaj: "Okuma işçisi kapandı." });
+    await call("startLive", "live", true);
+    expect(await call("settle", "idle")).toEqual(CLOSED);
+    expect(await call("settle", "live")).toEqual(CLOSED);
     expect(await call("settle", "warm")).toEqual({ ok: true });
     expect(ok(await call("settle", "read"))).toMatchObject({ turkce: TURKCE });
     expect(await call("yer")).toBe("ana");
@@ -145,6 +189,13 @@ describe("the worker through the bridge", () => {
     const before = (await call("posted")).length;
     expect(ok(await call("run", "karekod", "a"))).toEqual(QR);
     expect(ok(await call("run", "oku", "a"))).toMatchObject({ turkce: TURKCE });
+    // Live frames, with or without a sheet, are judged here now; the frame stays with the caller.
+    for (const withSheet of [true, false]) {
+      const sent = await call("startLive", "live", withSheet);
+      expect(sent.uzunluk).toBe(sent.gonderilen);
+      const found = ok(await call("settle", "live")) as LiveDetection;
+      expect(cornerError(found.koseler, corners)).toBeLessThan(1);
+    }
     expect(await call("posted")).toHaveLength(before);
     expect(await call("workerCount")).toBe(1);
     await page.close();

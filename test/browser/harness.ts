@@ -10,6 +10,8 @@ import {
   type WorkerClientTimes,
 } from "../../src/core/bridge";
 import * as photo from "../../src/core/photo";
+import type { LiveDetectOptions } from "../../src/engine/algila";
+import { liveFrame, type LiveFrame } from "../engine/live-frames";
 import { sentetikForm } from "../../src/engine/synthetic";
 import type { PixelImage, SheetReading } from "../../src/engine/types";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
@@ -42,6 +44,7 @@ export interface PostedMessage {
 }
 
 const photos = new Map<string, EngineImage>();
+let frame: LiveFrame | undefined;
 const pending = new Map<string, Promise<Outcome<unknown>>>();
 const posted: PostedMessage[] = [];
 const workers: Worker[] = [];
@@ -147,6 +150,21 @@ const harness = {
       }
     })();
     pending.set(key, outcome(work));
+  },
+  /** The TYT sheet drawn as a 640 px live frame; gives where its corner marks truly lie in it. */
+  addFrame() {
+    frame = liveFrame(TYT, 640);
+    return frame.corners;
+  },
+  /**
+   * Sends a fresh copy of the frame as a live frame, with or without the sheet; gives the copy's
+   * byte length right after the call, which is 0 once its buffer has moved to the worker.
+   */
+  startLive(key: string, withSheet: boolean, secenekler?: LiveDetectOptions) {
+    if (!frame) throw new Error("no frame");
+    const kare: PixelImage = { genislik: frame.frame.genislik, yukseklik: frame.frame.yukseklik, veri: frame.frame.veri.slice() };
+    pending.set(key, outcome(bridge.canliAlgila(kare, withSheet ? TYT : undefined, secenekler)));
+    return { uzunluk: kare.veri.byteLength, gonderilen: frame.frame.veri.byteLength };
   },
   settle: (key: string) => pending.get(key)!,
   run(op: "isit" | "oku" | "karekod" | "onizleme", name = "", tanim?: FormTemplate) {
