@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { CORNER_PICTURES } from "../../../test/engine/corner-pictures";
 import { countLiveMats } from "../../../test/engine/mats";
 import type { FormTemplate } from "../../sheet/model";
 import { HAZIR_FORMLAR } from "../../sheet/ready";
@@ -110,5 +112,17 @@ describe("alignCornerSheet", () => {
     await expect(onGray(squares(300, 300, []), (g) => alignCornerSheet(h, g, TYT, 6))).rejects.toThrow(
       "Dört köşe işareti bulunamadı (0 aday). Formun tamamı görünmeli.",
     );
+  });
+});
+
+describe("corner-mark search on fixed pictures", () => {
+  // Recorded from the search as it stood before its speed-ups: any change to which contours are
+  // kept, or to a centre or side by even one bit, shows here.
+  const pinned = JSON.parse(readFileSync(new URL("../../../test/fixtures/corner-marks.json", import.meta.url), "utf8")) as Record<string, unknown>;
+
+  it.each(CORNER_PICTURES.map((c) => [c.name, c] as const))("finds the same candidates in the %s", async (name, picture) => {
+    const counted = await countLiveMats(h.cv, () => picture.run(h));
+    expect(counted.live).toBe(0);
+    expect(counted.value).toEqual(pinned[name]);
   });
 });

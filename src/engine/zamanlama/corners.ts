@@ -107,31 +107,61 @@ const OUTER_SAMPLES: Array<[number, number]> = [
   [-0.8, -0.8], [0, -0.8], [0.8, -0.8], [0.8, 0], [0.8, 0.8], [0, 0.8], [-0.8, 0.8], [-0.8, 0],
 ];
 
+// The 9 × 9 inner grid steps (i / 10 for i = −4 … 4), visited centre first: most contours that
+// reach this test are bubble rings and letters whose middle is paper, so the early rejection
+// below comes after a dozen samples instead of half the grid.
+const INNER_STEPS = Array.from({ length: 9 }, (_, k) => (k - 4) / 10);
+const INNER_ORDER = Array.from({ length: 81 }, (_, k) => k).sort((p, q) => {
+  const d = (k: number) => ((k % 9) - 4) ** 2 + (Math.floor(k / 9) - 4) ** 2;
+  return d(p) - d(q) || p - q;
+});
+const outerBuf = new Float64Array(8);
+const innerBuf = new Float64Array(81);
+const innerSorted = new Float64Array(81);
+const stepWU = new Float64Array(9);
+const stepWV = new Float64Array(9);
+const stepHU = new Float64Array(9);
+const stepHV = new Float64Array(9);
+
 /** A dark, evenly filled rectangle on a lighter surround. */
 function isDarkSquare(data: Uint8Array, cols: number, rows: number, rect: { center: Point; size: { width: number; height: number }; angle: number }): boolean {
   const t = (rect.angle * Math.PI) / 180;
   const ux = Math.cos(t);
   const uy = Math.sin(t);
   const { width: w, height: h } = rect.size;
-  const at = (a: number, b: number) =>
-    boxMean3(data, cols, rows, rect.center.x + a * w * ux - b * h * uy, rect.center.y + a * w * uy + b * h * ux);
-  const outer = Float64Array.from(OUTER_SAMPLES, ([a, b]) => at(a, b)).sort()[4];
+  const { x: cx, y: cy } = rect.center;
+  for (let k = 0; k < 8; k++) {
+    const [a, b] = OUTER_SAMPLES[k];
+    outerBuf[k] = boxMean3(data, cols, rows, cx + a * w * ux - b * h * uy, cy + a * w * uy + b * h * ux);
+  }
+  const outer = outerBuf.sort()[4];
+  // The same products as a · w · u and b · h · v, per grid step, so every sample lands on the
+  // pixel it always did.
+  for (let k = 0; k < 9; k++) {
+    const a = INNER_STEPS[k];
+    stepWU[k] = a * w * ux;
+    stepWV[k] = a * w * uy;
+    stepHU[k] = a * h * ux;
+    stepHV[k] = a * h * uy;
+  }
   // Acceptance needs 69 of the 81 inner samples below the midpoint, which lies at least 20 below
   // the outer level; once 13 samples reach that level the square is rejected without the rest.
-  const inner = new Float64Array(81);
-  let k = 0;
+  const brightLevel = outer - 20;
   let bright = 0;
-  for (let i = -4; i <= 4; i++)
-    for (let j = -4; j <= 4; j++) {
-      const v = at(i / 10, j / 10);
-      inner[k++] = v;
-      if (v >= outer - 20 && ++bright > 12) return false;
-    }
-  const inn = Float64Array.from(inner).sort()[Math.floor(81 * 0.2)];
+  for (let n = 0; n < 81; n++) {
+    const k = INNER_ORDER[n];
+    const i = Math.floor(k / 9);
+    const j = k % 9;
+    const v = boxMean3(data, cols, rows, cx + stepWU[i] - stepHV[j], cy + stepWV[i] + stepHU[j]);
+    innerBuf[k] = v;
+    if (v >= brightLevel && ++bright > 12) return false;
+  }
+  innerSorted.set(innerBuf);
+  const inn = innerSorted.sort()[Math.floor(81 * 0.2)];
   if (outer - inn < 40) return false;
   const mid = (outer + inn) / 2;
   let below = 0;
-  for (let i = 0; i < 81; i++) if (inner[i] < mid) below++;
+  for (let i = 0; i < 81; i++) if (innerBuf[i] < mid) below++;
   return below >= 0.85 * 81;
 }
 
@@ -150,6 +180,47 @@ function isQuadContour(cv: OpenCvHandle["cv"], contour: Mat): boolean {
     poly.delete();
   }
 }
+
+/**
+ * A contour's area, point extents and first moments from its packed (x, y) Int32 points, in one
+ * pass. The sums follow OpenCV's contourArea and moments term for term: with whole-pixel points
+ * every product and partial sum is an exact integer, so the results are the same numbers.
+ */
+function contourShape(pts: Int32Array): { area: number; minX: number; maxX: number; minY: number; maxY: number; cx: number; cy: number } {
+  const n = pts.length >> 1;
+  let px = pts[2 * n - 2];
+  let py = pts[2 * n - 1];
+  let a00 = 0;
+  let a10 = 0;
+  let a01 = 0;
+  let minX = px;
+  let maxX = px;
+  let minY = py;
+  let maxY = py;
+  for (let k = 0; k < n; k++) {
+    const x = pts[2 * k];
+    const y = pts[2 * k + 1];
+    const dxy = px * y - x * py;
+    a00 += dxy;
+    a10 += dxy * (px + x);
+    a01 += dxy * (py + y);
+    if (x < minX) minX = x;
+    else if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    else if (y > maxY) maxY = y;
+    px = x;
+    py = y;
+  }
+  const sign = a00 > 0 ? 1 : -1;
+  const m00 = a00 * (sign * 0.5);
+  return { area: Math.abs(a00 * 0.5), minX, maxX, minY, maxY, cx: (a10 * (sign / 6)) / m00, cy: (a01 * (sign / 6)) / m00 };
+}
+
+// A point set whose smallest enclosing rectangle has sides w ≤ l also has, along x and y, extents
+// no smaller than its least width ω ≥ w·l / diameter and no larger than the diameter ≤ √(w² + l²),
+// so their ratio is at least w·l / (w² + l²): 0.44 when w = 0.6 l. Below 0.4 the rectangle test
+// below could never pass, and the OpenCV call is skipped.
+const EXTENT_RATIO_FLOOR = 0.4;
 
 /** Dark squares of plausible size in a gray matrix, in its own pixels. */
 export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?: number): CornerMarkCandidate[] {
@@ -171,18 +242,22 @@ export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?:
     for (let i = 0; i < count; i++) {
       const c = contours.get(i);
       try {
-        const area = cv.contourArea(c);
+        const shape = contourShape(c.data32S);
+        const { area } = shape;
         if (area < minArea || area > maxArea) continue;
-        const box = cv.boundingRect(c);
-        if (box.x <= 1 || box.y <= 1 || box.x + box.width >= cols - 1 || box.y + box.height >= rows - 1) continue;
+        // The bounding box spans minX … maxX inclusive: x = minX, x + width = maxX + 1.
+        if (shape.minX <= 1 || shape.minY <= 1 || shape.maxX + 1 >= cols - 1 || shape.maxY + 1 >= rows - 1) continue;
+        const ex = shape.maxX - shape.minX;
+        const ey = shape.maxY - shape.minY;
+        if (Math.min(ex, ey) < EXTENT_RATIO_FLOOR * Math.max(ex, ey)) continue;
         const rect = cv.minAreaRect(c);
         const short = Math.min(rect.size.width, rect.size.height);
         const long = Math.max(rect.size.width, rect.size.height);
         if (short < 0.6 * long) continue;
-        if (area < 0.8 * rect.size.width * rect.size.height && !isQuadContour(cv, c)) continue;
+        // Both tests must pass; the cheaper one in JavaScript goes first.
         if (!isDarkSquare(data, cols, rows, rect)) continue;
-        const m = cv.moments(c, false);
-        found.push({ x: m.m10 / m.m00, y: m.m01 / m.m00, kenar: Math.sqrt(area) });
+        if (area < 0.8 * rect.size.width * rect.size.height && !isQuadContour(cv, c)) continue;
+        found.push({ x: shape.cx, y: shape.cy, kenar: Math.sqrt(area) });
       } finally {
         c.delete();
       }
