@@ -220,6 +220,63 @@ export function timingRingScore(img: WorkImage, H: Homography, points: readonly 
 
 const REFINEMENTS = [2, 4, 8];
 
+// Projections of the points whose rings fit, six numbers each, for `ringScoreAbove`.
+let fittingScratch = new Float64Array(6 * 256);
+const nonNegativeImages = new WeakMap<WorkImage, boolean>();
+
+function isNonNegative(img: WorkImage): boolean {
+  let known = nonNegativeImages.get(img);
+  if (known === undefined) {
+    known = true;
+    const v = img.veri;
+    for (let i = 0; i < v.length; i++) {
+      if (!(v[i] >= 0)) {
+        known = false;
+        break;
+      }
+    }
+    nonNegativeImages.set(img, known);
+  }
+  return known;
+}
+
+/**
+ * `timingRingScore`, or −Infinity once the score is sure not to exceed `floor`. On an image
+ * without negative values a ring's contrast is at most 1, so when the sum so far plus one
+ * for every ring still to come stays below floor × count (with a margin far above the
+ * rounding of the sum), the mean cannot beat the floor and the rest is not sampled.
+ */
+function ringScoreAbove(img: WorkImage, H: Homography, points: readonly Point[], r: number, floor: number): number {
+  if (!(floor > -Infinity) || !isNonNegative(img)) return timingRingScore(img, H, points, r);
+  if (fittingScratch.length < 6 * points.length) fittingScratch = new Float64Array(6 * points.length);
+  const f = fittingScratch;
+  const p = scratchProjection;
+  let n = 0;
+  for (let i = 0; i < points.length; i++) {
+    const q = points[i];
+    projectInto(H, q.x, q.y, p);
+    if (!fitsAt(img, p, r)) continue;
+    f.set(p, 6 * n);
+    n++;
+  }
+  if (n === 0) return 0;
+  const v = img.veri;
+  const w = img.genislik;
+  const h = img.yukseklik;
+  const o = scratchRing;
+  const target = floor * n - 1e-6 * n;
+  let sum = 0;
+  for (let m = 0; m < n; m++) {
+    const b = 6 * m;
+    ringOffsets(f[b + 2], f[b + 3], f[b + 4], f[b + 5], r, o);
+    sum += ringContrastAt(v, w, h, f[b], f[b + 1], o);
+    if ((m & 7) === 7 && sum + (n - m - 1) < target) return -Infinity;
+  }
+  return sum / n;
+}
+
+
+
 /** Best ring position within R mm of where H puts the bubble, the window following the perspective. */
 export function searchRingPeak(img: WorkImage, H: Homography, bubble: Point, r: number, R: number): RingPeak {
   const v = img.veri;
@@ -346,7 +403,7 @@ export function initialTimingHomography(
         for (const sigma of [-0.3 * g, 0, 0.3 * g]) {
           const H = candidate(q, k, theta, sigma);
           if (!H) continue;
-          const score = timingRingScore(img, H, sample, r);
+          const score = ringScoreAbove(img, H, sample, r, bestScore);
           if (score > bestScore) {
             bestScore = score;
             best = H;
