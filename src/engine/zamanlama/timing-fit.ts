@@ -166,13 +166,16 @@ export function fitResidualGrid(residuals: readonly BubbleResidual[]): ResidualG
   const dy = new Float32Array(nx * ny);
   for (let j = 0; j < ny; j++) {
     const y = y0 + j * GRID_STEP;
+    // Only residuals within 46 mm in y can lie within 45 mm; taken in their own order, so the
+    // sums add up exactly as over all of them.
+    const near = kept.filter((r) => Math.abs(r.mm.y - y) <= 46);
     for (let i = 0; i < nx; i++) {
       const x = x0 + i * GRID_STEP;
       // A unit prior on zero keeps nodes far from every bubble near the plain homography.
       let sw = 1;
       let sx = 0;
       let sy = 0;
-      for (const r of kept) {
+      for (const r of near) {
         const d2 = (r.mm.x - x) ** 2 + (r.mm.y - y) ** 2;
         if (d2 > 2025) continue;
         const w = Math.exp(-d2 / 450);

@@ -80,59 +80,117 @@ export function sampleFloatImage(img: WorkImage, x: number, y: number): number {
   );
 }
 
-const RING_DIRECTIONS = Array.from({ length: 8 }, (_, k) => {
+// The eight ring directions at (k + 0.5) × 45°, cosines and sines interleaved.
+const RING_DIRECTIONS = new Float64Array(16);
+for (let k = 0; k < 8; k++) {
   const a = ((k + 0.5) * Math.PI) / 4;
-  return { c: Math.cos(a), s: Math.sin(a) };
-});
+  RING_DIRECTIONS[2 * k] = Math.cos(a);
+  RING_DIRECTIONS[2 * k + 1] = Math.sin(a);
+}
 
-/** The eight ring directions of a bubble as pixel steps of one radius, through its Jacobian. */
-export function ringSteps(p: Projection, r: number, out: Float64Array = new Float64Array(16)): Float64Array {
+// A ring as pixel offsets from its centre: per direction the samples at 0.92, 1, 1.08 and
+// 1.35 radii, x and y each.
+const RING_LENGTH = 64;
+
+/** The ring's 32 sample offsets in pixels, through the Jacobian (j00, j01, j10, j11) and radius r. */
+function ringOffsets(j00: number, j01: number, j10: number, j11: number, r: number, out: Float64Array): Float64Array {
   for (let k = 0; k < 8; k++) {
-    const d = RING_DIRECTIONS[k];
-    out[2 * k] = (p.j00 * d.c + p.j01 * d.s) * r;
-    out[2 * k + 1] = (p.j10 * d.c + p.j11 * d.s) * r;
+    const dc = RING_DIRECTIONS[2 * k];
+    const ds = RING_DIRECTIONS[2 * k + 1];
+    const sx = (j00 * dc + j01 * ds) * r;
+    const sy = (j10 * dc + j11 * ds) * r;
+    const o = 8 * k;
+    out[o] = sx * 0.92;
+    out[o + 1] = sy * 0.92;
+    out[o + 2] = sx;
+    out[o + 3] = sy;
+    out[o + 4] = sx * 1.08;
+    out[o + 5] = sy * 1.08;
+    out[o + 6] = sx * 1.35;
+    out[o + 7] = sy * 1.35;
   }
   return out;
 }
 
-/** Bilinear as `sampleFloatImage`, without the record: the ring loop runs millions of times a reading. */
-function bilinear(v: Float32Array, w: number, h: number, x: number, y: number): number {
-  const i = Math.floor(x);
-  const j = Math.floor(y);
-  if (!(i >= 0 && j >= 0 && i < w - 1 && j < h - 1)) return NaN;
+/** Bilinear at a position whose four neighbours lie inside (x, y ≥ 0, so truncation is floor). */
+function bilinearInside(v: Float32Array, w: number, x: number, y: number): number {
+  const i = x | 0;
+  const j = y | 0;
   const fx = x - i;
   const fy = y - j;
   const k = j * w + i;
   return v[k] * (1 - fx) * (1 - fy) + v[k + 1] * fx * (1 - fy) + v[k + w] * (1 - fx) * fy + v[k + w + 1] * fx * fy;
 }
 
-/** Ring contrast at (X, Y) with precomputed steps; 0 as soon as a sample falls outside. */
-export function ringContrastAt(img: WorkImage, X: number, Y: number, steps: Float64Array): number {
-  const w = img.genislik;
-  const h = img.yukseklik;
-  const v = img.veri;
+/**
+ * Ring contrast at (X, Y) with precomputed offsets; 0 as soon as a sample has no value. The
+ * ring loop runs millions of times a reading, so a direction's four samples are checked at
+ * once: float rounding is monotonic, so the 0.92 and 1.35 samples bound the other two, and
+ * the inside region (all four bilinear neighbours in the image) is a box.
+ */
+function ringContrastAt(v: Float32Array, w: number, h: number, X: number, Y: number, o: Float64Array): number {
+  const xMax = w - 1;
+  const yMax = h - 1;
   let outside = 0;
   let ring = 0;
-  for (let d = 0; d < 16; d += 2) {
-    const sx = steps[d];
-    const sy = steps[d + 1];
-    const a = bilinear(v, w, h, X + sx * 0.92, Y + sy * 0.92);
-    const b = bilinear(v, w, h, X + sx, Y + sy);
-    const c = bilinear(v, w, h, X + sx * 1.08, Y + sy * 1.08);
-    const o = bilinear(v, w, h, X + sx * 1.35, Y + sy * 1.35);
-    if (a !== a || b !== b || c !== c || o !== o) return 0;
-    ring += Math.min(a, b, c);
-    outside += o;
+  for (let d = 0; d < 64; d += 8) {
+    const ax = X + o[d];
+    const ay = Y + o[d + 1];
+    const sx = X + o[d + 6];
+    const sy = Y + o[d + 7];
+    if (!(ax >= 0 && ax < xMax && ay >= 0 && ay < yMax && sx >= 0 && sx < xMax && sy >= 0 && sy < yMax)) return 0;
+    const a = bilinearInside(v, w, ax, ay);
+    const b = bilinearInside(v, w, X + o[d + 2], Y + o[d + 3]);
+    const c = bilinearInside(v, w, X + o[d + 4], Y + o[d + 5]);
+    const m = a < b ? a : b;
+    ring += m < c ? m : c;
+    outside += bilinearInside(v, w, sx, sy);
   }
   return (outside - ring) / Math.max(1, outside);
 }
 
-// Scratch steps for one-off contrasts; the engine runs on one thread.
-const scratchSteps = new Float64Array(16);
+// Scratch rings and projections; the engine runs on one thread and none of these calls nests.
+const scratchRing = new Float64Array(RING_LENGTH);
+const scratchProjection = new Float64Array(6);
+
+/** `projectWithJacobian` into a scratch array (X, Y, j00, j01, j10, j11): no record per point. */
+function projectInto(h: Homography, x: number, y: number, out: Float64Array): void {
+  const w = h[6] * x + h[7] * y + h[8];
+  const X = (h[0] * x + h[1] * y + h[2]) / w;
+  const Y = (h[3] * x + h[4] * y + h[5]) / w;
+  out[0] = X;
+  out[1] = Y;
+  out[2] = (h[0] - X * h[6]) / w;
+  out[3] = (h[1] - X * h[7]) / w;
+  out[4] = (h[3] - Y * h[6]) / w;
+  out[5] = (h[4] - Y * h[7]) / w;
+}
+
+/** `fitsInWorkImage` on a scratch projection. */
+function fitsAt(img: WorkImage, p: Float64Array, radius: number): boolean {
+  const a = p[2];
+  const b = p[4];
+  const X = p[0];
+  const Y = p[1];
+  const xMax = img.genislik - 1;
+  const yMax = img.yukseklik - 1;
+  // Math.hypot is slow and the plain root agrees with it to a few units in the last place:
+  // bracket the margin by the root ± 1e-9 and ask hypot only when the bracket straddles an edge.
+  const root = Math.sqrt(a * a + b * b);
+  if (radius > 0 && root > 1e-150 && root < 1e150) {
+    const hi = root * (1 + 1e-9) * radius * 1.35 * 1.2;
+    if (hi <= X && X <= xMax - hi && hi <= Y && Y <= yMax - hi) return true;
+    const lo = root * (1 - 1e-9) * radius * 1.35 * 1.2;
+    if (!(lo <= X && X <= xMax - lo && lo <= Y && Y <= yMax - lo)) return false;
+  }
+  const margin = Math.hypot(a, b) * radius * 1.35 * 1.2;
+  return margin <= X && X <= xMax - margin && margin <= Y && Y <= yMax - margin;
+}
 
 /** Ring contrast at an image point, the ring drawn through the local Jacobian. */
 export function timingRingContrast(img: WorkImage, X: number, Y: number, p: Projection, r: number): number {
-  return ringContrastAt(img, X, Y, ringSteps(p, r, scratchSteps));
+  const o = ringOffsets(p.j00, p.j01, p.j10, p.j11, r, scratchRing);
+  return ringContrastAt(img.veri, img.genislik, img.yukseklik, X, Y, o);
 }
 
 export function fitsInWorkImage(img: WorkImage, p: Projection, radius: number): boolean {
@@ -142,38 +200,116 @@ export function fitsInWorkImage(img: WorkImage, p: Projection, radius: number): 
 
 /** Mean ring contrast of the points whose rings fit in the image; 0 when none does. */
 export function timingRingScore(img: WorkImage, H: Homography, points: readonly Point[], r: number): number {
+  const v = img.veri;
+  const w = img.genislik;
+  const h = img.yukseklik;
+  const p = scratchProjection;
+  const o = scratchRing;
   let sum = 0;
   let n = 0;
-  for (const q of points) {
-    const p = projectWithJacobian(H, q.x, q.y);
-    if (!fitsInWorkImage(img, p, r)) continue;
-    sum += timingRingContrast(img, p.X, p.Y, p, r);
+  for (let i = 0; i < points.length; i++) {
+    const q = points[i];
+    projectInto(H, q.x, q.y, p);
+    if (!fitsAt(img, p, r)) continue;
+    ringOffsets(p[2], p[3], p[4], p[5], r, o);
+    sum += ringContrastAt(v, w, h, p[0], p[1], o);
     n++;
   }
   return n > 0 ? sum / n : 0;
 }
 
+const REFINEMENTS = [2, 4, 8];
+
+// Projections of the points whose rings fit, six numbers each, for `ringScoreAbove`.
+let fittingScratch = new Float64Array(6 * 256);
+const nonNegativeImages = new WeakMap<WorkImage, boolean>();
+
+function isNonNegative(img: WorkImage): boolean {
+  let known = nonNegativeImages.get(img);
+  if (known === undefined) {
+    known = true;
+    const v = img.veri;
+    for (let i = 0; i < v.length; i++) {
+      if (!(v[i] >= 0)) {
+        known = false;
+        break;
+      }
+    }
+    nonNegativeImages.set(img, known);
+  }
+  return known;
+}
+
+/**
+ * `timingRingScore`, or −Infinity once the score is sure not to exceed `floor`. On an image
+ * without negative values a ring's contrast is at most 1, so when the sum so far plus one
+ * for every ring still to come stays below floor × count (with a margin far above the
+ * rounding of the sum), the mean cannot beat the floor and the rest is not sampled.
+ */
+function ringScoreAbove(img: WorkImage, H: Homography, points: readonly Point[], r: number, floor: number): number {
+  if (!(floor > -Infinity) || !isNonNegative(img)) return timingRingScore(img, H, points, r);
+  if (fittingScratch.length < 6 * points.length) fittingScratch = new Float64Array(6 * points.length);
+  const f = fittingScratch;
+  const p = scratchProjection;
+  let n = 0;
+  for (let i = 0; i < points.length; i++) {
+    const q = points[i];
+    projectInto(H, q.x, q.y, p);
+    if (!fitsAt(img, p, r)) continue;
+    f.set(p, 6 * n);
+    n++;
+  }
+  if (n === 0) return 0;
+  const v = img.veri;
+  const w = img.genislik;
+  const h = img.yukseklik;
+  const o = scratchRing;
+  const target = floor * n - 1e-6 * n;
+  let sum = 0;
+  for (let m = 0; m < n; m++) {
+    const b = 6 * m;
+    ringOffsets(f[b + 2], f[b + 3], f[b + 4], f[b + 5], r, o);
+    sum += ringContrastAt(v, w, h, f[b], f[b + 1], o);
+    if ((m & 7) === 7 && sum + (n - m - 1) < target) return -Infinity;
+  }
+  return sum / n;
+}
+
+
+
 /** Best ring position within R mm of where H puts the bubble, the window following the perspective. */
 export function searchRingPeak(img: WorkImage, H: Homography, bubble: Point, r: number, R: number): RingPeak {
-  const p = projectWithJacobian(H, bubble.x, bubble.y);
-  const steps = ringSteps(p, r);
-  const at = (ox: number, oy: number) => ringContrastAt(img, p.X + p.j00 * ox + p.j01 * oy, p.Y + p.j10 * ox + p.j11 * oy, steps);
+  const v = img.veri;
+  const w = img.genislik;
+  const h = img.yukseklik;
+  const p = scratchProjection;
+  projectInto(H, bubble.x, bubble.y, p);
+  const X = p[0];
+  const Y = p[1];
+  const j00 = p[2];
+  const j01 = p[3];
+  const j10 = p[4];
+  const j11 = p[5];
+  const o = ringOffsets(j00, j01, j10, j11, r, scratchRing);
   const c = Math.max(0.4, R / 3);
   const n = Math.max(1, roundHalfUp(R / c));
   let bx = 0;
   let by = 0;
   let best = -Infinity;
   for (let i = -n; i <= n; i++) {
+    const ox = i * c;
     for (let j = -n; j <= n; j++) {
-      const v = at(i * c, j * c);
-      if (v > best) {
-        best = v;
-        bx = i * c;
-        by = j * c;
+      const oy = j * c;
+      const s = ringContrastAt(v, w, h, X + j00 * ox + j01 * oy, Y + j10 * ox + j11 * oy, o);
+      if (s > best) {
+        best = s;
+        bx = ox;
+        by = oy;
       }
     }
   }
-  for (const step of [c / 2, c / 4, c / 8]) {
+  for (let k = 0; k < 3; k++) {
+    const step = c / REFINEMENTS[k];
     const cx = bx;
     const cy = by;
     for (let i = -1; i <= 1; i++) {
@@ -181,9 +317,9 @@ export function searchRingPeak(img: WorkImage, H: Homography, bubble: Point, r: 
         if (i === 0 && j === 0) continue;
         const ox = cx + i * step;
         const oy = cy + j * step;
-        const v = at(ox, oy);
-        if (v > best) {
-          best = v;
+        const s = ringContrastAt(v, w, h, X + j00 * ox + j01 * oy, Y + j10 * ox + j11 * oy, o);
+        if (s > best) {
+          best = s;
           bx = ox;
           by = oy;
         }
@@ -191,8 +327,8 @@ export function searchRingPeak(img: WorkImage, H: Homography, bubble: Point, r: 
     }
   }
   return {
-    X: p.X + p.j00 * bx + p.j01 * by,
-    Y: p.Y + p.j10 * bx + p.j11 * by,
+    X: X + j00 * bx + j01 * by,
+    Y: Y + j10 * bx + j11 * by,
     puan: best,
     kenarda: Math.max(Math.abs(bx), Math.abs(by)) > n * c - 0.15,
   };
@@ -267,7 +403,7 @@ export function initialTimingHomography(
         for (const sigma of [-0.3 * g, 0, 0.3 * g]) {
           const H = candidate(q, k, theta, sigma);
           if (!H) continue;
-          const score = timingRingScore(img, H, sample, r);
+          const score = ringScoreAbove(img, H, sample, r, bestScore);
           if (score > bestScore) {
             bestScore = score;
             best = H;
