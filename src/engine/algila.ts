@@ -13,7 +13,7 @@ import { findUnreadableBubbles } from "./ince";
 import { DATA_MISMATCH } from "./okuma/checks";
 import { getOpenCv, HizalamaHatasi, type OpenCvHandle } from "./opencv";
 import { fieldsBox, paperMapOfRegion, sampleRegion } from "./region";
-import { contrastSampler, fieldsRingScore } from "./samplers";
+import { contrastSampler, ringScore } from "./samplers";
 import {
   chainTimingBars,
   cornerQuadCandidates,
@@ -278,7 +278,8 @@ export function bubbleGlareShare(handle: OpenCvHandle, copy: Mat, alternatives: 
   const d = sheet.baloncukCapi;
   const box = fieldsBox(sheet);
   const bolge = warpGrayBox(handle, copy, best, sheet, GLARE_PMM, box);
-  if (fieldsRingScore(bolge, d, sheet.alanlar) < 0.03) return undefined;
+  // The fields' ring score, over the centres already in hand.
+  if (ringScore(bolge, d, points)(0, 0) < 0.03) return undefined;
   const zemin = paperMapOfRegion(handle, bolge, box, d);
   const contrast = contrastSampler(bolge, zemin, d);
   const flags = findUnreadableBubbles(
