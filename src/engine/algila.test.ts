@@ -5,7 +5,7 @@ import { sheetTimingQuad } from "../sheet/geometry";
 import type { FormTemplate, Point } from "../sheet/model";
 import { roundHalfUp } from "../sheet/round";
 import { countLiveMats } from "../../test/engine/mats";
-import { drawingMap } from "../../test/engine/live-frames";
+import { cornerError, drawingMap, LIVE_FRAME_OPTIONS, liveFrame } from "../../test/engine/live-frames";
 import { LEFT_50 } from "../../test/fixtures/timing-sheets";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { sentetikForm, type SyntheticImageOptions } from "./synthetic";
@@ -19,6 +19,7 @@ import {
   measureGuideQuad,
   sampleQuantile,
   type LiveDetection,
+  type LiveHint,
 } from "./algila";
 
 const TYT = HAZIR_FORMLAR.TYT;
@@ -356,5 +357,30 @@ describe("quality measures", () => {
     // 40,000 values: every second from the first is kept, all of them 7.
     const strided = new Uint8Array(40_000).map((_, i) => (i % 2 ? 200 : 7));
     expect(sampleQuantile(strided, 0.9)).toBe(7);
+  });
+});
+
+describe("the live camera's fixed frames", () => {
+  /** A bright spot over the bubble area, as a lamp reflected in the paper: at its centre the paper reads white. */
+  const glare = (frame: PixelImage, at: Point, radius: number) =>
+    tone(frame, (v, x, y) => {
+      const d = Math.hypot(x - at.x, y - at.y) / radius;
+      return d < 1 ? Math.min(255, v + 80 - 60 * d) : v;
+    });
+  const spotAt = (side: number, mm: Point) => {
+    const { frame } = liveFrame(TYT, side);
+    return glare(frame, { x: (frame.genislik * mm.x) / TYT.genislik, y: (frame.yukseklik * mm.y) / TYT.yukseklik }, frame.genislik * 0.12);
+  };
+  it.each<[string, number, () => PixelImage, LiveHint]>([
+    ["a sheet in view", 640, () => liveFrame(TYT, 640).frame, "hazir"],
+    ["a sheet in view", 960, () => liveFrame(TYT, 960).frame, "hazir"],
+    ["a sheet shaded towards one corner", 640, () => liveFrame(TYT, 640, undefined, { ...LIVE_FRAME_OPTIONS, parlaklikEgimi: 0.5 }).frame, "hazir"],
+    ["a sheet with a glare spot on its bubbles", 640, () => spotAt(640, { x: 40, y: 60 }), "parlama"],
+    ["a sheet with a glare spot on its bubbles", 960, () => spotAt(960, { x: 40, y: 60 }), "parlama"],
+  ])("keeps its corners on the drawn marks and its hint for %s at %i px", async (_, side, make, hint) => {
+    const frame = make();
+    const got = await judged(() => canliAlgila(frame, TYT, { enUzunKenar: side }));
+    expect(got.ipucu).toBe(hint);
+    expect(cornerError(got.koseler, liveFrame(TYT, side).corners)).toBeLessThan(1);
   });
 });

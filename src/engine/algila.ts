@@ -8,11 +8,12 @@ import { HAZIR_FORMLAR } from "../sheet/ready";
 import { roundHalfUp } from "../sheet/round";
 import { homographyFromPoints } from "./homography";
 import type { PixelImage } from "./types";
+import { warpGrayBox } from "./warp";
 import { findUnreadableBubbles } from "./ince";
 import { DATA_MISMATCH } from "./okuma/checks";
 import { getOpenCv, HizalamaHatasi, type OpenCvHandle } from "./opencv";
-import { fieldsBox, sampleRegion } from "./region";
-import { contrastSampler, fieldsRingScore } from "./samplers";
+import { fieldsBox, paperMapOfRegion, sampleRegion } from "./region";
+import { contrastSampler, ringScore } from "./samplers";
 import {
   chainTimingBars,
   cornerQuadCandidates,
@@ -23,7 +24,6 @@ import {
   orderQuadCorners,
   toGrayMat,
   verifyCornerQuad,
-  warpSheetRegion,
   type BarChain,
 } from "./zamanlama";
 
@@ -72,6 +72,8 @@ const LONG_SIDE_NO_SHEET = 840;
 const GUIDE_TRACK: TimingTrack = { kenar: "sol", x: 5, y: 12, aralik: 4.233, sayi: 56, genislik: 4.5, yukseklik: 1.5 };
 
 const QUALITY_SAMPLES = 60_000;
+/** The glare share looks at the bubble area at only 2 px/mm. */
+const GLARE_PMM = 2;
 const QUANTILE_VALUES = 20_000;
 
 type Quad = Point[];
@@ -274,8 +276,11 @@ export function bubbleGlareShare(handle: OpenCvHandle, copy: Mat, alternatives: 
   }
   if (!best || bestScore < 0.02) return undefined;
   const d = sheet.baloncukCapi;
-  const { bolge, zemin } = warpSheetRegion(handle, copy, best, sheet, 2, fieldsBox(sheet));
-  if (fieldsRingScore(bolge, d, sheet.alanlar) < 0.03) return undefined;
+  const box = fieldsBox(sheet);
+  const bolge = warpGrayBox(handle, copy, best, sheet, GLARE_PMM, box);
+  // The fields' ring score, over the centres already in hand.
+  if (ringScore(bolge, d, points)(0, 0) < 0.03) return undefined;
+  const zemin = paperMapOfRegion(handle, bolge, box, d);
   const contrast = contrastSampler(bolge, zemin, d);
   const flags = findUnreadableBubbles(
     {
@@ -381,47 +386,53 @@ export function measureFrameQuality(handle: OpenCvHandle, copy: Mat, quad: Quad,
     const meanData = mean ? (mean.data as Uint8Array) : undefined;
 
     const s = Math.max(1, Math.floor(Math.sqrt((boxW * boxH) / QUALITY_SAMPLES)));
-    const nx = Math.ceil(boxW / s);
-    const ny = Math.ceil(boxH / s);
-    const grays = new Uint8Array(nx * ny);
-    const quadrantOf = new Uint8Array(nx * ny);
-    const quadrantCounts = [0, 0, 0, 0];
     const cx = (x0 + x1) / 2;
     const cy = (y0 + y1) / 2;
-    let n = 0;
+    // Samples left of the centre column and above the centre row; the quadrants follow.
+    let nx = 0;
+    let left = 0;
+    for (let x = x0; x < x1; x += s, nx++) if (x < cx) left++;
+    let ny = 0;
+    let upper = 0;
+    for (let y = y0; y < y1; y += s, ny++) if (y < cy) upper++;
+    const n = nx * ny;
+    const quadrantCounts = [upper * left, upper * (nx - left), (ny - upper) * left, (ny - upper) * (nx - left)];
+    // The medians come from histograms of the values `sampleQuantile` keeps: every stride-th in
+    // scan order, for all samples (histogram 4) and for each quadrant (histograms 0 to 3).
+    const hist = new Uint32Array(5 * 256);
+    const strides = [...quadrantCounts, n].map(quantileStride);
+    const due = new Int32Array(5).fill(1);
     let sumG = 0;
     let sumB = 0;
     let saturated = 0;
     for (let y = y0; y < y1; y += s) {
       const cropRow = (y - gy0) * cw - gx0;
       const copyRow = y * W;
+      sumG += rowSobelSquared(grayData, copyRow, W, x0, x1, s);
+      sumB += rowSobelSquared(blurData, cropRow, cw, x0, x1, s);
       const lower = y >= cy ? 2 : 0;
       for (let x = x0; x < x1; x += s) {
-        const i = cropRow + x;
-        const g = copyRow + x;
-        sumG += sobelSquared(grayData, g, W);
-        sumB += sobelSquared(blurData, i, cw);
-        if (meanData && meanData[i] >= 250) saturated++;
-        grays[n] = grayData[g];
-        const quadrant = lower + (x >= cx ? 1 : 0);
-        quadrantOf[n] = quadrant;
-        quadrantCounts[quadrant]++;
-        n++;
+        const g = grayData[copyRow + x];
+        const q = lower + (x >= cx ? 1 : 0);
+        if (--due[4] === 0) {
+          due[4] = strides[4];
+          hist[1024 + g]++;
+        }
+        if (--due[q] === 0) {
+          due[q] = strides[q];
+          hist[q * 256 + g]++;
+        }
       }
+      if (meanData) for (let x = x0; x < x1; x += s) if (meanData[cropRow + x] >= 250) saturated++;
     }
     const netlik = sumG === 0 ? 0 : Math.max(0, 1 - sumB / sumG);
-    const parlaklik = sampleQuantile(grays.subarray(0, n), 0.5);
+    const parlaklik = histogramQuantile(hist.subarray(1024), n, 0.5);
     let share = withSaturation ? saturated / Math.max(1, n) : 0;
     // A mostly white view is paper filling the frame, not glare.
     if (share > 0.6) share = 0;
     let golge = false;
     if (quadrantCounts.every((c) => c >= 16)) {
-      const medians = [0, 1, 2, 3].map((k) => {
-        const values = new Uint8Array(quadrantCounts[k]);
-        let j = 0;
-        for (let i = 0; i < n; i++) if (quadrantOf[i] === k) values[j++] = grays[i];
-        return sampleQuantile(values, 0.5);
-      });
+      const medians = [0, 1, 2, 3].map((k) => histogramQuantile(hist.subarray(k * 256, k * 256 + 256), quadrantCounts[k], 0.5));
       const lo = Math.min(...medians);
       const hi = Math.max(...medians);
       golge = hi - lo > 78 || (lo < 65 && hi > 128);
@@ -435,16 +446,68 @@ export function measureFrameQuality(handle: OpenCvHandle, copy: Mat, quad: Quad,
 }
 
 /**
- * The squared 3 × 3 Sobel gradient at one pixel, as OpenCV's float Sobel gives it. Only the
- * sampled pixels need it, and they lie inside the image, so no border rule applies.
+ * The sum of squared 3 × 3 Sobel gradients (as OpenCV's float Sobel gives them) at every s-th
+ * pixel from x0 to before x1 of the row starting at `row`. Every sampled pixel lies inside the
+ * image, so no border rule applies. With s = 1 neighbouring samples share their columns: each
+ * column's weighted sum and difference is read once.
  */
-function sobelSquared(d: Uint8Array, i: number, w: number): number {
-  const a = d[i - w - 1], b = d[i - w], c = d[i - w + 1];
-  const e = d[i - 1], f = d[i + 1];
-  const g = d[i + w - 1], h = d[i + w], k = d[i + w + 1];
-  const gx = c + 2 * f + k - (a + 2 * e + g);
-  const gy = g + 2 * h + k - (a + 2 * b + c);
-  return gx * gx + gy * gy;
+function rowSobelSquared(d: Uint8Array, row: number, w: number, x0: number, x1: number, s: number): number {
+  const t = row - w;
+  const b = row + w;
+  let sum = 0;
+  if (s === 1) {
+    // Column x: c = top + 2 mid + bottom, e = bottom − top; gx = c(x+1) − c(x−1), gy = e(x−1) + 2 e(x) + e(x+1).
+    let cPrev = d[t + x0 - 1] + 2 * d[row + x0 - 1] + d[b + x0 - 1];
+    let ePrev = d[b + x0 - 1] - d[t + x0 - 1];
+    let cCur = d[t + x0] + 2 * d[row + x0] + d[b + x0];
+    let eCur = d[b + x0] - d[t + x0];
+    for (let x = x0; x < x1; x++) {
+      const i = x + 1;
+      const top = d[t + i];
+      const bottom = d[b + i];
+      const cNext = top + 2 * d[row + i] + bottom;
+      const eNext = bottom - top;
+      const gx = cNext - cPrev;
+      const gy = ePrev + 2 * eCur + eNext;
+      sum += gx * gx + gy * gy;
+      cPrev = cCur;
+      cCur = cNext;
+      ePrev = eCur;
+      eCur = eNext;
+    }
+    return sum;
+  }
+  for (let x = x0; x < x1; x += s) {
+    const l = x - 1;
+    const r = x + 1;
+    const gx = d[t + r] + 2 * d[row + r] + d[b + r] - (d[t + l] + 2 * d[row + l] + d[b + l]);
+    const gy = d[b + l] + 2 * d[b + x] + d[b + r] - (d[t + l] + 2 * d[t + x] + d[t + r]);
+    sum += gx * gx + gy * gy;
+  }
+  return sum;
+}
+
+/** Every how many values a quantile keeps, so that it sorts at most about 20,000 of them. */
+function quantileStride(count: number): number {
+  return Math.max(1, Math.floor(count / QUANTILE_VALUES));
+}
+
+/** The rank the q-quantile takes among the values kept of `count`. */
+function quantileRank(count: number, q: number): number {
+  const kept = Math.ceil(count / quantileStride(count));
+  return Math.min(kept - 1, Math.floor(kept * q));
+}
+
+/** The q-quantile from a 256-bin histogram of the kept values of `count` byte values. */
+function histogramQuantile(hist: Uint32Array, count: number, q: number): number {
+  if (count === 0) return 0;
+  const k = quantileRank(count, q);
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += hist[v];
+    if (seen > k) return v;
+  }
+  return 255;
 }
 
 /**
@@ -454,22 +517,16 @@ function sobelSquared(d: Uint8Array, i: number, w: number): number {
 export function sampleQuantile(values: ArrayLike<number>, q: number): number {
   const count = values.length;
   if (count === 0) return 0;
-  const n = Math.max(1, Math.floor(count / QUANTILE_VALUES));
-  const kept = Math.ceil(count / n);
-  const k = Math.min(kept - 1, Math.floor(kept * q));
+  const n = quantileStride(count);
   if (values instanceof Uint8Array) {
     const hist = new Uint32Array(256);
     for (let i = 0; i < count; i += n) hist[values[i]]++;
-    let seen = 0;
-    for (let v = 0; v < 256; v++) {
-      seen += hist[v];
-      if (seen > k) return v;
-    }
+    return histogramQuantile(hist, count, q);
   }
   const picked: number[] = [];
   for (let i = 0; i < count; i += n) picked.push(values[i]);
   picked.sort((a, b) => a - b);
-  return picked[k];
+  return picked[quantileRank(count, q)];
 }
 
 function foundBars(chain: BarChain | undefined): number {

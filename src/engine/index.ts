@@ -4,6 +4,7 @@ export * from "./downscale";
 export * from "./karekod";
 export * from "./opencv";
 export * from "./region";
+export * from "./warp";
 export * from "./samplers";
 export * from "./raster";
 export * from "./synthetic";

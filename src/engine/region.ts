@@ -99,6 +99,18 @@ export function buildPaperMap(handle: OpenCvHandle, mat: Mat, box: MmRect, bubbl
   }
 }
 
+/** The same map for a region already copied out of its warp (live detection warps without a matrix). */
+export function paperMapOfRegion(handle: OpenCvHandle, region: WarpedRegion, box: MmRect, bubbleDiameter: number): PaperMap {
+  const { cv } = handle;
+  const mat = new cv.Mat(region.yukseklik, region.genislik, cv.CV_8UC1);
+  try {
+    mat.data.set(region.veri.subarray(0, region.genislik * region.yukseklik));
+    return buildPaperMap(handle, mat, box, bubbleDiameter);
+  } finally {
+    mat.delete();
+  }
+}
+
 /** The box around every field's bubbles with room to register them, in whole millimetres inside the page. */
 export function fieldsBox(form: FormTemplate): MmRect {
   if (form.alanlar.length === 0) return { x0: 0, y0: 0, x1: form.genislik, y1: form.yukseklik };

@@ -104,39 +104,69 @@ export function glareFlags(positions: readonly Point[], brightness: readonly num
   });
 }
 
-/** For each point the smallest value within the radius, itself included; a grid keeps it linear. */
+/** Cells per side of the neighbourhood grid at most; sparser points get wider cells. */
+const GRID_CELLS = 256;
+
+/**
+ * For each point the smallest value within the radius, itself included. A grid of cells at
+ * least a radius wide keeps it linear: every neighbour lies in the point's cell or the eight
+ * around it. Points without finite coordinates have no neighbours.
+ */
 export function neighbourhoodMinimum(positions: readonly Point[], values: readonly number[], radius: number): number[] {
-  if (!(radius > 0) || positions.length === 0) return [...values];
+  const n = positions.length;
+  const out = [...values];
+  if (!(radius > 0) || n === 0) return out;
   let minX = Infinity;
   let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
   for (const p of positions) {
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
+    if (p.x < minX) minX = p.x;
+    if (p.x > maxX) maxX = p.x;
+    if (p.y < minY) minY = p.y;
+    if (p.y > maxY) maxY = p.y;
   }
-  const cellOf = (p: Point) => [Math.floor((p.x - minX) / radius), Math.floor((p.y - minY) / radius)];
-  const cells = new Map<string, number[]>();
-  positions.forEach((p, i) => {
-    const [cx, cy] = cellOf(p);
-    const key = `${cx},${cy}`;
-    const list = cells.get(key);
-    if (list) list.push(i);
-    else cells.set(key, [i]);
-  });
+  if (minX > maxX) return out;
+  const cell = Math.max(radius, (maxX - minX) / GRID_CELLS, (maxY - minY) / GRID_CELLS);
+  const gw = Math.floor((maxX - minX) / cell) + 1;
+  const gh = Math.floor((maxY - minY) / cell) + 1;
+  // Points sorted by cell (a counting sort): cell c holds order[start[c]] … order[start[c + 1] − 1].
+  const cellOf = new Int32Array(n).fill(-1);
+  const start = new Int32Array(gw * gh + 1);
+  for (let i = 0; i < n; i++) {
+    const p = positions[i];
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
+    const c = Math.min(gh - 1, Math.floor((p.y - minY) / cell)) * gw + Math.min(gw - 1, Math.floor((p.x - minX) / cell));
+    cellOf[i] = c;
+    start[c + 1]++;
+  }
+  for (let c = 0; c < gw * gh; c++) start[c + 1] += start[c];
+  const fill = start.slice(0, gw * gh);
+  const order = new Int32Array(n);
+  for (let i = 0; i < n; i++) if (cellOf[i] >= 0) order[fill[cellOf[i]]++] = i;
   const r2 = radius * radius;
-  return positions.map((p, i) => {
-    const [cx, cy] = cellOf(p);
+  for (let i = 0; i < n; i++) {
+    const c = cellOf[i];
+    if (c < 0) continue;
+    const { x, y } = positions[i];
+    const cx = c % gw;
+    const cy = (c - cx) / gw;
     let best = values[i];
-    for (let gy = cy - 1; gy <= cy + 1; gy++) {
-      for (let gx = cx - 1; gx <= cx + 1; gx++) {
-        for (const j of cells.get(`${gx},${gy}`) ?? []) {
-          const dx = positions[j].x - p.x;
-          const dy = positions[j].y - p.y;
+    for (let gy = Math.max(0, cy - 1); gy <= Math.min(gh - 1, cy + 1); gy++) {
+      for (let gx = Math.max(0, cx - 1); gx <= Math.min(gw - 1, cx + 1); gx++) {
+        const g = gy * gw + gx;
+        for (let t = start[g]; t < start[g + 1]; t++) {
+          const j = order[t];
+          const dx = positions[j].x - x;
+          const dy = positions[j].y - y;
           if (dx * dx + dy * dy <= r2 && values[j] < best) best = values[j];
         }
       }
     }
-    return best;
-  });
+    out[i] = best;
+  }
+  return out;
 }
 
 /** Bubbles that read (nearly) blank while their local statistics show a dimmed mark or a glare spot. */

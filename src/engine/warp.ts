@@ -1,0 +1,115 @@
+// A perspective warp in plain TypeScript: a gray frame, the sheet's four corners in it and a
+// millimetre box in; the straightened box as a `WarpedRegion` out. It gives the same bytes as
+// OpenCV's bilinear `warpPerspective` with a white border (the fixed-point steps below are
+// OpenCV's), without a matrix per call or a copy out of the wasm heap: live detection warps
+// the bubble area of every frame, where those costs are most of the warp.
+import type { Mat } from "@techstark/opencv-js";
+import type { FormTemplate, MmRect, Point } from "../sheet/model";
+import type { OpenCvHandle } from "./opencv";
+import type { WarpedRegion } from "./region";
+
+/** Fraction bits of a source position: OpenCV's interpolation table has 32 steps per pixel. */
+const TAB_BITS = 5;
+const TAB_SIZE = 1 << TAB_BITS;
+/** OpenCV computes the positions of 64 destination pixels of a row from the first one's. */
+const BLOCK_WIDTH = 64;
+const INT_MAX = 2147483647;
+const INT_MIN = -2147483648;
+const BORDER = 255;
+
+/** Adding and taking away 1.5 × 2^52 rounds a double below 2^51 to the nearest integer, halves to even, as `lrint` does. */
+const ROUNDER = 6755399441055744;
+
+/**
+ * The destination-to-source transform that OpenCV's warp of `box` at `pmm` under `quad` uses:
+ * its own solve and inverse, so every position rounds as it would there.
+ */
+export function boxInverseTransform(handle: OpenCvHandle, quad: readonly Point[], form: FormTemplate, pmm: number, box: MmRect): Float64Array {
+  const { cv } = handle;
+  const targets = form.koseler.flatMap((c) => [(c.x - box.x0) * pmm - 0.5, (c.y - box.y0) * pmm - 0.5]);
+  const src = cv.matFromArray(4, 1, cv.CV_32FC2, quad.flatMap((p) => [p.x, p.y]));
+  const dst = cv.matFromArray(4, 1, cv.CV_32FC2, targets);
+  const inverse = new cv.Mat();
+  let transform: Mat | undefined;
+  try {
+    transform = cv.getPerspectiveTransform(src, dst);
+    cv.invert(transform, inverse, cv.DECOMP_LU);
+    return Float64Array.from(inverse.data64F);
+  } finally {
+    src.delete();
+    dst.delete();
+    inverse.delete();
+    transform?.delete();
+  }
+}
+
+/** The box straightened at `pmm` pixels per mm under the quad, read from the frame's bytes. */
+export function warpGrayBox(handle: OpenCvHandle, gray: Mat, quad: readonly Point[], form: FormTemplate, pmm: number, box: MmRect): WarpedRegion {
+  const M = boxInverseTransform(handle, quad, form, pmm, box);
+  const width = Math.max(1, Math.round((box.x1 - box.x0) * pmm));
+  const height = Math.max(1, Math.round((box.y1 - box.y0) * pmm));
+  const veri = new Uint8Array(width * height);
+  warpBytes(gray.data as Uint8Array, gray.cols, gray.rows, M, veri, width, height);
+  return { genislik: width, yukseklik: height, veri, x0: box.x0, y0: box.y0, pmm };
+}
+
+/** OpenCV's bilinear perspective warp of 8-bit gray bytes under the inverse map M (row by row). */
+export function warpBytes(src: Uint8Array, sw: number, sh: number, M: ArrayLike<number>, out: Uint8Array, width: number, height: number): void {
+  const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = Array.from(M);
+  const w1 = sw - 1;
+  const h1 = sh - 1;
+  let k = 0;
+  for (let y = 0; y < height; y++) {
+    for (let bx = 0; bx < width; bx += BLOCK_WIDTH) {
+      const X0 = m0 * bx + m1 * y + m2;
+      const Y0 = m3 * bx + m4 * y + m5;
+      const W0 = m6 * bx + m7 * y + m8;
+      const end = Math.min(BLOCK_WIDTH, width - bx);
+      for (let x1 = 0; x1 < end; x1++, k++) {
+        let W = W0 + m6 * x1;
+        W = W ? TAB_SIZE / W : 0;
+        let fx = (X0 + m0 * x1) * W;
+        let fy = (Y0 + m3 * x1) * W;
+        // OpenCV's max(INT_MIN, min(INT_MAX, v)) before it rounds, a NaN ending at INT_MAX.
+        if (!(fx < INT_MAX)) fx = INT_MAX;
+        else if (fx < INT_MIN) fx = INT_MIN;
+        if (!(fy < INT_MAX)) fy = INT_MAX;
+        else if (fy < INT_MIN) fy = INT_MIN;
+        const X = (fx + ROUNDER - ROUNDER) | 0;
+        const Y = (fy + ROUNDER - ROUNDER) | 0;
+        // OpenCV keeps the whole-pixel part in 16 bits.
+        let sx = X >> TAB_BITS;
+        let sy = Y >> TAB_BITS;
+        if (sx < -32768) sx = -32768;
+        else if (sx > 32767) sx = 32767;
+        if (sy < -32768) sy = -32768;
+        else if (sy > 32767) sy = 32767;
+        const ax = X & (TAB_SIZE - 1);
+        const ay = Y & (TAB_SIZE - 1);
+        if (sx >= 0 && sy >= 0 && sx < w1 && sy < h1) {
+          const i = sy * sw + sx;
+          const bx1 = TAB_SIZE - ax;
+          // Weights sum to 1024; OpenCV's are 32 times these over 2^15, with the same rounding.
+          out[k] = ((src[i] * bx1 + src[i + 1] * ax) * (TAB_SIZE - ay) + (src[i + sw] * bx1 + src[i + sw + 1] * ax) * ay + 512) >> 10;
+        } else {
+          out[k] = borderPixel(src, sw, sh, sx, sy, ax, ay);
+        }
+      }
+    }
+  }
+}
+
+/** A pixel whose source square leaves the frame: white beyond it, as OpenCV's constant border. */
+function borderPixel(src: Uint8Array, sw: number, sh: number, sx: number, sy: number, ax: number, ay: number): number {
+  if (sx >= sw || sx + 1 < 0 || sy >= sh || sy + 1 < 0) return BORDER;
+  const inX0 = sx >= 0 && sx < sw;
+  const inX1 = sx + 1 >= 0 && sx + 1 < sw;
+  const inY0 = sy >= 0 && sy < sh;
+  const inY1 = sy + 1 >= 0 && sy + 1 < sh;
+  const v00 = inX0 && inY0 ? src[sy * sw + sx] : BORDER;
+  const v01 = inX1 && inY0 ? src[sy * sw + sx + 1] : BORDER;
+  const v10 = inX0 && inY1 ? src[(sy + 1) * sw + sx] : BORDER;
+  const v11 = inX1 && inY1 ? src[(sy + 1) * sw + sx + 1] : BORDER;
+  const bx = TAB_SIZE - ax;
+  return ((v00 * bx + v01 * ax) * (TAB_SIZE - ay) + (v10 * bx + v11 * ax) * ay + 512) >> 10;
+}
