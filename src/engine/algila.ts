@@ -20,8 +20,8 @@ import {
   cropGrayMat,
   findCornerMarks,
   findTimingBarCandidates,
+  columnSideQuad,
   liveTimingQuad,
-  orderQuadCorners,
   toGrayMat,
   verifyCornerQuad,
   type BarChain,
@@ -550,41 +550,5 @@ export function guideTimingQuad(handle: OpenCvHandle, copy: Mat): Quad | undefin
   if (L <= 20) return undefined;
   const d = { x: (last.x - first.x) / L, y: (last.y - first.y) / L };
   const width = 0.72 * L;
-  const W = copy.cols;
-  const H = copy.rows;
-  const data = copy.data as Uint8Array;
-  let best: Quad | undefined;
-  let bestScore = -Infinity;
-  for (const normal of [
-    { x: -d.y, y: d.x },
-    { x: d.y, y: -d.x },
-  ]) {
-    const q = [
-      first,
-      { x: first.x + normal.x * width, y: first.y + normal.y * width },
-      { x: last.x + normal.x * width, y: last.y + normal.y * width },
-      last,
-    ];
-    let inside = 0;
-    let graySum = 0;
-    for (let i = 1; i <= 7; i++) {
-      for (let j = 1; j <= 7; j++) {
-        const a = i / 8;
-        const b = j / 8;
-        const x = (1 - a) * (1 - b) * q[0].x + a * (1 - b) * q[1].x + a * b * q[2].x + (1 - a) * b * q[3].x;
-        const y = (1 - a) * (1 - b) * q[0].y + a * (1 - b) * q[1].y + a * b * q[2].y + (1 - a) * b * q[3].y;
-        if (x >= 0 && y >= 0 && x < W && y < H) {
-          inside++;
-          graySum += data[Math.trunc(y) * W + Math.trunc(x)];
-        }
-      }
-    }
-    if (inside < 0.7 * 49) continue;
-    const score = inside / 49 + (0.5 * graySum) / inside / 255;
-    if (score > bestScore) {
-      bestScore = score;
-      best = q;
-    }
-  }
-  return best ? orderQuadCorners(best) : undefined;
+  return columnSideQuad(copy, first, last, d, width, width, 0.7 * 49);
 }

@@ -346,6 +346,17 @@ export function liveTimingQuad(cv: CV, gray: Mat, form: FormTemplate): Point[] |
   const widthMm = Math.abs(quad[1].x - quad[0].x);
   const wFirst = (widthMm * pitchFirst) / track.aralik;
   const wLast = (widthMm * pitchLast) / track.aralik;
+  return columnSideQuad(gray, start, end, d, wFirst, wLast);
+}
+
+/**
+ * The page beside a bar column: of the two quads standing on the column's line (unit direction
+ * `d`, widths at its first and last end), the one whose 7 × 7 sample grid lies most inside the picture and brightest,
+ * in sheet corner order. `minInside` drops a side with fewer samples inside the picture.
+ */
+export function columnSideQuad(
+  gray: Mat, start: Point, end: Point, d: Point, wFirst: number, wLast: number, minInside = 0,
+): Point[] | undefined {
   const cols = gray.cols;
   const rows = gray.rows;
   const data = gray.data;
@@ -376,6 +387,7 @@ export function liveTimingQuad(cv: CV, gray: Mat, form: FormTemplate): Point[] |
         }
       }
     }
+    if (inside < minInside) continue;
     const score = inside / 49 + (inside > 0 ? (0.5 * graySum) / inside / 255 : 0);
     if (score > bestScore) {
       bestScore = score;
