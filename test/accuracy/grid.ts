@@ -184,6 +184,9 @@ export interface Tally {
   flagged: number;
 }
 
+export const addTally = (a: Tally, b: Tally): Tally => ({ right: a.right + b.right, wrong: a.wrong + b.wrong, flagged: a.flagged + b.flagged });
+export const zeroTally = (): Tally => ({ right: 0, wrong: 0, flagged: 0 });
+
 export interface CaseOutcome {
   /** Bubbles counted by how their row read. */
   bubbles: Tally;

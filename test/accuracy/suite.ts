@@ -4,7 +4,7 @@ import { expect, it } from "vitest";
 import { HizalamaHatasi } from "../../src/engine/opencv";
 import { formOku } from "../../src/engine/okuma";
 import { sentetikForm } from "../../src/engine/synthetic";
-import { gridCase, judgeCase, type MarkKind, type Tally } from "./grid";
+import { addTally, gridCase, judgeCase, type MarkKind, type Tally, zeroTally } from "./grid";
 
 /** Cases in the whole grid; raise it for a longer local run (ACCURACY_CASES=400 npx vitest run test/accuracy). */
 export const GRID_CASES = Number(process.env.ACCURACY_CASES ?? 60);
@@ -16,8 +16,8 @@ export const SLICES = 3;
  */
 export const READABLE_BLUR_MM = 0.3;
 
-const add = (a: Tally, b: Tally) => ({ right: a.right + b.right, wrong: a.wrong + b.wrong, flagged: a.flagged + b.flagged });
-const zero = (): Tally => ({ right: 0, wrong: 0, flagged: 0 });
+const add = addTally;
+const zero = zeroTally;
 
 export function accuracySlice(slice: number): void {
   const ids: number[] = [];

@@ -2,7 +2,7 @@
 import { expect, it } from "vitest";
 import { HizalamaHatasi } from "../../src/engine/opencv";
 import { formOku } from "../../src/engine/okuma";
-import { judgeCase, type Tally } from "./grid";
+import { addTally, judgeCase, type Tally, zeroTally } from "./grid";
 import { type MarkKind, timingCase, timingPhoto } from "./timing-grid";
 import { READABLE_BLUR_MM } from "./suite";
 
@@ -10,8 +10,8 @@ import { READABLE_BLUR_MM } from "./suite";
 export const TIMING_CASES = Number(process.env.TIMING_ACCURACY_CASES ?? 45);
 export const TIMING_SLICES = 3;
 
-const add = (a: Tally, b: Tally) => ({ right: a.right + b.right, wrong: a.wrong + b.wrong, flagged: a.flagged + b.flagged });
-const zero = (): Tally => ({ right: 0, wrong: 0, flagged: 0 });
+const add = addTally;
+const zero = zeroTally;
 
 export function timingSlice(slice: number): void {
   const ids: number[] = [];
