@@ -8,6 +8,7 @@ import { sentetikIzgaraForm } from "../src/engine/synthetic-grid";
 import type { PixelImage } from "../src/engine/types";
 import type { FormTemplate } from "../src/sheet/model";
 import { HAZIR_FORMLAR } from "../src/sheet/ready";
+import { atLongSide } from "../test/engine/corner-pictures";
 import { LEFT_50 } from "../test/fixtures/timing-sheets";
 
 const TYT = HAZIR_FORMLAR.TYT;
@@ -35,17 +36,7 @@ async function frame(longSide: number, sheet: FormTemplate | undefined): Promise
     : sheet.hizalama === "zamanlama"
       ? sentetikIzgaraForm(sheet, marks, options)
       : sentetikForm(sheet, marks, options);
-  const s = longSide / Math.max(picture.genislik, picture.yukseklik);
-  const src = new cv.Mat(picture.yukseklik, picture.genislik, cv.CV_8UC4);
-  const dst = new cv.Mat();
-  try {
-    src.data.set(picture.veri);
-    cv.resize(src, dst, new cv.Size(Math.round(picture.genislik * s), Math.round(picture.yukseklik * s)), 0, 0, cv.INTER_AREA);
-    return { genislik: dst.cols, yukseklik: dst.rows, veri: new Uint8ClampedArray(dst.data) };
-  } finally {
-    src.delete();
-    dst.delete();
-  }
+  return atLongSide({ cv }, picture, longSide);
 }
 
 const live = (longSide: number, sheet: FormTemplate, inView: boolean): BenchCase => ({

@@ -13,7 +13,7 @@ import { LEFT_50 } from "../fixtures/timing-sheets";
 const MARKS = { cevaplar: { Türkçe: ["A", "B", "C", "", "E"], "Temel Matematik": ["B", "", "C"] }, alanlar: { ogrenciNo: "12345" } };
 
 /** The picture shrunk with area averaging to the given long side, as a camera frame would be. */
-function atLongSide(handle: OpenCvHandle, picture: PixelImage, longSide: number): PixelImage {
+export function atLongSide(handle: OpenCvHandle, picture: PixelImage, longSide: number): PixelImage {
   const { cv } = handle;
   const s = longSide / Math.max(picture.genislik, picture.yukseklik);
   const src = new cv.Mat(picture.yukseklik, picture.genislik, cv.CV_8UC4);
