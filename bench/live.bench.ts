@@ -44,7 +44,8 @@ const live = (longSide: number, sheet: FormTemplate, inView: boolean): BenchCase
   setup: () => frame(longSide, inView ? sheet : undefined),
   run: (f: PixelImage) => canliAlgila(f, sheet, { enUzunKenar: longSide }),
   runs: 30,
-  warmup: 3,
+  // A phone runs this frame after frame; the first few calls only warm up the JIT.
+  warmup: 10,
 });
 
 export const suite: BenchSuite = {

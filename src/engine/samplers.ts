@@ -229,34 +229,57 @@ export function fieldsRingScore(region: WarpedRegion, bubbleDiameter: number, fi
 /** Whether a dark square corner mark of side `side` mm is centred at `corner` in the region. */
 export function isCornerMark(region: WarpedRegion, corner: Point, side: number): boolean {
   const h = side / 2;
-  const inner: number[] = [];
-  const ring: number[] = [];
+  // Gray levels are bytes: sums are exact and the ring's 90th percentile comes from a histogram,
+  // the same order statistic as a sort.
+  let innerSum = 0;
+  let innerCount = 0;
+  let ringSum = 0;
+  let ringCount = 0;
+  const ringHist = new Uint32Array(256);
   const zoneSum = [0, 0, 0, 0];
   const zoneCount = [0, 0, 0, 0];
   const { genislik: w, yukseklik: rows, veri, x0, y0, pmm } = region;
+  const dxs = new Float64Array(w);
+  for (let i = 0; i < w; i++) dxs[i] = Math.abs(x0 + (i + 0.5) / pmm - corner.x);
   for (let j = 0; j < rows; j++) {
     const py = y0 + (j + 0.5) / pmm;
     const dy = Math.abs(py - corner.y);
+    const lower = py > corner.y ? 2 : 0;
     for (let i = 0; i < w; i++) {
-      const px = x0 + (i + 0.5) / pmm;
-      const dx = Math.abs(px - corner.x);
+      const dx = dxs[i];
       const m = Math.max(dx, dy);
       const v = veri[j * w + i];
-      if (m <= 0.6 * h) inner.push(v);
-      else if (m >= h + 0.5 && m <= h + 2) ring.push(v);
+      if (m <= 0.6 * h) {
+        innerSum += v;
+        innerCount++;
+      } else if (m >= h + 0.5 && m <= h + 2) {
+        ringSum += v;
+        ringCount++;
+        ringHist[v]++;
+      }
       if (Math.min(dx, dy) >= 0.5 * h && m <= 0.8 * h) {
-        const zone = (px > corner.x ? 1 : 0) + (py > corner.y ? 2 : 0);
+        // dx > 0 here, so the side of the centre is the sign of px − corner.x.
+        const zone = (x0 + (i + 0.5) / pmm > corner.x ? 1 : 0) + lower;
         zoneSum[zone] += v;
         zoneCount[zone]++;
       }
     }
   }
-  if (inner.length === 0 || ring.length === 0) return false;
-  const sortedRing = Float64Array.from(ring).sort();
-  const white = Math.max(1, sortedRing[Math.floor(0.9 * sortedRing.length)]);
+  if (innerCount === 0 || ringCount === 0) return false;
+  const rank = Math.floor(0.9 * ringCount);
+  let seen = 0;
+  let level = 255;
+  for (let v = 0; v < 256; v++) {
+    seen += ringHist[v];
+    if (seen > rank) {
+      level = v;
+      break;
+    }
+  }
+  const white = Math.max(1, level);
   const darkness = (sum: number, count: number) => (count === 0 ? 0 : 1 - sum / count / white);
-  const innerDark = darkness(inner.reduce((s, v) => s + v, 0), inner.length);
-  const ringDark = darkness(ring.reduce((s, v) => s + v, 0), ring.length);
+  const innerDark = darkness(innerSum, innerCount);
+  const ringDark = darkness(ringSum, ringCount);
   if (!(innerDark > 0.45 && ringDark < 0.15)) return false;
   for (let z = 0; z < 4; z++) {
     if (zoneCount[z] === 0 || darkness(zoneSum[z], zoneCount[z]) < 0.6 * innerDark) return false;

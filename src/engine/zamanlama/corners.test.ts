@@ -14,8 +14,10 @@ import {
   findCornerMarksNear,
   shrinkGrayMat,
   toGrayMat,
+  verifyCornerQuad,
   warpSheetBox,
 } from ".";
+import { liveFrame } from "../../../test/engine/live-frames";
 
 let h: OpenCvHandle;
 beforeAll(async () => {
@@ -93,6 +95,29 @@ describe("warps and copies", () => {
     const small = await onGray(img, (g) => shrinkGrayMat(h, g, 1000));
     expect([small.genislik, small.yukseklik]).toEqual([833, 300]);
     expect(small.veri).toHaveLength(833 * 300);
+  });
+});
+
+describe("verifyCornerQuad", () => {
+  const TYT = HAZIR_FORMLAR.TYT;
+  const live = liveFrame(TYT, 640);
+  const off = live.corners.map((p) => ({ x: p.x + 9, y: p.y - 7 }));
+
+  // A view into a larger matrix is not packed row by row: it must give the whole matrix's verdicts.
+  it.each([
+    ["the true corners", live.corners, true],
+    ["corners 11 px off", off, false],
+  ] as const)("judges %s alike on a whole frame and on a view of it", async (_, quad, want) => {
+    const verdicts = await onGray(live.frame, (g) => {
+      const view = g.roi(new h.cv.Rect(0, 0, g.cols - 1, g.rows));
+      expect(view.isContinuous()).toBe(false);
+      try {
+        return [verifyCornerQuad(h, g, quad, TYT), verifyCornerQuad(h, view, quad, TYT)];
+      } finally {
+        view.delete();
+      }
+    });
+    expect(verdicts).toEqual([want, want]);
   });
 });
 

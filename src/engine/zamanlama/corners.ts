@@ -8,6 +8,7 @@ import { HizalamaHatasi, type OpenCvHandle } from "../opencv";
 import { buildPaperMap, fieldsBox, regionFromMat, type PaperMap, type WarpedRegion } from "../region";
 import { fieldsRingScore, isCornerMark } from "../samplers";
 import type { PixelImage } from "../types";
+import { warpGrayBox } from "../warp";
 import { cornerQuadCandidates, type CornerMarkCandidate, type Quad } from "./quads";
 import { decodeSheetQr, type GrayImage } from "./sheet-qr";
 
@@ -370,9 +371,12 @@ export function warpSheetRegion(
 /** True when a corner mark is found at each of the sheet's four corners under the quad. */
 export function verifyCornerQuad(handle: OpenCvHandle, gray: Mat, quad: readonly Point[], form: FormTemplate): boolean {
   const half = form.koseBoyutu / 2 + 3;
+  // The plain warp gives OpenCV's bytes without a matrix per patch; it reads the bytes row by
+  // row, so a view into a larger matrix goes through OpenCV.
+  const warp = gray.isContinuous() ? warpGrayBox : warpSheetBox;
   for (const c of form.koseler) {
     const box = { x0: c.x - half, y0: c.y - half, x1: c.x + half, y1: c.y + half };
-    const patch = warpSheetBox(handle, gray, quad, form, VERIFY_PMM, box);
+    const patch = warp(handle, gray, quad, form, VERIFY_PMM, box);
     if (!isCornerMark(patch, c, form.koseBoyutu)) return false;
   }
   return true;
