@@ -17,3 +17,4 @@ export * from "./algila";
 export * from "./protocol";
 export * from "./templateGuard";
 export * from "./pixels";
+export * from "./contours";
