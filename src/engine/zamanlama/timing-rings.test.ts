@@ -84,7 +84,9 @@ describe("ring contrast sampling", () => {
   });
 
   it("finds the ring peak of a plain grid search with three refinements", () => {
-    for (const q of [{ x: 5.4, y: 9.7 }, { x: 14.2, y: 5.3 }, { x: 0.3, y: 0.2 }, { x: 25.1, y: 15.9 }]) {
+    // Windows well inside, and windows that reach past an edge, whose rings are checked one by one.
+    const centres = [{ x: 5.4, y: 9.7 }, { x: 14.2, y: 5.3 }, { x: 0.3, y: 0.2 }, { x: 25.1, y: 15.9 }, { x: 2.6, y: 11.1 }, { x: 27.9, y: 20.3 }];
+    for (const q of centres) {
       const Rs = 2;
       const p = projectWithJacobian(H, q.x, q.y);
       const at = (ox: number, oy: number) =>
