@@ -42,7 +42,6 @@ export interface GrownHomography {
 export function timingWorkImage(cv: CV, gray: Mat, factor: number): WorkImage {
   const small = new cv.Mat();
   const blurred = new cv.Mat();
-  const floats = new cv.Mat();
   try {
     if (factor < 1) {
       const w = Math.max(8, roundHalfUp(gray.cols * factor));
@@ -52,17 +51,16 @@ export function timingWorkImage(cv: CV, gray: Mat, factor: number): WorkImage {
       gray.copyTo(small);
     }
     cv.GaussianBlur(small, blurred, new cv.Size(3, 3), 0, 0, cv.BORDER_DEFAULT);
-    blurred.convertTo(floats, cv.CV_32F);
+    // Bytes become floats exactly, so converting while copying out gives what convertTo would.
     return {
-      genislik: floats.cols,
-      yukseklik: floats.rows,
-      veri: new Float32Array(floats.data32F),
-      oran: floats.cols / gray.cols,
+      genislik: blurred.cols,
+      yukseklik: blurred.rows,
+      veri: new Float32Array(blurred.data.subarray(0, blurred.cols * blurred.rows)),
+      oran: blurred.cols / gray.cols,
     };
   } finally {
     small.delete();
     blurred.delete();
-    floats.delete();
   }
 }
 
