@@ -2,7 +2,8 @@
 // millimetre box in; the straightened box as a `WarpedRegion` out. It gives the same bytes as
 // OpenCV's bilinear `warpPerspective` with a white border (the fixed-point steps below are
 // OpenCV's), without a matrix per call or a copy out of the wasm heap: live detection warps
-// the bubble area of every frame, where those costs are most of the warp.
+// the bubble area of every frame, where those costs are most of the warp. `remapPixel` is the
+// same sampling for OpenCV's `remap` with a float map, for the timing sheets' straightening.
 import type { Mat } from "@techstark/opencv-js";
 import type { FormTemplate, MmRect, Point } from "../sheet/model";
 import type { OpenCvHandle } from "./opencv";
@@ -56,8 +57,6 @@ export function warpGrayBox(handle: OpenCvHandle, gray: Mat, quad: readonly Poin
 /** OpenCV's bilinear perspective warp of 8-bit gray bytes under the inverse map M (row by row). */
 export function warpBytes(src: Uint8Array, sw: number, sh: number, M: ArrayLike<number>, out: Uint8Array, width: number, height: number): void {
   const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = Array.from(M);
-  const w1 = sw - 1;
-  const h1 = sh - 1;
   let k = 0;
   for (let y = 0; y < height; y++) {
     for (let bx = 0; bx < width; bx += BLOCK_WIDTH) {
@@ -75,28 +74,46 @@ export function warpBytes(src: Uint8Array, sw: number, sh: number, M: ArrayLike<
         else if (fx < INT_MIN) fx = INT_MIN;
         if (!(fy < INT_MAX)) fy = INT_MAX;
         else if (fy < INT_MIN) fy = INT_MIN;
-        const X = (fx + ROUNDER - ROUNDER) | 0;
-        const Y = (fy + ROUNDER - ROUNDER) | 0;
-        // OpenCV keeps the whole-pixel part in 16 bits.
-        let sx = X >> TAB_BITS;
-        let sy = Y >> TAB_BITS;
-        if (sx < -32768) sx = -32768;
-        else if (sx > 32767) sx = 32767;
-        if (sy < -32768) sy = -32768;
-        else if (sy > 32767) sy = 32767;
-        const ax = X & (TAB_SIZE - 1);
-        const ay = Y & (TAB_SIZE - 1);
-        if (sx >= 0 && sy >= 0 && sx < w1 && sy < h1) {
-          const i = sy * sw + sx;
-          const bx1 = TAB_SIZE - ax;
-          // Weights sum to 1024; OpenCV's are 32 times these over 2^15, with the same rounding.
-          out[k] = ((src[i] * bx1 + src[i + 1] * ax) * (TAB_SIZE - ay) + (src[i + sw] * bx1 + src[i + sw + 1] * ax) * ay + 512) >> 10;
-        } else {
-          out[k] = borderPixel(src, sw, sh, sx, sy, ax, ay);
-        }
+        out[k] = fixedBilinear(src, sw, sh, (fx + ROUNDER - ROUNDER) | 0, (fy + ROUNDER - ROUNDER) | 0);
       }
     }
   }
+}
+
+/**
+ * The byte OpenCV's bilinear `remap` gives at map entry (x, y), the entry held as 32-bit
+ * floats: it rounds entry × 32 to the nearest integer, halves to even, and interpolates with the
+ * same fixed-point table as the warp.
+ */
+export function remapPixel(src: Uint8Array, sw: number, sh: number, x: number, y: number): number {
+  // × 32 is exact in single precision, so the float product equals the double one.
+  let fx = Math.fround(x) * TAB_SIZE;
+  let fy = Math.fround(y) * TAB_SIZE;
+  if (!(fx < INT_MAX)) fx = INT_MAX;
+  else if (fx < INT_MIN) fx = INT_MIN;
+  if (!(fy < INT_MAX)) fy = INT_MAX;
+  else if (fy < INT_MIN) fy = INT_MIN;
+  return fixedBilinear(src, sw, sh, (fx + ROUNDER - ROUNDER) | 0, (fy + ROUNDER - ROUNDER) | 0);
+}
+
+/** OpenCV's fixed-point bilinear sample at (X, Y) in 32nds of a pixel, white beyond the frame. */
+function fixedBilinear(src: Uint8Array, sw: number, sh: number, X: number, Y: number): number {
+  // OpenCV keeps the whole-pixel part in 16 bits.
+  let sx = X >> TAB_BITS;
+  let sy = Y >> TAB_BITS;
+  if (sx < -32768) sx = -32768;
+  else if (sx > 32767) sx = 32767;
+  if (sy < -32768) sy = -32768;
+  else if (sy > 32767) sy = 32767;
+  const ax = X & (TAB_SIZE - 1);
+  const ay = Y & (TAB_SIZE - 1);
+  if (sx >= 0 && sy >= 0 && sx < sw - 1 && sy < sh - 1) {
+    const i = sy * sw + sx;
+    const bx1 = TAB_SIZE - ax;
+    // Weights sum to 1024; OpenCV's are 32 times these over 2^15, with the same rounding.
+    return ((src[i] * bx1 + src[i + 1] * ax) * (TAB_SIZE - ay) + (src[i + sw] * bx1 + src[i + sw + 1] * ax) * ay + 512) >> 10;
+  }
+  return borderPixel(src, sw, sh, sx, sy, ax, ay);
 }
 
 /** A pixel whose source square leaves the frame: white beyond it, as OpenCV's constant border. */

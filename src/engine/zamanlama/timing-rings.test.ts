@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { Point } from "../../sheet/model";
 import type { Homography } from "../homography";
 import { projectWithJacobian } from "./timing-fit";
-import { type WorkImage, sampleFloatImage, searchRingPeak, timingRingContrast, timingRingScore } from "./timing-rings";
+import { type WorkImage, sampleFloatImage, searchRingPeak, timingRingContrast, timingRingScore, timingWorkImage } from "./timing-rings";
+import { countLiveMats } from "../../../test/engine/mats";
+import { grayMat, gridPhoto } from "../../../test/engine/grid-photo";
+import { RIGHT_44 } from "../../../test/fixtures/timing-sheets";
+import { getOpenCv } from "../opencv";
 
 // A small work image at 4 px/mm: paper 210 with dark rings of radius 1.2 mm at a 5 mm pitch and
 // a little texture, so that no two contrasts tie by accident.
@@ -84,7 +88,9 @@ describe("ring contrast sampling", () => {
   });
 
   it("finds the ring peak of a plain grid search with three refinements", () => {
-    for (const q of [{ x: 5.4, y: 9.7 }, { x: 14.2, y: 5.3 }, { x: 0.3, y: 0.2 }, { x: 25.1, y: 15.9 }]) {
+    // Windows well inside, and windows that reach past an edge, whose rings are checked one by one.
+    const centres = [{ x: 5.4, y: 9.7 }, { x: 14.2, y: 5.3 }, { x: 0.3, y: 0.2 }, { x: 25.1, y: 15.9 }, { x: 2.6, y: 11.1 }, { x: 27.9, y: 20.3 }];
+    for (const q of centres) {
       const Rs = 2;
       const p = projectWithJacobian(H, q.x, q.y);
       const at = (ox: number, oy: number) =>
@@ -123,5 +129,36 @@ describe("ring contrast sampling", () => {
   it("gives 0, not a value, for a ring through an undefined Jacobian", () => {
     const p = { X: 40, Y: 40, j00: NaN, j01: 0, j10: 0, j11: 4 };
     expect(timingRingContrast(img, 40, 40, p, R)).toBe(0);
+  });
+});
+
+describe("the work image", () => {
+  it.each<[string, number]>([
+    ["shrunk by area averaging", 4 / 5],
+    ["kept at full size", 1],
+  ])("holds OpenCV's blurred float copy, %s", async (_, factor) => {
+    const { cv } = await getOpenCv();
+    const gray = grayMat(cv, gridPhoto(RIGHT_44, { cevaplar: { Matematik: ["A", "C"] } }, { pikselMm: 5, aci: 3, gurultu: 4 }).image);
+    const small = new cv.Mat();
+    const blurred = new cv.Mat();
+    const floats = new cv.Mat();
+    try {
+      const w = factor < 1 ? Math.round(gray.cols * factor) : gray.cols;
+      const h = factor < 1 ? Math.round(gray.rows * factor) : gray.rows;
+      if (factor < 1) cv.resize(gray, small, new cv.Size(w, h), 0, 0, cv.INTER_AREA);
+      else gray.copyTo(small);
+      cv.GaussianBlur(small, blurred, new cv.Size(3, 3), 0, 0, cv.BORDER_DEFAULT);
+      blurred.convertTo(floats, cv.CV_32F);
+      const counted = await countLiveMats(cv, () => timingWorkImage(cv, gray, factor));
+      expect(counted.live).toBe(0);
+      const got = counted.value!;
+      expect([got.genislik, got.yukseklik, got.oran]).toEqual([w, h, w / gray.cols]);
+      const want = floats.data32F;
+      let differing = Math.abs(got.veri.length - want.length);
+      for (let i = 0; i < want.length; i++) if (got.veri[i] !== want[i]) differing++;
+      expect(differing).toBe(0);
+    } finally {
+      for (const m of [gray, small, blurred, floats]) m.delete();
+    }
   });
 });

@@ -42,7 +42,6 @@ export interface GrownHomography {
 export function timingWorkImage(cv: CV, gray: Mat, factor: number): WorkImage {
   const small = new cv.Mat();
   const blurred = new cv.Mat();
-  const floats = new cv.Mat();
   try {
     if (factor < 1) {
       const w = Math.max(8, roundHalfUp(gray.cols * factor));
@@ -52,17 +51,16 @@ export function timingWorkImage(cv: CV, gray: Mat, factor: number): WorkImage {
       gray.copyTo(small);
     }
     cv.GaussianBlur(small, blurred, new cv.Size(3, 3), 0, 0, cv.BORDER_DEFAULT);
-    blurred.convertTo(floats, cv.CV_32F);
+    // Bytes become floats exactly, so converting while copying out gives what convertTo would.
     return {
-      genislik: floats.cols,
-      yukseklik: floats.rows,
-      veri: new Float32Array(floats.data32F),
-      oran: floats.cols / gray.cols,
+      genislik: blurred.cols,
+      yukseklik: blurred.rows,
+      veri: new Float32Array(blurred.data.subarray(0, blurred.cols * blurred.rows)),
+      oran: blurred.cols / gray.cols,
     };
   } finally {
     small.delete();
     blurred.delete();
-    floats.delete();
   }
 }
 
@@ -145,6 +143,24 @@ function ringContrastAt(v: Float32Array, w: number, h: number, X: number, Y: num
     const m = a < b ? a : b;
     ring += m < c ? m : c;
     outside += bilinearInside(v, w, sx, sy);
+  }
+  return (outside - ring) / Math.max(1, outside);
+}
+
+/**
+ * `ringContrastAt` for a centre whose every sample is known to lie inside (see `ringBox`):
+ * the same sums in the same order, without the per-direction checks.
+ */
+function ringContrastInside(v: Float32Array, w: number, X: number, Y: number, o: Float64Array): number {
+  let outside = 0;
+  let ring = 0;
+  for (let d = 0; d < 64; d += 8) {
+    const a = bilinearInside(v, w, X + o[d], Y + o[d + 1]);
+    const b = bilinearInside(v, w, X + o[d + 2], Y + o[d + 3]);
+    const c = bilinearInside(v, w, X + o[d + 4], Y + o[d + 5]);
+    const m = a < b ? a : b;
+    ring += m < c ? m : c;
+    outside += bilinearInside(v, w, X + o[d + 6], Y + o[d + 7]);
   }
   return (outside - ring) / Math.max(1, outside);
 }
@@ -256,7 +272,14 @@ function ringScoreAbove(img: WorkImage, H: Homography, points: readonly Point[],
     const q = points[i];
     projectInto(H, q.x, q.y, p);
     if (!fitsAt(img, p, r)) continue;
-    f.set(p, 6 * n);
+    // Six plain stores: `set` is a builtin call, dear at 92,000 points a search.
+    const b = 6 * n;
+    f[b] = p[0];
+    f[b + 1] = p[1];
+    f[b + 2] = p[2];
+    f[b + 3] = p[3];
+    f[b + 4] = p[4];
+    f[b + 5] = p[5];
     n++;
   }
   if (n === 0) return 0;
@@ -296,11 +319,26 @@ export function searchRingPeak(img: WorkImage, H: Homography, bubble: Point, r: 
   let bx = 0;
   let by = 0;
   let best = -Infinity;
+  // The window's centres all lie within the parallelogram of its corner offsets; with a pixel
+  // to spare around the ring's extent (far above the rounding of X + j00 ox + j01 oy), every
+  // sample of every centre is inside and the checks can go.
+  let ex = 0;
+  let ey = 0;
+  for (let d = 0; d < 64; d += 2) {
+    ex = Math.max(ex, Math.abs(o[d]));
+    ey = Math.max(ey, Math.abs(o[d + 1]));
+  }
+  const reach = (n + 1) * c;
+  ex += (Math.abs(j00) + Math.abs(j01)) * reach + 1;
+  ey += (Math.abs(j10) + Math.abs(j11)) * reach + 1;
+  const inside = X - ex >= 0 && X + ex < w - 1 && Y - ey >= 0 && Y + ey < h - 1;
   for (let i = -n; i <= n; i++) {
     const ox = i * c;
     for (let j = -n; j <= n; j++) {
       const oy = j * c;
-      const s = ringContrastAt(v, w, h, X + j00 * ox + j01 * oy, Y + j10 * ox + j11 * oy, o);
+      const cx = X + j00 * ox + j01 * oy;
+      const cy = Y + j10 * ox + j11 * oy;
+      const s = inside ? ringContrastInside(v, w, cx, cy, o) : ringContrastAt(v, w, h, cx, cy, o);
       if (s > best) {
         best = s;
         bx = ox;
@@ -317,7 +355,9 @@ export function searchRingPeak(img: WorkImage, H: Homography, bubble: Point, r: 
         if (i === 0 && j === 0) continue;
         const ox = cx + i * step;
         const oy = cy + j * step;
-        const s = ringContrastAt(v, w, h, X + j00 * ox + j01 * oy, Y + j10 * ox + j11 * oy, o);
+        const px = X + j00 * ox + j01 * oy;
+        const py = Y + j10 * ox + j11 * oy;
+        const s = inside ? ringContrastInside(v, w, px, py, o) : ringContrastAt(v, w, h, px, py, o);
         if (s > best) {
           best = s;
           bx = ox;

@@ -3,8 +3,9 @@ import { countLiveMats } from "../../../test/engine/mats";
 import { eraseBars, grayMat, gridPhoto } from "../../../test/engine/grid-photo";
 import { LEFT_50, LEFT_60, RIGHT_44, TIMING_SHEETS } from "../../../test/fixtures/timing-sheets";
 import { fieldCells, fieldKey, sheetTimingQuad } from "../../sheet/geometry";
-import type { AnswerBlock, FormTemplate, Point } from "../../sheet/model";
-import { HizalamaHatasi, getOpenCv } from "../opencv";
+import type { Mat } from "@techstark/opencv-js";
+import type { AnswerBlock, FormTemplate, MmRect, Point } from "../../sheet/model";
+import { type CV, HizalamaHatasi, getOpenCv } from "../opencv";
 import type { GridImageOptions } from "../synthetic-grid";
 import { fillSampler } from "../samplers";
 import {
@@ -16,8 +17,10 @@ import {
   liveTimingQuad,
   mapSheetPoint,
   tooFewBarsMessage,
+  warpTimingBytes,
   warpTimingRegion,
 } from "./timing";
+import type { TimingTransform } from "./timing-fit";
 import { BARS_NOT_FOUND } from "./timing-bars";
 import { formOku } from "../okuma";
 
@@ -166,6 +169,72 @@ describe("straightening the bubble area", () => {
       const at = (q: number, letter: string) => rows[q].merkezler[rows[q].degerler.indexOf(letter)];
       for (const [q, letter] of [[0, "A"], [1, "C"], [3, "E"]] as const) expect(fill(at(q, letter).x, at(q, letter).y)).toBeGreaterThan(0.6);
       for (const [q, letter] of [[0, "B"], [1, "D"], [2, "A"], [2, "E"], [3, "A"]] as const) expect(fill(at(q, letter).x, at(q, letter).y)).toBeLessThan(0.25);
+    } finally {
+      gray.delete();
+    }
+  });
+});
+
+/** OpenCV's remap over the float map the straightening describes: the bytes the plain resampler must give. */
+function openCvStraightened(cv: CV, gray: Mat, t: TimingTransform, p: number, box: MmRect): Uint8Array {
+  const W = Math.max(1, Math.round((box.x1 - box.x0) * p));
+  const H = Math.max(1, Math.round((box.y1 - box.y0) * p));
+  const node = (u: number, v: number) => mapSheetPoint(t, box.x0 + (u + 0.5) / p, box.y0 + (v + 0.5) / p);
+  const map = new cv.Mat(H, W, cv.CV_32FC2);
+  const out = new cv.Mat();
+  const empty = new cv.Mat();
+  try {
+    const m = map.data32F;
+    for (let v = 0; v < H; v++) {
+      for (let u = 0; u < W; u++) {
+        const i = 4 * Math.floor(u / 4);
+        const j = 4 * Math.floor(v / 4);
+        const fx = (u - i) / 4;
+        const fy = (v - j) / 4;
+        const [a, b, c, d] = [node(i, j), node(i + 4, j), node(i, j + 4), node(i + 4, j + 4)];
+        const w = [(1 - fx) * (1 - fy), fx * (1 - fy), (1 - fx) * fy, fx * fy];
+        m[2 * (v * W + u)] = a.x * w[0] + b.x * w[1] + c.x * w[2] + d.x * w[3];
+        m[2 * (v * W + u) + 1] = a.y * w[0] + b.y * w[1] + c.y * w[2] + d.y * w[3];
+      }
+    }
+    cv.remap(gray, out, map, empty, cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255, 255, 255, 255));
+    return out.data.slice();
+  } finally {
+    map.delete();
+    out.delete();
+    empty.delete();
+  }
+}
+
+describe("warpTimingBytes", () => {
+  const shift = (t: TimingTransform, dx: number, dy: number): TimingTransform => {
+    const H = [...t.H];
+    for (let c = 0; c < 3; c++) {
+      H[c] += dx * H[6 + c];
+      H[3 + c] += dy * H[6 + c];
+    }
+    return { ...t, H };
+  };
+  it.each<[string, (t: TimingTransform) => TimingTransform, number, MmRect]>([
+    ["the bubble area at 6 px/mm, residual grid included", (t) => t, 6, { x0: 10, y0: 20, x1: 190, y1: 290 }],
+    ["a box at a fractional scale and odd size", (t) => t, 2.7, { x0: 13.3, y0: 41.9, x1: 101.1, y1: 77.7 }],
+    ["the plain homography", (t) => ({ H: t.H }), 4, { x0: 0, y0: 0, x1: 120, y1: 60 }],
+    // Positions left of and above the photo take the white border, partly at the edge pixels.
+    ["a box running off the photo", (t) => shift(t, -400, -300), 3, { x0: 0, y0: 0, x1: 100, y1: 100 }],
+    ["a box far outside the photo", (t) => shift(t, 90000, 70000), 2, { x0: 0, y0: 0, x1: 30, y1: 30 }],
+  ])("gives OpenCV remap's bytes for %s", async (_, transform, p, box) => {
+    const { cv } = await getOpenCv();
+    const gray = grayMat(cv, gridPhoto(RIGHT_44, { cevaplar: { Matematik: ["A", "C"] } }, tilt).image);
+    try {
+      const t = transform(alignTimingMarks(cv, gray, RIGHT_44).donusum);
+      const want = openCvStraightened(cv, gray, t, p, box);
+      const counted = await countLiveMats(cv, () => warpTimingBytes(cv, gray, t, p, box));
+      expect(counted.live).toBe(0);
+      const got = counted.value!;
+      expect(got.veri.length).toBe(want.length);
+      let differing = 0;
+      for (let i = 0; i < want.length; i++) if (got.veri[i] !== want[i]) differing++;
+      expect(differing).toBe(0);
     } finally {
       gray.delete();
     }

@@ -29,7 +29,8 @@ import {
   timingWorkImage,
 } from "./timing-rings";
 import type { Homography } from "../homography";
-import { type PaperMap, type WarpedRegion, buildPaperMap, fieldsBox, regionFromMat } from "../region";
+import { type PaperMap, type WarpedRegion, fieldsBox, paperMapOfRegion } from "../region";
+import { remapPixel } from "../warp";
 
 export { mapSheetPoint };
 export type { TimingTransform, ResidualGrid, BubbleResidual } from "./timing-fit";
@@ -217,8 +218,13 @@ export function alignTimingMarks(cv: CV, gray: Mat, form: FormTemplate): TimingA
   };
 }
 
-/** The photo straightened over a millimetre box at p px/mm, as an 8-bit Mat the caller deletes. */
-export function warpTimingMat(cv: CV, gray: Mat, t: TimingTransform, p: number, box: MmRect): Mat {
+/**
+ * The photo straightened over a millimetre box at p px/mm, as 8-bit gray bytes. The bytes are
+ * those of OpenCV's bilinear `remap` (white border) with a 32-bit float map holding, per pixel,
+ * the photo position interpolated from exact positions on every fourth pixel; the map is never
+ * built, each entry going straight to its pixel.
+ */
+export function warpTimingBytes(cv: CV, gray: Mat, t: TimingTransform, p: number, box: MmRect): { genislik: number; yukseklik: number; veri: Uint8Array } {
   const W = Math.max(1, roundHalfUp((box.x1 - box.x0) * p));
   const Hh = Math.max(1, roundHalfUp((box.y1 - box.y0) * p));
   // Exact positions on every fourth pixel, bilinear between: the residual grid is smooth.
@@ -233,38 +239,67 @@ export function warpTimingMat(cv: CV, gray: Mat, t: TimingTransform, p: number, 
       nodeY[j * nx + i] = q.y;
     }
   }
-  const map = new cv.Mat(Hh, W, cv.CV_32FC2);
-  const out = new cv.Mat();
+  const sw = gray.cols;
+  const sh = gray.rows;
+  const veri = new Uint8Array(W * Hh);
+  // A view into a larger matrix is packed first, so that rows follow each other.
+  const packed = gray.isContinuous() ? undefined : new cv.Mat();
   try {
-    const m = map.data32F;
-    for (let v = 0; v < Hh; v++) {
-      const j = v >> 2;
-      const fy = (v - 4 * j) / 4;
-      for (let u = 0; u < W; u++) {
-        const i = u >> 2;
-        const fx = (u - 4 * i) / 4;
-        const k = j * nx + i;
-        const w00 = (1 - fx) * (1 - fy);
-        const w10 = fx * (1 - fy);
-        const w01 = (1 - fx) * fy;
-        const w11 = fx * fy;
-        const o = (v * W + u) * 2;
-        m[o] = nodeX[k] * w00 + nodeX[k + 1] * w10 + nodeX[k + nx] * w01 + nodeX[k + nx + 1] * w11;
-        m[o + 1] = nodeY[k] * w00 + nodeY[k + 1] * w10 + nodeY[k + nx] * w01 + nodeY[k + nx + 1] * w11;
+    if (packed) gray.copyTo(packed);
+    resampleRows((packed ?? gray).data as Uint8Array, sw, sh, nodeX, nodeY, nx, veri, W, Hh);
+  } finally {
+    packed?.delete();
+  }
+  return { genislik: W, yukseklik: Hh, veri };
+}
+
+/** Each output pixel's position bilinear between the four nodes around it, sampled as `remap` would. */
+function resampleRows(
+  src: Uint8Array, sw: number, sh: number, nodeX: Float64Array, nodeY: Float64Array, nx: number, veri: Uint8Array, W: number, Hh: number,
+): void {
+  // Pixel u of a node cell has fx = u / 4 (and fy likewise), so the weights (1 − fx)(1 − fy),
+  // fx (1 − fy), (1 − fx) fy and fx fy take 16 values; worked out once they are the same numbers.
+  const weights = new Float64Array(64);
+  for (let b = 0; b < 4; b++) {
+    for (let a = 0; a < 4; a++) {
+      const fx = a / 4;
+      const fy = b / 4;
+      const o = 4 * (4 * b + a);
+      weights[o] = (1 - fx) * (1 - fy);
+      weights[o + 1] = fx * (1 - fy);
+      weights[o + 2] = (1 - fx) * fy;
+      weights[o + 3] = fx * fy;
+    }
+  }
+  for (let v = 0; v < Hh; v++) {
+    const row = v * W;
+    const wb = 16 * (v & 3);
+    const k0 = (v >> 2) * nx;
+    // The four nodes of a cell serve its four pixels of this row.
+    for (let i = 0, u0 = 0; u0 < W; i++, u0 += 4) {
+      const k = k0 + i;
+      const x00 = nodeX[k];
+      const x10 = nodeX[k + 1];
+      const x01 = nodeX[k + nx];
+      const x11 = nodeX[k + nx + 1];
+      const y00 = nodeY[k];
+      const y10 = nodeY[k + 1];
+      const y01 = nodeY[k + nx];
+      const y11 = nodeY[k + nx + 1];
+      const end = Math.min(4, W - u0);
+      for (let a = 0; a < end; a++) {
+        const wo = wb + 4 * a;
+        const w00 = weights[wo];
+        const w10 = weights[wo + 1];
+        const w01 = weights[wo + 2];
+        const w11 = weights[wo + 3];
+        veri[row + u0 + a] = remapPixel(
+          src, sw, sh,
+          x00 * w00 + x10 * w10 + x01 * w01 + x11 * w11,
+          y00 * w00 + y10 * w10 + y01 * w01 + y11 * w11,
+        );
       }
     }
-    const empty = new cv.Mat();
-    try {
-      cv.remap(gray, out, map, empty, cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255, 255, 255, 255));
-    } finally {
-      empty.delete();
-    }
-    return out;
-  } catch (error) {
-    out.delete();
-    throw error;
-  } finally {
-    map.delete();
   }
 }
 
@@ -277,13 +312,8 @@ export function warpTimingRegion(
   p: number,
   box: MmRect,
 ): { bolge: WarpedRegion; zemin: PaperMap } {
-  const warped = warpTimingMat(cv, gray, t, p, box);
-  try {
-    const handle = { cv };
-    return { bolge: regionFromMat(handle, warped, box.x0, box.y0, p), zemin: buildPaperMap(handle, warped, box, form.baloncukCapi) };
-  } finally {
-    warped.delete();
-  }
+  const bolge: WarpedRegion = { ...warpTimingBytes(cv, gray, t, p, box), x0: box.x0, y0: box.y0, pmm: p };
+  return { bolge, zemin: paperMapOfRegion({ cv }, bolge, box, form.baloncukCapi) };
 }
 
 /** What the reading takes from a timing sheet's alignment: the straightened fields box and what of it the photo shows. */
