@@ -9,6 +9,8 @@ import { buildPaperMap, fieldsBox, regionFromMat, type PaperMap, type WarpedRegi
 import { fieldsRingScore, isCornerMark } from "../samplers";
 import type { PixelImage } from "../types";
 import { warpGrayBox } from "../warp";
+import { traceContours } from "../contours";
+import { minAreaRect } from "../min-rect";
 import { cornerQuadCandidates, type CornerMarkCandidate, type Quad } from "./quads";
 import { decodeSheetQr, type GrayImage } from "./sheet-qr";
 
@@ -166,10 +168,11 @@ function isDarkSquare(data: Uint8Array, cols: number, rows: number, rect: { cent
   return below >= 0.85 * 81;
 }
 
-function isQuadContour(cv: OpenCvHandle["cv"], contour: Mat): boolean {
-  const perimeter = cv.arcLength(contour, true);
+function isQuadContour(cv: OpenCvHandle["cv"], points: Int32Array): boolean {
+  const contour = cv.matFromArray(points.length >> 1, 1, cv.CV_32SC2, Array.from(points));
   const poly = new cv.Mat();
   try {
+    const perimeter = cv.arcLength(contour, true);
     for (const share of [0.02, 0.04, 0.06, 0.08]) {
       cv.approxPolyDP(contour, poly, share * perimeter, true);
       if (poly.rows <= 4) break;
@@ -179,6 +182,7 @@ function isQuadContour(cv: OpenCvHandle["cv"], contour: Mat): boolean {
     return ratio > 0.9 && ratio < 1.12;
   } finally {
     poly.delete();
+    contour.delete();
   }
 }
 
@@ -231,42 +235,31 @@ export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?:
   const minArea = (0.008 * s) ** 2;
   const maxArea = (0.15 * s) ** 2;
   const bin = new cv.Mat();
-  const contours = new cv.MatVector();
-  const hierarchy = new cv.Mat();
   const found: CornerMarkCandidate[] = [];
   try {
     cv.adaptiveThreshold(gray, bin, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, block, 12);
-    cv.findContours(bin, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
     const data: Uint8Array = gray.data;
     const { cols, rows } = gray;
-    const count = contours.size();
-    for (let i = 0; i < count; i++) {
-      const c = contours.get(i);
-      try {
-        const shape = contourShape(c.data32S);
-        const { area } = shape;
-        if (area < minArea || area > maxArea) continue;
-        // The bounding box spans minX … maxX inclusive: x = minX, x + width = maxX + 1.
-        if (shape.minX <= 1 || shape.minY <= 1 || shape.maxX + 1 >= cols - 1 || shape.maxY + 1 >= rows - 1) continue;
-        const ex = shape.maxX - shape.minX;
-        const ey = shape.maxY - shape.minY;
-        if (Math.min(ex, ey) < EXTENT_RATIO_FLOOR * Math.max(ex, ey)) continue;
-        const rect = cv.minAreaRect(c);
-        const short = Math.min(rect.size.width, rect.size.height);
-        const long = Math.max(rect.size.width, rect.size.height);
-        if (short < 0.6 * long) continue;
-        // Both tests must pass; the cheaper one in JavaScript goes first.
-        if (!isDarkSquare(data, cols, rows, rect)) continue;
-        if (area < 0.8 * rect.size.width * rect.size.height && !isQuadContour(cv, c)) continue;
-        found.push({ x: shape.cx, y: shape.cy, kenar: Math.sqrt(area) });
-      } finally {
-        c.delete();
-      }
+    for (const points of traceContours(bin.data as Uint8Array, cols, rows)) {
+      const shape = contourShape(points);
+      const { area } = shape;
+      if (area < minArea || area > maxArea) continue;
+      // The bounding box spans minX … maxX inclusive: x = minX, x + width = maxX + 1.
+      if (shape.minX <= 1 || shape.minY <= 1 || shape.maxX + 1 >= cols - 1 || shape.maxY + 1 >= rows - 1) continue;
+      const ex = shape.maxX - shape.minX;
+      const ey = shape.maxY - shape.minY;
+      if (Math.min(ex, ey) < EXTENT_RATIO_FLOOR * Math.max(ex, ey)) continue;
+      const rect = minAreaRect(points);
+      const short = Math.min(rect.size.width, rect.size.height);
+      const long = Math.max(rect.size.width, rect.size.height);
+      if (short < 0.6 * long) continue;
+      // Both tests must pass; the cheaper one in JavaScript goes first.
+      if (!isDarkSquare(data, cols, rows, rect)) continue;
+      if (area < 0.8 * rect.size.width * rect.size.height && !isQuadContour(cv, points)) continue;
+      found.push({ x: shape.cx, y: shape.cy, kenar: Math.sqrt(area) });
     }
   } finally {
     bin.delete();
-    contours.delete();
-    hierarchy.delete();
   }
   return found;
 }
