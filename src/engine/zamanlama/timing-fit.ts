@@ -164,24 +164,34 @@ export function fitResidualGrid(residuals: readonly BubbleResidual[]): ResidualG
   const ny = Math.ceil((maxY + GRID_PAD - y0) / GRID_STEP) + 1;
   const dx = new Float32Array(nx * ny);
   const dy = new Float32Array(nx * ny);
+  // The Gaussian weight splits into an x and a y factor, so each residual's x factors are
+  // worked out once per node column and its y factor once per node row: a few thousand exp
+  // calls instead of one per residual and node (the product differs from the single exp in
+  // the last bits only, below the grid's single precision).
+  const xFactor = new Float64Array(kept.length * nx);
+  for (let r = 0; r < kept.length; r++) {
+    for (let i = 0; i < nx; i++) xFactor[r * nx + i] = Math.exp(-((kept[r].mm.x - (x0 + i * GRID_STEP)) ** 2) / 450);
+  }
   for (let j = 0; j < ny; j++) {
     const y = y0 + j * GRID_STEP;
-    // Only residuals within 46 mm in y can lie within 45 mm; taken in their own order, so the
-    // sums add up exactly as over all of them.
-    const near = kept.filter((r) => Math.abs(r.mm.y - y) <= 46);
+    // Only residuals within 46 mm in y can lie within 45 mm; taken in their own order.
+    const near: number[] = [];
+    for (let r = 0; r < kept.length; r++) if (Math.abs(kept[r].mm.y - y) <= 46) near.push(r);
+    const yFactor = near.map((r) => Math.exp(-((kept[r].mm.y - y) ** 2) / 450));
     for (let i = 0; i < nx; i++) {
       const x = x0 + i * GRID_STEP;
       // A unit prior on zero keeps nodes far from every bubble near the plain homography.
       let sw = 1;
       let sx = 0;
       let sy = 0;
-      for (const r of near) {
-        const d2 = (r.mm.x - x) ** 2 + (r.mm.y - y) ** 2;
+      for (let k = 0; k < near.length; k++) {
+        const res = kept[near[k]];
+        const d2 = (res.mm.x - x) ** 2 + (res.mm.y - y) ** 2;
         if (d2 > 2025) continue;
-        const w = Math.exp(-d2 / 450);
+        const w = xFactor[near[k] * nx + i] * yFactor[k];
         sw += w;
-        sx += w * r.fark.x;
-        sy += w * r.fark.y;
+        sx += w * res.fark.x;
+        sy += w * res.fark.y;
       }
       dx[j * nx + i] = sx / sw;
       dy[j * nx + i] = sy / sw;
