@@ -1,8 +1,8 @@
 // The bar search's two-level image: an 8-bit gray matrix in; out, as a new matrix the caller
 // releases, exactly what OpenCV's adaptiveThreshold (MEAN_C, THRESH_BINARY_INV) followed by
-// morphologyEx (MORPH_OPEN, square kernel, default anchor and border) give, but in about a third
-// of their time: the threshold as a whole-number comparison of box sums, the opening on rows
-// packed 32 pixels to a word.
+// morphologyEx (MORPH_OPEN, square kernel, default anchor and border) give, in well under half
+// their time: the threshold as a whole-number comparison of box sums, the opening on rows packed
+// 32 pixels to a word.
 import type { Mat } from "@techstark/opencv-js";
 import type { CV } from "../opencv";
 
