@@ -1,6 +1,6 @@
 // Timing-bar sheets against the corner sheets: a grid-style photo of about 2400 px on its long
-// side, read whole with formOku, and its stages alone (bar search and its mask, the float work image, the
-// timing homography with its residual grid, the straightened fields box).
+// side, read whole with formOku, and its stages alone (bar search and its mask, the float work
+// image, the timing homography with its residual grid, the straightened fields box).
 import type { BenchSuite } from "./harness";
 import { HAZIR_FORMLAR } from "../src/sheet/ready";
 import { getOpenCv } from "../src/engine/opencv";
