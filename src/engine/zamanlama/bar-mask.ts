@@ -22,14 +22,29 @@ function thresholdInto(cv: CV, gray: Mat, dst: Mat, block: number, offset: numbe
   const limit = new cv.Mat();
   try {
     cv.boxFilter(gray, sums, cv.CV_32S, new cv.Size(block, block), new cv.Point(-1, -1), false, cv.BORDER_REPLICATE | cv.BORDER_ISOLATED);
-    cv.LUT(gray, table, limit);
-    cv.compare(sums, limit, dst, cv.CMP_GE);
+    // The table's values come a band of rows at a time, so that only one sum image is held.
+    for (let y = 0; y < gray.rows; y += BAND_ROWS) {
+      const band = new cv.Rect(0, y, gray.cols, Math.min(BAND_ROWS, gray.rows - y));
+      const grayBand = gray.roi(band);
+      const sumBand = sums.roi(band);
+      const dstBand = dst.roi(band);
+      try {
+        cv.LUT(grayBand, table, limit);
+        cv.compare(sumBand, limit, dstBand, cv.CMP_GE);
+      } finally {
+        grayBand.delete();
+        sumBand.delete();
+        dstBand.delete();
+      }
+    }
   } finally {
     sums.delete();
     table.delete();
     limit.delete();
   }
 }
+
+const BAND_ROWS = 256;
 
 /**
  * Packed rows: bit b of word j of a row is pixel 32 (j − guard) + b; each row carries `guard`
