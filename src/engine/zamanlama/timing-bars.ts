@@ -47,6 +47,10 @@ export function axisAngleDifference(a: number, b: number): number {
   return d;
 }
 
+const INNER_STEPS = [-0.3, -0.15, 0, 0.15, 0.3];
+// Scratch for the six outer samples, filled and sorted within one call.
+const outerSamples = new Float64Array(6);
+
 /** A bar is darker inside than the paper around and beyond its ends. */
 function passesDarkness(data: Uint8Array, cols: number, rows: number, c: BarCandidate): boolean {
   const ax = Math.cos(c.aci);
@@ -56,22 +60,26 @@ function passesDarkness(data: Uint8Array, cols: number, rows: number, c: BarCand
   const L = c.uzun;
   const S = c.kisa;
   let inner = 0;
-  for (const f of [-0.3, -0.15, 0, 0.15, 0.3]) inner += boxMean3(data, cols, rows, c.x + ax * f * L, c.y + ay * f * L);
+  for (let i = 0; i < 5; i++) {
+    const f = INNER_STEPS[i];
+    inner += boxMean3(data, cols, rows, c.x + ax * f * L, c.y + ay * f * L);
+  }
   inner /= 5;
-  const outer: number[] = [];
+  let k = 0;
   for (const sa of [-1, 1]) {
     for (const sn of [-1, 1]) {
       const a = sa * 0.25 * L;
       const n = sn * 1.5 * S;
-      outer.push(boxMean3(data, cols, rows, c.x + ax * a + nx * n, c.y + ay * a + ny * n));
+      outerSamples[k++] = boxMean3(data, cols, rows, c.x + ax * a + nx * n, c.y + ay * a + ny * n);
     }
   }
   for (const s of [-1, 1]) {
     const a = s * (L / 2 + S);
-    outer.push(boxMean3(data, cols, rows, c.x + ax * a, c.y + ay * a));
+    outerSamples[k++] = boxMean3(data, cols, rows, c.x + ax * a, c.y + ay * a);
   }
-  outer.sort((p, q) => p - q);
-  const reference = Math.max(1, outer[3]);
+  // A typed array sorts by value, as the numeric comparison would.
+  outerSamples.sort();
+  const reference = Math.max(1, outerSamples[3]);
   return 1 - inner / reference > 0.3;
 }
 
