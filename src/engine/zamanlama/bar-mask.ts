@@ -25,16 +25,14 @@ function thresholdInto(cv: CV, gray: Mat, dst: Mat, block: number, offset: numbe
     // The table's values come a band of rows at a time, so that only one sum image is held.
     for (let y = 0; y < gray.rows; y += BAND_ROWS) {
       const band = new cv.Rect(0, y, gray.cols, Math.min(BAND_ROWS, gray.rows - y));
-      const grayBand = gray.roi(band);
-      const sumBand = sums.roi(band);
-      const dstBand = dst.roi(band);
+      const views: Mat[] = [];
       try {
+        for (const m of [gray, sums, dst]) views.push(m.roi(band));
+        const [grayBand, sumBand, dstBand] = views;
         cv.LUT(grayBand, table, limit);
         cv.compare(sumBand, limit, dstBand, cv.CMP_GE);
       } finally {
-        grayBand.delete();
-        sumBand.delete();
-        dstBand.delete();
+        for (const v of views) v.delete();
       }
     }
   } finally {
