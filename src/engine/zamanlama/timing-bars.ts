@@ -166,14 +166,12 @@ export function findTimingBarCandidates(
   const minArea = (0.0032 * s) ** 2;
   const maxArea = (0.06 * s) ** 2;
   const minShort = s < 900 ? 1.4 : 2;
-  const out: BarCandidate[] = [];
+  const shaped: BarCandidate[] = [];
   const binary = barMaskMat(cv, gray, block, offset, k);
   const contours = new cv.MatVector();
   const hierarchy = new cv.Mat();
   try {
     cv.findContours(binary, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
-    // Taken after the allocations above: a growing heap would detach an earlier view.
-    const data: Uint8Array = gray.data;
     const n = contours.size();
     for (let i = 0; i < n; i++) {
       const contour = contours.get(i);
@@ -203,7 +201,7 @@ export function findTimingBarCandidates(
           kisa: S,
           aci: 0.5 * Math.atan2(2 * m.mu11, m.mu20 - m.mu02),
         };
-        if (passesDarkness(data, cols, rows, c)) out.push(c);
+        shaped.push(c);
       } finally {
         contour.delete();
       }
@@ -213,7 +211,9 @@ export function findTimingBarCandidates(
     contours.delete();
     hierarchy.delete();
   }
-  return out;
+  // The gray view is taken once nothing more is allocated: a growing heap would detach it.
+  const data: Uint8Array = gray.data;
+  return shaped.filter((c) => passesDarkness(data, cols, rows, c));
 }
 
 function compatible(a: BarCandidate, b: BarCandidate): boolean {
