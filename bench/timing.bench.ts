@@ -1,6 +1,6 @@
 // Timing-bar sheets against the corner sheets: a grid-style photo of about 2400 px on its long
-// side, read whole with formOku, and its stages alone (bar search, the float work image, the
-// timing homography with its residual grid, the straightened fields box).
+// side, read whole with formOku, and its stages alone (bar search and its mask, the float work
+// image, the timing homography with its residual grid, the straightened fields box).
 import type { BenchSuite } from "./harness";
 import { HAZIR_FORMLAR } from "../src/sheet/ready";
 import { getOpenCv } from "../src/engine/opencv";
@@ -9,7 +9,8 @@ import { fieldsBox } from "../src/engine/region";
 import { sentetikForm } from "../src/engine/synthetic";
 import { sentetikIzgaraForm } from "../src/engine/synthetic-grid";
 import type { PixelImage } from "../src/engine/types";
-import { alignTimingMarks, findTimingBarsInImage, timingWorkImage, toGrayMat, warpTimingRegion } from "../src/engine/zamanlama";
+import { roundHalfUp } from "../src/sheet/round";
+import { alignTimingMarks, barMaskMat, findTimingBarsInImage, timingWorkImage, toGrayMat, warpTimingRegion } from "../src/engine/zamanlama";
 import { LEFT_50 } from "../test/fixtures/timing-sheets";
 
 const TYT = HAZIR_FORMLAR.TYT;
@@ -57,6 +58,14 @@ export const suite: BenchSuite = {
       name: "bar detection 2400 px",
       setup: timingGray,
       run: ({ handle, gray }) => findTimingBarsInImage(handle.cv, gray, LEFT_50.zamanlama!),
+    },
+    {
+      name: "bar mask 2400 px (threshold and opening of the first setting)",
+      setup: timingGray,
+      run: ({ handle, gray }) => {
+        const block = Math.max(15, roundHalfUp(Math.min(gray.cols, gray.rows) / 20)) | 1;
+        barMaskMat(handle.cv, gray, block, 20, 3).delete();
+      },
     },
     {
       name: "work image at 4 px/mm",

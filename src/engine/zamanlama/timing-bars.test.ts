@@ -1,11 +1,19 @@
 import { describe, expect, it } from "vitest";
 import type { TimingTrack } from "../../sheet/model";
 import { countLiveMats } from "../../../test/engine/mats";
+import { LEFT_50 } from "../../../test/fixtures/timing-sheets";
+import { HAZIR_FORMLAR } from "../../sheet/ready";
 import { HizalamaHatasi, getOpenCv } from "../opencv";
+import { sentetikForm } from "../synthetic";
+import { sentetikIzgaraForm } from "../synthetic-grid";
+import { barMaskMat } from "./bar-mask";
+import { toGrayMat } from "./corners";
 import {
   type BarCandidate,
   axisAngleDifference,
   chainTimingBars,
+  contourMoments,
+  doubledArea,
   findTimingBarCandidates,
   findTimingBarsInImage,
   fitBarIndex,
@@ -238,6 +246,51 @@ describe("finding bars in gray images", () => {
       );
     } finally {
       m.delete();
+    }
+  });
+});
+
+describe("contour area and moments in JavaScript", () => {
+  const marks = { cevaplar: { Türkçe: ["A", "B", "", "D"], Matematik: ["C"] }, alanlar: { ogrenciNo: "40213" } };
+  it.each([
+    ["a tilted, blurred grid sheet", () => sentetikIzgaraForm(LEFT_50, marks, { pikselMm: 5, kenar: 10, aci: 7, bulaniklik: 1.5, gurultu: 6 })],
+    ["a photocopied grid sheet", () => sentetikIzgaraForm(LEFT_50, marks, { pikselMm: 4, kenar: 8, aci: -3, fotokopi: { kontrast: 0.8, benek: 0.02 } })],
+    ["a shaded corner sheet", () => sentetikForm(HAZIR_FORMLAR.TYT, marks, { pikselMm: 4, kenar: 6, aci: 2, parlaklikEgimi: 0.4, gurultu: 4 })],
+  ])("are OpenCV's very numbers on every contour of %s", async (_, picture) => {
+    const handle = await getOpenCv();
+    const { cv } = handle;
+    const gray = toGrayMat(handle, picture());
+    const mask = barMaskMat(cv, gray, 45, 20, 2);
+    const contours = new cv.MatVector();
+    const hierarchy = new cv.Mat();
+    try {
+      cv.findContours(mask, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
+      const n = contours.size();
+      expect(n).toBeGreaterThan(200);
+      let differing = 0;
+      let compared = 0;
+      for (let i = 0; i < n; i++) {
+        const contour = contours.get(i);
+        try {
+          const a00 = doubledArea(contour.data32S);
+          if (!Object.is(Math.abs(a00) * 0.5, cv.contourArea(contour))) differing++;
+          // A contour without area has no moments to compare; the finder drops it before.
+          if (a00 === 0) continue;
+          const ours = contourMoments(contour.data32S, a00);
+          const theirs = cv.moments(contour, false);
+          compared++;
+          for (const key of ["m00", "m10", "m01", "mu20", "mu11", "mu02"] as const) if (!Object.is(ours[key], theirs[key])) differing++;
+        } finally {
+          contour.delete();
+        }
+      }
+      expect(compared).toBeGreaterThan(100);
+      expect(differing).toBe(0);
+    } finally {
+      mask.delete();
+      contours.delete();
+      hierarchy.delete();
+      gray.delete();
     }
   });
 });

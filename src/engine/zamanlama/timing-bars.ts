@@ -5,6 +5,7 @@ import type { Point, TimingTrack } from "../../sheet/model";
 import { roundHalfUp } from "../../sheet/round";
 import type { Mat } from "@techstark/opencv-js";
 import { type CV, HizalamaHatasi } from "../opencv";
+import { barMaskMat } from "./bar-mask";
 import { boxMean3 } from "./corners";
 
 export interface BarCandidate {
@@ -46,6 +47,10 @@ export function axisAngleDifference(a: number, b: number): number {
   return d;
 }
 
+const INNER_STEPS = [-0.3, -0.15, 0, 0.15, 0.3];
+// Scratch for the six outer samples, filled and sorted within one call.
+const outerSamples = new Float64Array(6);
+
 /** A bar is darker inside than the paper around and beyond its ends. */
 function passesDarkness(data: Uint8Array, cols: number, rows: number, c: BarCandidate): boolean {
   const ax = Math.cos(c.aci);
@@ -55,23 +60,93 @@ function passesDarkness(data: Uint8Array, cols: number, rows: number, c: BarCand
   const L = c.uzun;
   const S = c.kisa;
   let inner = 0;
-  for (const f of [-0.3, -0.15, 0, 0.15, 0.3]) inner += boxMean3(data, cols, rows, c.x + ax * f * L, c.y + ay * f * L);
+  for (let i = 0; i < 5; i++) {
+    const f = INNER_STEPS[i];
+    inner += boxMean3(data, cols, rows, c.x + ax * f * L, c.y + ay * f * L);
+  }
   inner /= 5;
-  const outer: number[] = [];
+  let k = 0;
   for (const sa of [-1, 1]) {
     for (const sn of [-1, 1]) {
       const a = sa * 0.25 * L;
       const n = sn * 1.5 * S;
-      outer.push(boxMean3(data, cols, rows, c.x + ax * a + nx * n, c.y + ay * a + ny * n));
+      outerSamples[k++] = boxMean3(data, cols, rows, c.x + ax * a + nx * n, c.y + ay * a + ny * n);
     }
   }
   for (const s of [-1, 1]) {
     const a = s * (L / 2 + S);
-    outer.push(boxMean3(data, cols, rows, c.x + ax * a, c.y + ay * a));
+    outerSamples[k++] = boxMean3(data, cols, rows, c.x + ax * a, c.y + ay * a);
   }
-  outer.sort((p, q) => p - q);
-  const reference = Math.max(1, outer[3]);
+  // A typed array sorts by value, as the numeric comparison would.
+  outerSamples.sort();
+  const reference = Math.max(1, outerSamples[3]);
   return 1 - inner / reference > 0.3;
+}
+
+/** Twice the signed area of a closed contour of packed (x, y) Int32 points: exact for whole pixels. */
+export function doubledArea(pts: Int32Array): number {
+  const n = pts.length >> 1;
+  let px = pts[2 * n - 2];
+  let py = pts[2 * n - 1];
+  let a00 = 0;
+  for (let k = 0; k < 2 * n; k += 2) {
+    const x = pts[k];
+    const y = pts[k + 1];
+    a00 += px * y - py * x;
+    px = x;
+    py = y;
+  }
+  return a00;
+}
+
+export interface ContourMoments {
+  m00: number;
+  m10: number;
+  m01: number;
+  mu20: number;
+  mu11: number;
+  mu02: number;
+}
+
+/**
+ * The moments of a contour (a00: its doubled signed area, not 0) computed term for term as
+ * OpenCV's contour moments are, in the same order of operations, so the numbers are the same;
+ * cv.moments would cost an embind round trip per contour.
+ */
+export function contourMoments(pts: Int32Array, a00: number): ContourMoments {
+  const n = pts.length >> 1;
+  let x1 = pts[2 * n - 2];
+  let y1 = pts[2 * n - 1];
+  let a10 = 0;
+  let a01 = 0;
+  let a20 = 0;
+  let a11 = 0;
+  let a02 = 0;
+  for (let k = 0; k < 2 * n; k += 2) {
+    const x = pts[k];
+    const y = pts[k + 1];
+    const dxy = x1 * y - x * y1;
+    const xs = x1 + x;
+    const ys = y1 + y;
+    a10 += dxy * xs;
+    a01 += dxy * ys;
+    a20 += dxy * (x1 * xs + x * x);
+    a11 += dxy * (x1 * (ys + y1) + x * (ys + y));
+    a02 += dxy * (y1 * ys + y * y);
+    x1 = x;
+    y1 = y;
+  }
+  const sign = a00 > 0 ? 1 : -1;
+  const m00 = a00 * (sign * 0.5);
+  const m10 = a10 * (sign / 6);
+  const m01 = a01 * (sign / 6);
+  const m20 = a20 * (sign / 12);
+  const m11 = a11 * (sign / 24);
+  const m02 = a02 * (sign / 12);
+  const inv = 1 / m00;
+  const cx = m10 * inv;
+  const cy = m01 * inv;
+  return { m00, m10, m01, mu20: m20 - m10 * cx, mu11: m11 - m10 * cy, mu02: m02 - m01 * cy };
 }
 
 /** Dark, bar-shaped blobs of a gray image, in contour order. */
@@ -91,23 +166,22 @@ export function findTimingBarCandidates(
   const minArea = (0.0032 * s) ** 2;
   const maxArea = (0.06 * s) ** 2;
   const minShort = s < 900 ? 1.4 : 2;
-  const data = gray.data;
-  const out: BarCandidate[] = [];
-  const binary = new cv.Mat();
-  const kernel = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(k, k));
+  const shaped: BarCandidate[] = [];
+  const binary = barMaskMat(cv, gray, block, offset, k);
   const contours = new cv.MatVector();
   const hierarchy = new cv.Mat();
   try {
-    cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, block, offset);
-    cv.morphologyEx(binary, binary, cv.MORPH_OPEN, kernel);
     cv.findContours(binary, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
     const n = contours.size();
     for (let i = 0; i < n; i++) {
       const contour = contours.get(i);
       try {
-        const area = cv.contourArea(contour);
+        // Area first, in JavaScript: most contours are specks that fail it.
+        const pts: Int32Array = contour.data32S;
+        const a00 = doubledArea(pts);
+        const area = Math.abs(a00) * 0.5;
         if (area < minArea || area > maxArea) continue;
-        const m = cv.moments(contour, false);
+        const m = contourMoments(pts, a00);
         if (!(m.m00 > 0)) continue;
         const mu20 = m.mu20 / m.m00;
         const mu02 = m.mu02 / m.m00;
@@ -127,18 +201,19 @@ export function findTimingBarCandidates(
           kisa: S,
           aci: 0.5 * Math.atan2(2 * m.mu11, m.mu20 - m.mu02),
         };
-        if (passesDarkness(data, cols, rows, c)) out.push(c);
+        shaped.push(c);
       } finally {
         contour.delete();
       }
     }
   } finally {
     binary.delete();
-    kernel.delete();
     contours.delete();
     hierarchy.delete();
   }
-  return out;
+  // The gray view is taken once nothing more is allocated: a growing heap would detach it.
+  const data: Uint8Array = gray.data;
+  return shaped.filter((c) => passesDarkness(data, cols, rows, c));
 }
 
 function compatible(a: BarCandidate, b: BarCandidate): boolean {
