@@ -1,8 +1,8 @@
-// Border following on a two-level image (0 and 255, as a threshold leaves it): every outer
-// border and every hole border as its corner points, in the order and with the points OpenCV's
-// findContours gives for list retrieval and simple chain approximation. Tracing in JavaScript
-// spares the one-at-a-time fetch of thousands of contours from OpenCV, which cost more than
-// the tracing itself; the tests hold it to OpenCV's output point for point.
+// Contours of a two-level image (0 and 255, as a threshold leaves it) and their measures:
+// every outer border and every hole border as its corner points, in the order and with the
+// points OpenCV's findContours gives for list retrieval and simple chain approximation; area
+// and moments as OpenCV computes them. In JavaScript because fetching thousands of contours one
+// at a time from OpenCV cost more than tracing them; the tests hold both to OpenCV's numbers.
 
 // Cells of the padded copy: paper, ink not yet on a traced border, ink on a traced border, ink
 // on a traced border whose right-hand neighbour was found to be paper.
@@ -94,4 +94,70 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Int3
   }
   // OpenCV lists the last border found first.
   return found.reverse();
+}
+
+/** Twice the signed area of a closed contour of packed (x, y) Int32 points: exact for whole pixels. */
+export function doubledArea(pts: Int32Array): number {
+  const n = pts.length >> 1;
+  let px = pts[2 * n - 2];
+  let py = pts[2 * n - 1];
+  let a00 = 0;
+  for (let k = 0; k < 2 * n; k += 2) {
+    const x = pts[k];
+    const y = pts[k + 1];
+    a00 += px * y - py * x;
+    px = x;
+    py = y;
+  }
+  return a00;
+}
+
+export interface ContourMoments {
+  m00: number;
+  m10: number;
+  m01: number;
+  mu20: number;
+  mu11: number;
+  mu02: number;
+}
+
+/**
+ * The moments of a contour (a00: its doubled signed area, not 0) computed term for term as
+ * OpenCV's contour moments are, in the same order of operations, so the numbers are the same;
+ * OpenCV's moments would cost a round trip per contour.
+ */
+export function contourMoments(pts: Int32Array, a00: number): ContourMoments {
+  const n = pts.length >> 1;
+  let x1 = pts[2 * n - 2];
+  let y1 = pts[2 * n - 1];
+  let a10 = 0;
+  let a01 = 0;
+  let a20 = 0;
+  let a11 = 0;
+  let a02 = 0;
+  for (let k = 0; k < 2 * n; k += 2) {
+    const x = pts[k];
+    const y = pts[k + 1];
+    const dxy = x1 * y - x * y1;
+    const xs = x1 + x;
+    const ys = y1 + y;
+    a10 += dxy * xs;
+    a01 += dxy * ys;
+    a20 += dxy * (x1 * xs + x * x);
+    a11 += dxy * (x1 * (ys + y1) + x * (ys + y));
+    a02 += dxy * (y1 * ys + y * y);
+    x1 = x;
+    y1 = y;
+  }
+  const sign = a00 > 0 ? 1 : -1;
+  const m00 = a00 * (sign * 0.5);
+  const m10 = a10 * (sign / 6);
+  const m01 = a01 * (sign / 6);
+  const m20 = a20 * (sign / 12);
+  const m11 = a11 * (sign / 24);
+  const m02 = a02 * (sign / 12);
+  const inv = 1 / m00;
+  const cx = m10 * inv;
+  const cy = m01 * inv;
+  return { m00, m10, m01, mu20: m20 - m10 * cx, mu11: m11 - m10 * cy, mu02: m02 - m01 * cy };
 }

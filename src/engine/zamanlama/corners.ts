@@ -9,7 +9,7 @@ import { buildPaperMap, fieldsBox, regionFromMat, type PaperMap, type WarpedRegi
 import { fieldsRingScore, isCornerMark } from "../samplers";
 import type { PixelImage } from "../types";
 import { warpGrayBox } from "../warp";
-import { traceContours } from "../contours";
+import { contourMoments, doubledArea, traceContours } from "../contours";
 import { minAreaRect } from "../min-rect";
 import { cornerQuadCandidates, type CornerMarkCandidate, type Quad } from "./quads";
 import { decodeSheetQr, type GrayImage } from "./sheet-qr";
@@ -186,39 +186,21 @@ function isQuadContour(cv: OpenCvHandle["cv"], points: Int32Array): boolean {
   }
 }
 
-/**
- * A contour's area, point extents and first moments from its packed (x, y) Int32 points, in one
- * pass. The sums follow OpenCV's contourArea and moments term for term: with whole-pixel points
- * every product and partial sum is an exact integer, so the results are the same numbers.
- */
-function contourShape(pts: Int32Array): { area: number; minX: number; maxX: number; minY: number; maxY: number; cx: number; cy: number } {
-  const n = pts.length >> 1;
-  let px = pts[2 * n - 2];
-  let py = pts[2 * n - 1];
-  let a00 = 0;
-  let a10 = 0;
-  let a01 = 0;
-  let minX = px;
-  let maxX = px;
-  let minY = py;
-  let maxY = py;
-  for (let k = 0; k < n; k++) {
-    const x = pts[2 * k];
-    const y = pts[2 * k + 1];
-    const dxy = px * y - x * py;
-    a00 += dxy;
-    a10 += dxy * (px + x);
-    a01 += dxy * (py + y);
+/** The extents of a contour's packed (x, y) points. */
+function pointBounds(pts: Int32Array): { minX: number; maxX: number; minY: number; maxY: number } {
+  let minX = pts[0];
+  let maxX = minX;
+  let minY = pts[1];
+  let maxY = minY;
+  for (let k = 2; k < pts.length; k += 2) {
+    const x = pts[k];
+    const y = pts[k + 1];
     if (x < minX) minX = x;
     else if (x > maxX) maxX = x;
     if (y < minY) minY = y;
     else if (y > maxY) maxY = y;
-    px = x;
-    py = y;
   }
-  const sign = a00 > 0 ? 1 : -1;
-  const m00 = a00 * (sign * 0.5);
-  return { area: Math.abs(a00 * 0.5), minX, maxX, minY, maxY, cx: (a10 * (sign / 6)) / m00, cy: (a01 * (sign / 6)) / m00 };
+  return { minX, maxX, minY, maxY };
 }
 
 // A point set whose smallest enclosing rectangle has sides w ≤ l also has, along x and y, extents
@@ -238,12 +220,13 @@ export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?:
   const found: CornerMarkCandidate[] = [];
   try {
     cv.adaptiveThreshold(gray, bin, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, block, 12);
-    const data: Uint8Array = gray.data;
     const { cols, rows } = gray;
+    let data: Uint8Array = gray.data;
     for (const points of traceContours(bin.data as Uint8Array, cols, rows)) {
-      const shape = contourShape(points);
-      const { area } = shape;
+      const a00 = doubledArea(points);
+      const area = Math.abs(a00) * 0.5;
       if (area < minArea || area > maxArea) continue;
+      const shape = pointBounds(points);
       // The bounding box spans minX … maxX inclusive: x = minX, x + width = maxX + 1.
       if (shape.minX <= 1 || shape.minY <= 1 || shape.maxX + 1 >= cols - 1 || shape.maxY + 1 >= rows - 1) continue;
       const ex = shape.maxX - shape.minX;
@@ -255,8 +238,14 @@ export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?:
       if (short < 0.6 * long) continue;
       // Both tests must pass; the cheaper one in JavaScript goes first.
       if (!isDarkSquare(data, cols, rows, rect)) continue;
-      if (area < 0.8 * rect.size.width * rect.size.height && !isQuadContour(cv, points)) continue;
-      found.push({ x: shape.cx, y: shape.cy, kenar: Math.sqrt(area) });
+      if (area < 0.8 * rect.size.width * rect.size.height) {
+        const quad = isQuadContour(cv, points);
+        // Its matrices may have grown OpenCV's heap, which detaches the old view of the bytes.
+        data = gray.data;
+        if (!quad) continue;
+      }
+      const m = contourMoments(points, a00);
+      found.push({ x: m.m10 / m.m00, y: m.m01 / m.m00, kenar: Math.sqrt(area) });
     }
   } finally {
     bin.delete();

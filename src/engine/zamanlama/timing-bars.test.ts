@@ -6,14 +6,13 @@ import { HAZIR_FORMLAR } from "../../sheet/ready";
 import { HizalamaHatasi, getOpenCv } from "../opencv";
 import { sentetikForm } from "../synthetic";
 import { sentetikIzgaraForm } from "../synthetic-grid";
+import { contourMoments, doubledArea } from "../contours";
 import { barMaskMat } from "./bar-mask";
 import { toGrayMat } from "./corners";
 import {
   type BarCandidate,
   axisAngleDifference,
   chainTimingBars,
-  contourMoments,
-  doubledArea,
   findTimingBarCandidates,
   findTimingBarsInImage,
   fitBarIndex,

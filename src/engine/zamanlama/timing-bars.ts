@@ -5,6 +5,7 @@ import type { Point, TimingTrack } from "../../sheet/model";
 import { roundHalfUp } from "../../sheet/round";
 import type { Mat } from "@techstark/opencv-js";
 import { type CV, HizalamaHatasi } from "../opencv";
+import { contourMoments, doubledArea, traceContours } from "../contours";
 import { barMaskMat } from "./bar-mask";
 import { boxMean3 } from "./corners";
 
@@ -83,72 +84,6 @@ function passesDarkness(data: Uint8Array, cols: number, rows: number, c: BarCand
   return 1 - inner / reference > 0.3;
 }
 
-/** Twice the signed area of a closed contour of packed (x, y) Int32 points: exact for whole pixels. */
-export function doubledArea(pts: Int32Array): number {
-  const n = pts.length >> 1;
-  let px = pts[2 * n - 2];
-  let py = pts[2 * n - 1];
-  let a00 = 0;
-  for (let k = 0; k < 2 * n; k += 2) {
-    const x = pts[k];
-    const y = pts[k + 1];
-    a00 += px * y - py * x;
-    px = x;
-    py = y;
-  }
-  return a00;
-}
-
-export interface ContourMoments {
-  m00: number;
-  m10: number;
-  m01: number;
-  mu20: number;
-  mu11: number;
-  mu02: number;
-}
-
-/**
- * The moments of a contour (a00: its doubled signed area, not 0) computed term for term as
- * OpenCV's contour moments are, in the same order of operations, so the numbers are the same;
- * cv.moments would cost an embind round trip per contour.
- */
-export function contourMoments(pts: Int32Array, a00: number): ContourMoments {
-  const n = pts.length >> 1;
-  let x1 = pts[2 * n - 2];
-  let y1 = pts[2 * n - 1];
-  let a10 = 0;
-  let a01 = 0;
-  let a20 = 0;
-  let a11 = 0;
-  let a02 = 0;
-  for (let k = 0; k < 2 * n; k += 2) {
-    const x = pts[k];
-    const y = pts[k + 1];
-    const dxy = x1 * y - x * y1;
-    const xs = x1 + x;
-    const ys = y1 + y;
-    a10 += dxy * xs;
-    a01 += dxy * ys;
-    a20 += dxy * (x1 * xs + x * x);
-    a11 += dxy * (x1 * (ys + y1) + x * (ys + y));
-    a02 += dxy * (y1 * ys + y * y);
-    x1 = x;
-    y1 = y;
-  }
-  const sign = a00 > 0 ? 1 : -1;
-  const m00 = a00 * (sign * 0.5);
-  const m10 = a10 * (sign / 6);
-  const m01 = a01 * (sign / 6);
-  const m20 = a20 * (sign / 12);
-  const m11 = a11 * (sign / 24);
-  const m02 = a02 * (sign / 12);
-  const inv = 1 / m00;
-  const cx = m10 * inv;
-  const cy = m01 * inv;
-  return { m00, m10, m01, mu20: m20 - m10 * cx, mu11: m11 - m10 * cy, mu02: m02 - m01 * cy };
-}
-
 /** Dark, bar-shaped blobs of a gray image, in contour order. */
 export function findTimingBarCandidates(
   cv: CV,
@@ -168,48 +103,37 @@ export function findTimingBarCandidates(
   const minShort = s < 900 ? 1.4 : 2;
   const shaped: BarCandidate[] = [];
   const binary = barMaskMat(cv, gray, block, offset, k);
-  const contours = new cv.MatVector();
-  const hierarchy = new cv.Mat();
+  let contours: Int32Array[];
   try {
-    cv.findContours(binary, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
-    const n = contours.size();
-    for (let i = 0; i < n; i++) {
-      const contour = contours.get(i);
-      try {
-        // Area first, in JavaScript: most contours are specks that fail it.
-        const pts: Int32Array = contour.data32S;
-        const a00 = doubledArea(pts);
-        const area = Math.abs(a00) * 0.5;
-        if (area < minArea || area > maxArea) continue;
-        const m = contourMoments(pts, a00);
-        if (!(m.m00 > 0)) continue;
-        const mu20 = m.mu20 / m.m00;
-        const mu02 = m.mu02 / m.m00;
-        const mu11 = m.mu11 / m.m00;
-        const lambda = (mu20 + mu02) / 2;
-        const delta = Math.sqrt(((mu20 - mu02) / 2) ** 2 + mu11 ** 2);
-        const L = Math.sqrt(12 * (lambda + delta));
-        const S = Math.sqrt(12 * Math.max(1e-6, lambda - delta));
-        const ratio = L / S;
-        if (ratio < aspect / 2 || ratio > 2.4 * aspect) continue;
-        if (S < minShort) continue;
-        if (area / (L * S) < 0.7) continue;
-        const c: BarCandidate = {
-          x: m.m10 / m.m00,
-          y: m.m01 / m.m00,
-          uzun: L,
-          kisa: S,
-          aci: 0.5 * Math.atan2(2 * m.mu11, m.mu20 - m.mu02),
-        };
-        shaped.push(c);
-      } finally {
-        contour.delete();
-      }
-    }
+    contours = traceContours(binary.data as Uint8Array, cols, rows);
   } finally {
     binary.delete();
-    contours.delete();
-    hierarchy.delete();
+  }
+  for (const pts of contours) {
+    // Area first: most contours are specks that fail it.
+    const a00 = doubledArea(pts);
+    const area = Math.abs(a00) * 0.5;
+    if (area < minArea || area > maxArea) continue;
+    const m = contourMoments(pts, a00);
+    if (!(m.m00 > 0)) continue;
+    const mu20 = m.mu20 / m.m00;
+    const mu02 = m.mu02 / m.m00;
+    const mu11 = m.mu11 / m.m00;
+    const lambda = (mu20 + mu02) / 2;
+    const delta = Math.sqrt(((mu20 - mu02) / 2) ** 2 + mu11 ** 2);
+    const L = Math.sqrt(12 * (lambda + delta));
+    const S = Math.sqrt(12 * Math.max(1e-6, lambda - delta));
+    const ratio = L / S;
+    if (ratio < aspect / 2 || ratio > 2.4 * aspect) continue;
+    if (S < minShort) continue;
+    if (area / (L * S) < 0.7) continue;
+    shaped.push({
+      x: m.m10 / m.m00,
+      y: m.m01 / m.m00,
+      uzun: L,
+      kisa: S,
+      aci: 0.5 * Math.atan2(2 * m.mu11, m.mu20 - m.mu02),
+    });
   }
   // The gray view is taken once nothing more is allocated: a growing heap would detach it.
   const data: Uint8Array = gray.data;
