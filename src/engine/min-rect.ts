@@ -64,6 +64,8 @@ export function minAreaRect(pts: Int32Array): AreaRect {
   }
   let best = Infinity;
   let bestEdge = 0;
+  let bestUx = 1;
+  let bestUy = 0;
   let bestS0 = 0;
   let bestS1 = 0;
   let bestT0 = 0;
@@ -94,6 +96,8 @@ export function minAreaRect(pts: Int32Array): AreaRect {
     if (area < best) {
       best = area;
       bestEdge = i;
+      bestUx = ux;
+      bestUy = uy;
       bestS0 = sMin;
       bestS1 = sMax;
       bestT0 = tMin;
@@ -101,12 +105,8 @@ export function minAreaRect(pts: Int32Array): AreaRect {
     }
   }
   const i = bestEdge;
-  const j = i + 1 === h ? 0 : i + 1;
-  const ex = hullX[j] - hullX[i];
-  const ey = hullY[j] - hullY[i];
-  const len = Math.sqrt(ex * ex + ey * ey);
-  const ux = ex / len;
-  const uy = ey / len;
+  const ux = bestUx;
+  const uy = bestUy;
   const sMid = (bestS0 + bestS1) / 2;
   const tMid = (bestT0 + bestT1) / 2;
   return {
