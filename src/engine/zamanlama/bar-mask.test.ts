@@ -9,6 +9,7 @@ import { sentetikForm } from "../synthetic";
 import { sentetikIzgaraForm } from "../synthetic-grid";
 import type { PixelImage } from "../types";
 import { barMaskMat } from "./bar-mask";
+import { meanThresholdMat } from "./threshold";
 import { cropGrayMat, toGrayMat } from "./corners";
 
 const MARKS = { cevaplar: { Türkçe: ["A", "B", "", "D"], Matematik: ["C"] }, alanlar: { ogrenciNo: "40213" } };
@@ -87,9 +88,29 @@ describe("the bar search's threshold and opening", () => {
     });
   });
 
-  it("leaves only the returned matrix alive", async () => {
+  it("gives the corner search OpenCV's threshold at its own setting (block s / 10, C 12)", () => {
     const { cv } = handle;
-    const counted = await countLiveMats(cv, () => barMaskMat(cv, grays[0], 57, 20, 3).delete());
+    grays.forEach((gray, i) => {
+      const block = Math.max(15, Math.round(Math.min(gray.cols, gray.rows) / 10)) | 1;
+      const expected = openCvMask(cv, gray, block, 12, 1);
+      const mask = meanThresholdMat(cv, gray, block, 12);
+      try {
+        const got: Uint8Array = mask.data;
+        let differing = 0;
+        for (let p = 0; p < got.length; p++) if (got[p] !== expected[p]) differing++;
+        expect({ picture: pictureName(i), differing }).toEqual({ picture: pictureName(i), differing: 0 });
+      } finally {
+        mask.delete();
+      }
+    });
+  });
+
+  it.each([
+    ["the bar mask", (cv: CV, g: Mat) => barMaskMat(cv, g, 57, 20, 3)],
+    ["the threshold", (cv: CV, g: Mat) => meanThresholdMat(cv, g, 57, 12)],
+  ])("%s leaves only the returned matrix alive", async (_, make) => {
+    const { cv } = handle;
+    const counted = await countLiveMats(cv, () => make(cv, grays[0]).delete());
     expect(counted.error).toBeUndefined();
     expect(counted.live).toBe(0);
   });

@@ -1,48 +1,11 @@
 // The bar search's two-level image: an 8-bit gray matrix in; out, as a new matrix the caller
 // releases, exactly what OpenCV's adaptiveThreshold (MEAN_C, THRESH_BINARY_INV) followed by
 // morphologyEx (MORPH_OPEN, square kernel, default anchor and border) give, in well under half
-// their time: the threshold as a whole-number comparison of box sums, the opening on rows packed
-// 32 pixels to a word.
+// their time: the threshold of ./threshold, the opening on rows packed 32 pixels to a word.
 import type { Mat } from "@techstark/opencv-js";
 import type { CV } from "../opencv";
+import { meanThresholdInto } from "./threshold";
 
-/**
- * adaptiveThreshold compares each pixel with its block mean rounded to 8 bits, and rounding
- * that mean is the slow part of OpenCV's filter. With an odd block area no sum lies halfway, so
- * "round(sum / area) ≥ gray + offset" is exactly "sum ≥ (gray + offset) · area − (area − 1) / 2":
- * the whole sums against a table of the gray values. The result is 255 or 0 in `dst`.
- */
-function thresholdInto(cv: CV, gray: Mat, dst: Mat, block: number, offset: number): void {
-  const area = block * block;
-  // THRESH_BINARY_INV takes the offset rounded down.
-  const delta = Math.floor(offset);
-  const limits = Array.from({ length: 256 }, (_, v) => (v + delta) * area - (area - 1) / 2);
-  const sums = new cv.Mat();
-  const table = cv.matFromArray(1, 256, cv.CV_32S, limits);
-  const limit = new cv.Mat();
-  try {
-    cv.boxFilter(gray, sums, cv.CV_32S, new cv.Size(block, block), new cv.Point(-1, -1), false, cv.BORDER_REPLICATE | cv.BORDER_ISOLATED);
-    // The table's values come a band of rows at a time, so that only one sum image is held.
-    for (let y = 0; y < gray.rows; y += BAND_ROWS) {
-      const band = new cv.Rect(0, y, gray.cols, Math.min(BAND_ROWS, gray.rows - y));
-      const views: Mat[] = [];
-      try {
-        for (const m of [gray, sums, dst]) views.push(m.roi(band));
-        const [grayBand, sumBand, dstBand] = views;
-        cv.LUT(grayBand, table, limit);
-        cv.compare(sumBand, limit, dstBand, cv.CMP_GE);
-      } finally {
-        for (const v of views) v.delete();
-      }
-    }
-  } finally {
-    sums.delete();
-    table.delete();
-    limit.delete();
-  }
-}
-
-const BAND_ROWS = 256;
 
 /**
  * A two-level image packed one bit a pixel, 32 pixels a word, inside a margin that stands for the
@@ -168,7 +131,7 @@ export function barMaskMat(cv: CV, gray: Mat, block: number, offset: number, ope
   const out = cv.Mat.zeros(rows, cols, cv.CV_8UC1);
   try {
     if (opening <= 1) {
-      thresholdInto(cv, gray, out, block, offset);
+      meanThresholdInto(cv, gray, out, block, offset);
       return out;
     }
     const stride = (cols + 31) & ~31;
@@ -176,7 +139,7 @@ export function barMaskMat(cv: CV, gray: Mat, block: number, offset: number, ope
     const view = wide.roi(new cv.Rect(0, 0, cols, rows));
     let bits: PackedImage;
     try {
-      thresholdInto(cv, gray, view, block, offset);
+      meanThresholdInto(cv, gray, view, block, offset);
       const bytes: Uint8Array = wide.data;
       // Word reads need a 4-byte aligned start; OpenCV's allocator gives more, but a copy is safe.
       bits = packImage(bytes.byteOffset & 3 ? bytes.slice() : bytes, cols, rows, stride, opening);

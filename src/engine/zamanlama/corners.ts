@@ -11,6 +11,7 @@ import type { PixelImage } from "../types";
 import { warpGrayBox } from "../warp";
 import { contourMoments, doubledArea, traceContours } from "../contours";
 import { minAreaRect } from "../min-rect";
+import { meanThresholdMat } from "./threshold";
 import { cornerQuadCandidates, type CornerMarkCandidate, type Quad } from "./quads";
 import { decodeSheetQr, type GrayImage } from "./sheet-qr";
 
@@ -216,10 +217,9 @@ export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?:
   const block = Math.max(15, Math.round(s / 10)) | 1;
   const minArea = (0.008 * s) ** 2;
   const maxArea = (0.15 * s) ** 2;
-  const bin = new cv.Mat();
+  const bin = meanThresholdMat(cv, gray, block, 12);
   const found: CornerMarkCandidate[] = [];
   try {
-    cv.adaptiveThreshold(gray, bin, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, block, 12);
     const { cols, rows } = gray;
     let data: Uint8Array = gray.data;
     for (const points of traceContours(bin.data as Uint8Array, cols, rows)) {

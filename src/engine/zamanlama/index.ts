@@ -2,6 +2,7 @@
 export * from "./quads";
 export * from "./sheet-qr";
 export * from "./corners";
+export * from "./threshold";
 export * from "./bar-mask";
 export * from "./timing-bars";
 export * from "./timing-fit";
