@@ -51,6 +51,11 @@ describe("minAreaRect", () => {
     ["a line of three points", [1, 1, 2, 2, 3, 3], [[1, 1], [1, 1], [3, 3], [3, 3]]],
     ["one point", [5, 7], [[5, 7], [5, 7], [5, 7], [5, 7]]],
     ["one point repeated", [5, 7, 5, 7], [[5, 7], [5, 7], [5, 7], [5, 7]]],
+    [
+      "a long outline, points out of order",
+      Array.from({ length: 400 }, (_, i) => [(i * 37) % 101, 50 + ((i * 53) % 31)]).flat().concat([0, 50, 100, 80, 0, 80, 100, 50]),
+      [[0, 50], [0, 80], [100, 50], [100, 80]],
+    ],
     ["points left of and above the origin", [-3, -1, -3, 1, 1, 1, 1, -1], [[-3, -1], [-3, 1], [1, -1], [1, 1]]],
   ])("%s", (_, points, expected) => {
     expect(sorted(minAreaRect(Int32Array.from(points)))).toEqual(expected);

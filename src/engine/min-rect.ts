@@ -24,16 +24,20 @@ function convexHull(pts: Int32Array): number {
     hullX = new Float64Array(2 * n + 2);
     hullY = new Float64Array(2 * n + 2);
   }
-  // Points sorted by x, then y, as one exact number each (|y| < 2^20, far beyond any picture);
-  // the lists are short, so insertion sort.
-  for (let i = 0; i < n; i++) {
-    const key = pts[2 * i] * KEY_SCALE + pts[2 * i + 1] + KEY_OFFSET;
-    let j = i;
-    while (j > 0 && keys[j - 1] > key) {
-      keys[j] = keys[j - 1];
-      j--;
+  // Points sorted by x, then y, as one exact number each (|y| < 2^20, far beyond any picture):
+  // insertion sort for the short lists most contours give, the typed array's numeric sort else.
+  for (let i = 0; i < n; i++) keys[i] = pts[2 * i] * KEY_SCALE + pts[2 * i + 1] + KEY_OFFSET;
+  if (n > 32) keys.subarray(0, n).sort();
+  else {
+    for (let i = 1; i < n; i++) {
+      const key = keys[i];
+      let j = i;
+      while (j > 0 && keys[j - 1] > key) {
+        keys[j] = keys[j - 1];
+        j--;
+      }
+      keys[j] = key;
     }
-    keys[j] = key;
   }
   let k = 0;
   // Andrew's monotone chain: lower hull, then upper hull; integer arithmetic is exact.
