@@ -309,23 +309,17 @@ export function drawMarks(r: FloatRaster, form: FormTemplate, marks: SyntheticMa
   }
 }
 
-/**
- * Lays the page on a background with a margin, turned about the centre and pulled in perspective.
- * `background` is the backdrop's base level per channel (one value serves every channel).
- */
-export function warpPage(
-  page: FloatRaster,
+/** Where the warp puts a w × h px page: the picture's size and the page corners' targets in it. */
+export function pagePlacement(
+  w: number,
+  h: number,
   p: number,
-  options: SyntheticImageOptions,
-  background: readonly number[] = [75],
-): FloatRaster {
+  options: Pick<SyntheticImageOptions, "kenar" | "aci" | "perspektif">,
+): { W: number; H: number; corners: Point[]; targets: Point[] } {
   const M = (options.kenar ?? 0) * p;
-  const angle = options.aci ?? 0;
-  if (!angle && !options.perspektif && M === 0) return page;
-  const { genislik: w, yukseklik: h } = page;
   const W = roundHalfUp(w + 2 * M);
   const H = roundHalfUp(h + 2 * M);
-  const theta = (angle * Math.PI) / 180;
+  const theta = ((options.aci ?? 0) * Math.PI) / 180;
   const cos = Math.cos(theta);
   const sin = Math.sin(theta);
   const corners: Point[] = [
@@ -340,6 +334,24 @@ export function warpPage(
     const off = options.perspektif?.[k] ?? { x: 0, y: 0 };
     return { x: W / 2 + a * cos - b * sin + off.x * p, y: H / 2 + a * sin + b * cos + off.y * p };
   });
+  return { W, H, corners, targets };
+}
+
+/**
+ * Lays the page on a background with a margin, turned about the centre and pulled in perspective.
+ * `background` is the backdrop's base level per channel (one value serves every channel).
+ */
+export function warpPage(
+  page: FloatRaster,
+  p: number,
+  options: SyntheticImageOptions,
+  background: readonly number[] = [75],
+): FloatRaster {
+  const M = (options.kenar ?? 0) * p;
+  const angle = options.aci ?? 0;
+  if (!angle && !options.perspektif && M === 0) return page;
+  const { genislik: w, yukseklik: h } = page;
+  const { W, H, corners, targets } = pagePlacement(w, h, p, options);
   const t = homographyFromPoints(targets, corners);
   const out = makeRaster(W, H, page.v.length, 0, page.tonla);
   // One projective mapping per output pixel, written out: this loop runs millions of times.

@@ -6,7 +6,8 @@ import { sinavFormu, type ExamSheetDefinition } from "../../src/sheet/generator"
 import { HAZIR_FORMLAR, hazirForm } from "../../src/sheet/ready";
 import { applyHomography, homographyFromPoints } from "../../src/engine/homography";
 import { seededRandom } from "../../src/engine/raster";
-import type { SyntheticImageOptions, SyntheticMarks } from "../../src/engine/synthetic";
+import { pagePlacement, type SyntheticImageOptions, type SyntheticMarks } from "../../src/engine/synthetic";
+import { roundHalfUp } from "../../src/sheet/round";
 import type { SheetReading } from "../../src/engine/types";
 
 export type MarkKind = "tam" | "kursun" | "yarim" | "zayif";
@@ -73,19 +74,7 @@ export interface GridCase {
 /** Page corners' targets in the photo, as the synthetic warp places them. */
 function pageTargets(sheet: FormTemplate, o: Required<Pick<SyntheticImageOptions, "pikselMm" | "kenar" | "aci">> & SyntheticImageOptions) {
   const p = o.pikselMm;
-  const w = Math.round(sheet.genislik * p);
-  const h = Math.round(sheet.yukseklik * p);
-  const M = o.kenar * p;
-  const W = Math.round(w + 2 * M);
-  const H = Math.round(h + 2 * M);
-  const t = (o.aci * Math.PI) / 180;
-  const page = [{ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }];
-  const targets = page.map((c, k) => {
-    const a = c.x + M - W / 2;
-    const b = c.y + M - H / 2;
-    const off = o.perspektif?.[k] ?? { x: 0, y: 0 };
-    return { x: W / 2 + a * Math.cos(t) - b * Math.sin(t) + off.x * p, y: H / 2 + a * Math.sin(t) + b * Math.cos(t) + off.y * p };
-  });
+  const { W, H, corners: page, targets } = pagePlacement(roundHalfUp(sheet.genislik * p), roundHalfUp(sheet.yukseklik * p), p, o);
   return { page, targets, W, H };
 }
 

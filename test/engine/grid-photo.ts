@@ -5,7 +5,7 @@ import { type Homography, applyHomography, homographyFromPoints } from "../../sr
 import { multiply3 } from "../../src/engine/zamanlama/timing-fit";
 import type { CV } from "../../src/engine/opencv";
 import { type GridImageOptions, sentetikIzgaraForm } from "../../src/engine/synthetic-grid";
-import type { SyntheticMarks } from "../../src/engine/synthetic";
+import { pagePlacement, type SyntheticMarks } from "../../src/engine/synthetic";
 import type { PixelImage } from "../../src/engine/types";
 import { timingBarRect, timingBars } from "../../src/sheet/geometry";
 import type { FormTemplate, Point } from "../../src/sheet/model";
@@ -28,24 +28,9 @@ export function gridPhoto(form: FormTemplate, marks: SyntheticMarks = {}, o: Gri
 /** The drawing's mapping from sheet mm to picture pixels, and the picture's size. */
 export function gridMapping(form: FormTemplate, o: GridImageOptions = {}): { H: Homography; genislik: number; yukseklik: number } {
   const p = o.pikselMm ?? 5;
-  const M = (o.kenar ?? 0) * p;
   const w = roundHalfUp(form.genislik * p);
   const h = roundHalfUp(form.yukseklik * p);
-  const W = roundHalfUp(w + 2 * M);
-  const H = roundHalfUp(h + 2 * M);
-  const t = ((o.aci ?? 0) * Math.PI) / 180;
-  const corners = [
-    { x: 0, y: 0 },
-    { x: w, y: 0 },
-    { x: w, y: h },
-    { x: 0, y: h },
-  ];
-  const targets = corners.map((c, k) => {
-    const a = c.x + M - W / 2;
-    const b = c.y + M - H / 2;
-    const off = o.perspektif?.[k] ?? { x: 0, y: 0 };
-    return { x: W / 2 + a * Math.cos(t) - b * Math.sin(t) + off.x * p, y: H / 2 + a * Math.sin(t) + b * Math.cos(t) + off.y * p };
-  });
+  const { W, H, corners, targets } = pagePlacement(w, h, p, o);
   const T = homographyFromPoints(corners, targets);
   // Sheet mm to page pixel-index coordinates, then the photocopy's scale, turn and shift about
   // the page centre (in the same coordinates), then the warp, which works on pixel edges.

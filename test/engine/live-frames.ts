@@ -3,7 +3,7 @@
 // frame, worked out from the drawing's page warp rather than from anything the engine finds.
 import { downscalePixels } from "../../src/engine/downscale";
 import { applyHomography, homographyFromPoints } from "../../src/engine/homography";
-import { sentetikForm, type SyntheticImageOptions, type SyntheticMarks } from "../../src/engine/synthetic";
+import { pagePlacement, sentetikForm, type SyntheticImageOptions, type SyntheticMarks } from "../../src/engine/synthetic";
 import type { PixelImage } from "../../src/engine/types";
 import type { FormTemplate, Point } from "../../src/sheet/model";
 import { roundHalfUp } from "../../src/sheet/round";
@@ -11,19 +11,7 @@ import { roundHalfUp } from "../../src/sheet/round";
 /** Where the page warp puts a sheet point: the page's corners go to the targets the drawing computes. */
 export function drawingMap(form: FormTemplate, o: SyntheticImageOptions): (p: Point) => Point {
   const p = o.pikselMm ?? 5;
-  const w = roundHalfUp(form.genislik * p);
-  const h = roundHalfUp(form.yukseklik * p);
-  const M = (o.kenar ?? 0) * p;
-  const W = roundHalfUp(w + 2 * M);
-  const H = roundHalfUp(h + 2 * M);
-  const t = ((o.aci ?? 0) * Math.PI) / 180;
-  const page = [{ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }];
-  const targets = page.map((c, k) => {
-    const a = c.x + M - W / 2;
-    const b = c.y + M - H / 2;
-    const off = o.perspektif?.[k] ?? { x: 0, y: 0 };
-    return { x: W / 2 + a * Math.cos(t) - b * Math.sin(t) + off.x * p, y: H / 2 + a * Math.sin(t) + b * Math.cos(t) + off.y * p };
-  });
+  const { corners: page, targets } = pagePlacement(roundHalfUp(form.genislik * p), roundHalfUp(form.yukseklik * p), p, o);
   const forward = homographyFromPoints(page, targets);
   return (q) => {
     const r = applyHomography(forward, q.x * p, q.y * p);
