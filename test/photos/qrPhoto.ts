@@ -7,6 +7,7 @@ import type { PixelImage } from "../../src/engine/types";
 import { fieldCells } from "../../src/sheet/geometry";
 import { qrMatrix, qrModuleLayout } from "../../src/sheet/qr";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
+import { seededRandom } from "../../src/engine/raster";
 
 export interface QrPhotoOptions {
   /** Photo size in pixels. */
@@ -30,17 +31,6 @@ export interface QrPhotoOptions {
 const PAPER = 232;
 const INK = 38;
 const TABLE = 96;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The page in gray at `ppm` pixels per mm. */
 function drawPage(ppm: number, icerik: string | undefined, qrBoyut: number | undefined) {
@@ -83,7 +73,7 @@ function drawPage(ppm: number, icerik: string | undefined, qrBoyut: number | und
 
 export function qrPhoto(options: QrPhotoOptions): PixelImage {
   const { genislik: W, yukseklik: H, aci = 3, golge = 0.4, gurultu = 6, kaplama = 0.9, tohum = 1 } = options;
-  const random = mulberry32(tohum);
+  const random = seededRandom(tohum);
   const form = HAZIR_FORMLAR.TYT;
   const mmW = form.genislik;
   const mmH = form.yukseklik;
