@@ -4,6 +4,8 @@ import { expect, it } from "vitest";
 import { HizalamaHatasi } from "../../src/engine/opencv";
 import { formOku } from "../../src/engine/okuma";
 import { sentetikForm } from "../../src/engine/synthetic";
+import type { PixelImage, SheetReading } from "../../src/engine/types";
+import type { FormTemplate } from "../../src/sheet/model";
 import { addTally, gridCase, judgeCase, type MarkKind, type Tally, zeroTally } from "./grid";
 
 /** Cases in the whole grid; raise it for a longer local run (ACCURACY_CASES=400 npx vitest run test/accuracy). */
@@ -16,12 +18,34 @@ export const SLICES = 3;
  */
 export const READABLE_BLUR_MM = 0.3;
 
-const add = addTally;
-const zero = zeroTally;
+/** The case numbers of one slice: every `slices`-th case from `slice` on. */
+export function sliceIds(slice: number, cases: number, slices: number): number[] {
+  const ids: number[] = [];
+  for (let k = slice; k < cases; k += slices) ids.push(k);
+  return ids;
+}
+
+/**
+ * Reads a grid photo. A refusal is allowed only for a photo blurred past the readable limit
+ * (counted, "refused"); any other failure goes on the list of failures (undefined).
+ */
+export async function readGridPhoto(
+  photo: PixelImage,
+  c: { id: string; sheet: FormTemplate; readPmm: number; options: { bulaniklik?: number; pikselMm?: number } },
+  failures: string[],
+): Promise<SheetReading | "refused" | undefined> {
+  try {
+    return await formOku(photo, c.sheet, { pikselMm: c.readPmm });
+  } catch (e) {
+    const blurMm = (c.options.bulaniklik ?? 0) / c.options.pikselMm!;
+    if (e instanceof HizalamaHatasi && blurMm > READABLE_BLUR_MM) return "refused";
+    failures.push(`${c.id}: ${(e as Error).message}`);
+    return undefined;
+  }
+}
 
 export function accuracySlice(slice: number): void {
-  const ids: number[] = [];
-  for (let k = slice; k < GRID_CASES; k += SLICES) ids.push(k);
+  const ids = sliceIds(slice, GRID_CASES, SLICES);
 
   it(`reads grid slice ${slice + 1}/${SLICES} (${ids.length} photos) without a silent error`, async () => {
     const byKind = new Map<MarkKind, Tally>();
@@ -30,18 +54,11 @@ export function accuracySlice(slice: number): void {
     let refused = 0;
     for (const k of ids) {
       const c = gridCase(k);
-      const photo = sentetikForm(c.sheet, c.marks, c.options);
-      let reading;
-      try {
-        reading = await formOku(photo, c.sheet, { pikselMm: c.readPmm });
-      } catch (e) {
-        const blurMm = (c.options.bulaniklik ?? 0) / c.options.pikselMm!;
-        if (e instanceof HizalamaHatasi && blurMm > READABLE_BLUR_MM) refused++;
-        else failures.push(`${c.id}: ${(e as Error).message}`);
-        continue;
-      }
+      const reading = await readGridPhoto(sentetikForm(c.sheet, c.marks, c.options), c, failures);
+      if (reading === "refused") refused++;
+      if (typeof reading !== "object") continue;
       const outcome = judgeCase(c, reading);
-      byKind.set(c.kind, add(byKind.get(c.kind) ?? zero(), outcome.bubbles));
+      byKind.set(c.kind, addTally(byKind.get(c.kind) ?? zeroTally(), outcome.bubbles));
       for (const s of outcome.silentWrong) failures.push(`${c.id}: silent ${s}`);
       for (const s of outcome.sureMissed) failures.push(`${c.id}: missed ${s}`);
       // The QR text is the sheet's own or none; never another.
@@ -53,7 +70,7 @@ export function accuracySlice(slice: number): void {
         if (Math.hypot(p.x - want.x, p.y - want.y) > tolerance) failures.push(`${c.id}: corner ${i} at ${p.x},${p.y}, want ${want.x.toFixed(1)},${want.y.toFixed(1)}`);
       });
     }
-    const total = [...byKind.values()].reduce(add, zero());
+    const total = [...byKind.values()].reduce(addTally, zeroTally());
     const lines = [...byKind].map(([kind, t]) => `  ${kind.padEnd(7)} right ${t.right}  wrong ${t.wrong}  flagged ${t.flagged}`);
     console.log(
       `accuracy slice ${slice + 1}/${SLICES}: bubbles right ${total.right} / wrong ${total.wrong} / flagged ${total.flagged}; QR read on ${qrRead} of ${ids.length}; refused as too blurred ${refused}\n${lines.join("\n")}`,
