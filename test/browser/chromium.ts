@@ -2,12 +2,13 @@
 // port and drives Debian's Chromium through playwright-core. One browser per test file.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { serveStatic, type StaticServer } from "../../scripts/static-server.mjs";
+
+export type { StaticServer };
 
 const repo = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 
@@ -79,54 +80,6 @@ export function ensureBuilt(name: BuildName): string {
   }
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".wasm": "application/wasm",
-};
-
-export interface StaticServer {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** Serves `root` on a free local port; paths stay inside it, unknown ones get the start page. */
-export async function serveStatic(root: string, startPage = "index.html"): Promise<StaticServer> {
-  const base = resolve(root);
-  const server: Server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = resolve(join(base, normalize(decodeURIComponent((req.url ?? "/").split("?")[0]))));
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    if (path !== base && !path.startsWith(base + "/")) {
-      res.writeHead(400).end();
-      return;
-    }
-    if (!existsSync(path) || statSync(path).isDirectory()) path = join(base, startPage);
-    try {
-      const body = readFileSync(path);
-      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
-
 export interface BrowserSession {
   context: BrowserContext;
   server: StaticServer;
@@ -154,7 +107,7 @@ export async function startBrowser(build: BuildName, startPage = "index.html"): 
     throw new Error(`Chromium yok: ${CHROMIUM_PATH} bulunamadı (apt-get install -y chromium ya da CHROMIUM_PATH).`);
   }
   const out = ensureBuilt(build);
-  const server = await serveStatic(out, startPage);
+  const server = await serveStatic(out, { startPage });
   const profile = mkdtempSync(join(tmpdir(), "kivanto-chromium-"));
   let context: BrowserContext;
   try {
