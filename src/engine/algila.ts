@@ -74,6 +74,12 @@ const GUIDE_TRACK: TimingTrack = { kenar: "sol", x: 5, y: 12, aralik: 4.233, say
 const QUALITY_SAMPLES = 60_000;
 /** The glare share looks at the bubble area at only 2 px/mm. */
 const GLARE_PMM = 2;
+/**
+ * Its paper map at 1 px/mm: glare spots and shading are far larger than a millimetre, and on
+ * frames with and without glare the flags came out as at 2 px/mm but for spots on the edge of
+ * counting, for a fifth of the map's cost.
+ */
+const GLARE_MAP_PMM = 1;
 const QUANTILE_VALUES = 20_000;
 
 type Quad = Point[];
@@ -280,7 +286,7 @@ export function bubbleGlareShare(handle: OpenCvHandle, copy: Mat, alternatives: 
   const bolge = warpGrayBox(handle, copy, best, sheet, GLARE_PMM, box);
   // The fields' ring score, over the centres already in hand.
   if (ringScore(bolge, d, points)(0, 0) < 0.03) return undefined;
-  const zemin = paperMapOfRegion(handle, bolge, box, d);
+  const zemin = paperMapOfRegion(handle, bolge, box, d, GLARE_MAP_PMM);
   const contrast = contrastSampler(bolge, zemin, d);
   const flags = findUnreadableBubbles(
     {

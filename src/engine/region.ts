@@ -62,18 +62,19 @@ export function regionFromMat(handle: OpenCvHandle, mat: Mat, x0: number, y0: nu
 }
 
 /** Resolution the paper map is computed at: enough to see the paper between bubble rows. */
-const PAPER_MAP_PMM = 2;
+export const PAPER_MAP_PMM = 2;
 
 /**
  * Blank-paper brightness from a freshly warped region. A gray closing wider than a bubble with
  * its ring removes rings, marks and print while keeping shading and glare larger than a bubble;
  * it runs on an area-shrunk copy (which also averages the sensor noise the closing would pick
- * up) and is smoothed with a box of the same width. The caller keeps and releases `mat`.
+ * up) and is smoothed with a box of the same width. `mapPmm` is the resolution aimed at; the
+ * caller keeps and releases `mat`.
  */
-export function buildPaperMap(handle: OpenCvHandle, mat: Mat, box: MmRect, bubbleDiameter: number): PaperMap {
+export function buildPaperMap(handle: OpenCvHandle, mat: Mat, box: MmRect, bubbleDiameter: number, mapPmm = PAPER_MAP_PMM): PaperMap {
   const { cv } = handle;
   const pmm = mat.cols / Math.max(1e-9, box.x1 - box.x0);
-  const factor = Math.max(1, Math.round(pmm / PAPER_MAP_PMM));
+  const factor = Math.max(1, Math.round(pmm / mapPmm));
   const cols = Math.max(1, Math.floor(mat.cols / factor));
   const rows = Math.max(1, Math.floor(mat.rows / factor));
   const smallPmm = pmm * (cols / mat.cols);
@@ -100,12 +101,18 @@ export function buildPaperMap(handle: OpenCvHandle, mat: Mat, box: MmRect, bubbl
 }
 
 /** The same map for a region already copied out of its warp (live detection warps without a matrix). */
-export function paperMapOfRegion(handle: OpenCvHandle, region: WarpedRegion, box: MmRect, bubbleDiameter: number): PaperMap {
+export function paperMapOfRegion(
+  handle: OpenCvHandle,
+  region: WarpedRegion,
+  box: MmRect,
+  bubbleDiameter: number,
+  mapPmm = PAPER_MAP_PMM,
+): PaperMap {
   const { cv } = handle;
   const mat = new cv.Mat(region.yukseklik, region.genislik, cv.CV_8UC1);
   try {
     mat.data.set(region.veri.subarray(0, region.genislik * region.yukseklik));
-    return buildPaperMap(handle, mat, box, bubbleDiameter);
+    return buildPaperMap(handle, mat, box, bubbleDiameter, mapPmm);
   } finally {
     mat.delete();
   }

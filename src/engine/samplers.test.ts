@@ -220,19 +220,23 @@ describe("samplers on drawn bubbles", () => {
     expect(contrasts[2]).toBeCloseTo(contrasts[0], 1);
   });
 
-  it("builds a paper map that follows shading at every bubble centre", async () => {
+  it.each<[string, number, number | undefined]>([
+    ["at its own resolution from a finer region", P, undefined],
+    ["at 1 px/mm from the live glare test's 2 px/mm region", 2, 1],
+  ])("builds a paper map that follows shading at every bubble centre, %s", async (_, pmm, mapPmm) => {
     const g = 0.4;
     const marks = { cevaplar: { Türkçe: Array(40).fill("ABCDE"), "Fen Bilimleri": Array(20).fill("C") } };
-    const image = sentetikForm(TYT, marks, { pikselMm: P, parlaklikEgimi: g, gurultu: 2 });
-    const { bolge, zemin } = straightRegion(handle, image, P, box, TYT.baloncukCapi);
+    const image = sentetikForm(TYT, marks, { pikselMm: pmm, parlaklikEgimi: g, gurultu: 2 });
+    const { bolge, zemin } = straightRegion(handle, image, pmm, box, TYT.baloncukCapi, mapPmm);
+    expect(zemin.pmm).toBeCloseTo(mapPmm ?? 2, 1);
     const fill = fillSampler(bolge, zemin, TYT.baloncukCapi);
     let worst = 0;
     for (const field of TYT.alanlar) {
       for (const row of fieldCells(field)) {
         for (const c of row.merkezler) {
           // The drawing's paper at that pixel: 245 shaded by the gradient, tinted, then gray-weighted.
-          const i = c.x * P - 0.5;
-          const j = c.y * P - 0.5;
+          const i = c.x * pmm - 0.5;
+          const j = c.y * pmm - 0.5;
           const v = 245 * (1 - g * ((0.6 * i) / image.genislik + (0.4 * j) / image.yukseklik));
           const gray = 0.299 * (v + 4) + 0.587 * v + 0.114 * v * 0.95;
           worst = Math.max(worst, Math.abs(sampleRegion(zemin, c.x, c.y) - gray));

@@ -12,7 +12,14 @@ export interface StraightRegion {
 }
 
 /** The region of `box` (whole mm) of an unwarped picture drawn at `pmm` (whole) pixels per mm. */
-export function straightRegion(handle: OpenCvHandle, image: PixelImage, pmm: number, box: MmRect, bubbleDiameter: number): StraightRegion {
+export function straightRegion(
+  handle: OpenCvHandle,
+  image: PixelImage,
+  pmm: number,
+  box: MmRect,
+  bubbleDiameter: number,
+  mapPmm?: number,
+): StraightRegion {
   const { cv } = handle;
   const rgba = cv.matFromArray(image.yukseklik, image.genislik, cv.CV_8UC4, image.veri);
   const gray = new cv.Mat();
@@ -22,7 +29,7 @@ export function straightRegion(handle: OpenCvHandle, image: PixelImage, pmm: num
     crop = gray.roi(new cv.Rect(box.x0 * pmm, box.y0 * pmm, (box.x1 - box.x0) * pmm, (box.y1 - box.y0) * pmm));
     return {
       bolge: regionFromMat(handle, crop, box.x0, box.y0, pmm),
-      zemin: buildPaperMap(handle, crop, box, bubbleDiameter),
+      zemin: buildPaperMap(handle, crop, box, bubbleDiameter, mapPmm),
     };
   } finally {
     crop?.delete();
