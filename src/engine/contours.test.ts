@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { HAZIR_FORMLAR } from "../sheet/ready";
 import { liveFrame } from "../../test/engine/live-frames";
 import { timingCase, timingPhoto } from "../../test/accuracy/timing-grid";
-import { traceContours } from "./contours";
+import { contourPoints, traceContours } from "./contours";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { seededRandom } from "./raster";
 import type { PixelImage } from "./types";
@@ -36,7 +36,10 @@ function openCvContours(data: Uint8Array, cols: number, rows: number): number[][
   }
 }
 
-const ours = (data: Uint8Array, cols: number, rows: number) => traceContours(data, cols, rows).map((c) => Array.from(c));
+const ours = (data: Uint8Array, cols: number, rows: number) => {
+  const list = traceContours(data, cols, rows);
+  return Array.from({ length: list.count }, (_, i) => Array.from(contourPoints(list, i)));
+};
 
 /** The first contour where two lists part, so that a failure prints one contour, not thousands. */
 function firstDifference(a: number[][], b: number[][]): { at: number; ours?: number[]; openCv?: number[] } | undefined {

@@ -11,8 +11,31 @@ const INK = 255;
 const SEEN = 2;
 const SEEN_RIGHT = 3;
 
-/** Each contour as packed (x, y) pairs; a lone pixel is one point. */
-export function traceContours(src: Uint8Array, cols: number, rows: number): Int32Array[] {
+/**
+ * Traced contours, every point in one buffer: contour i (in OpenCV's order) is the packed (x, y)
+ * pairs xy[start[i]] … xy[end[i] − 1]. One buffer instead of an array per contour, because most
+ * contours are a dozen points and their allocation cost more than their tracing.
+ */
+export interface ContourList {
+  count: number;
+  xy: Int32Array;
+  start: Int32Array;
+  end: Int32Array;
+}
+
+/** Contour i of the list as its own view of the shared buffer. */
+export function contourPoints(list: ContourList, i: number): Int32Array {
+  return list.xy.subarray(list.start[i], list.end[i]);
+}
+
+function grown(a: Int32Array, need: number): Int32Array<ArrayBuffer> {
+  const b = new Int32Array(Math.max(need, a.length * 2));
+  b.set(a);
+  return b;
+}
+
+/** Each border as packed (x, y) corner points; a lone pixel is one point. */
+export function traceContours(src: Uint8Array, cols: number, rows: number): ContourList {
   const W = cols + 2;
   const H = rows + 2;
   // A paper frame all round: no border runs off the picture, and the scan may run straight
@@ -23,8 +46,12 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Int3
   for (let y = 0; y < rows; y++) f.set(src.subarray(y * cols, y * cols + cols), (y + 1) * W + 1);
   // Neighbour steps, counter-clockwise on screen from the right-hand one.
   const step = new Int32Array([1, -W + 1, -W, -W - 1, -1, W - 1, W, W + 1]);
-  const found: Int32Array[] = [];
-  let pts = new Int32Array(1024);
+  // A cell's row by multiplying with the reciprocal, put right where rounding misses by one.
+  const invW = 1 / W;
+  let xy = new Int32Array(4096);
+  let starts = new Int32Array(256);
+  let count = 0;
+  let n = 0;
   const end = W * (H - 1);
   let p0 = W;
   while (p0 < end) {
@@ -45,7 +72,8 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Int3
       p0++;
       continue;
     }
-    let n = 0;
+    if (count === starts.length) starts = grown(starts, count + 1);
+    starts[count++] = n;
     // The border's last cell before it returns: the first ink clockwise from the paper side.
     let s = hole ? 0 : 4;
     let sEnd = s;
@@ -56,8 +84,18 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Int3
     } while (f[i1] === PAPER && s !== sEnd);
     if (s === sEnd) {
       f[p0] = SEEN_RIGHT;
-      pts[n++] = (p0 % W) - 1;
-      pts[n++] = ((p0 / W) | 0) - 1;
+      if (n + 2 > xy.length) xy = grown(xy, n + 2);
+      let y = (p0 * invW) | 0;
+      let x = p0 - y * W;
+      if (x < 0) {
+        x += W;
+        y--;
+      } else if (x >= W) {
+        x -= W;
+        y++;
+      }
+      xy[n++] = x - 1;
+      xy[n++] = y - 1;
     } else {
       let i3 = p0;
       let prev = s ^ 4;
@@ -75,13 +113,18 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Int3
         else if (f[i3] === INK) f[i3] = SEEN;
         // Only cells where the direction turns are kept.
         if (s !== prev) {
-          if (n + 2 > pts.length) {
-            const grown = new Int32Array(pts.length * 2);
-            grown.set(pts);
-            pts = grown;
+          if (n + 2 > xy.length) xy = grown(xy, n + 2);
+          let y = (i3 * invW) | 0;
+          let x = i3 - y * W;
+          if (x < 0) {
+            x += W;
+            y--;
+          } else if (x >= W) {
+            x -= W;
+            y++;
           }
-          pts[n++] = (i3 % W) - 1;
-          pts[n++] = ((i3 / W) | 0) - 1;
+          xy[n++] = x - 1;
+          xy[n++] = y - 1;
           prev = s;
         }
         if (i4 === p0 && i3 === i1) break;
@@ -89,20 +132,25 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Int3
         s = (s + 4) & 7;
       }
     }
-    found.push(pts.slice(0, n));
     p0++;
   }
-  // OpenCV lists the last border found first.
-  return found.reverse();
+  // OpenCV lists the last border found first: the same runs of the buffer, read back to front.
+  const start = new Int32Array(count);
+  const stop = new Int32Array(count);
+  for (let i = 0; i < count; i++) {
+    const k = count - 1 - i;
+    start[i] = starts[k];
+    stop[i] = k + 1 < count ? starts[k + 1] : n;
+  }
+  return { count, xy, start, end: stop };
 }
 
-/** Twice the signed area of a closed contour of packed (x, y) Int32 points: exact for whole pixels. */
-export function doubledArea(pts: Int32Array): number {
-  const n = pts.length >> 1;
-  let px = pts[2 * n - 2];
-  let py = pts[2 * n - 1];
+/** Twice the signed area of a closed contour of packed (x, y) Int32 points (those in from … to − 1): exact for whole pixels. */
+export function doubledArea(pts: Int32Array, from = 0, to = pts.length): number {
+  let px = pts[to - 2];
+  let py = pts[to - 1];
   let a00 = 0;
-  for (let k = 0; k < 2 * n; k += 2) {
+  for (let k = from; k < to; k += 2) {
     const x = pts[k];
     const y = pts[k + 1];
     a00 += px * y - py * x;
@@ -122,20 +170,19 @@ export interface ContourMoments {
 }
 
 /**
- * The moments of a contour (a00: its doubled signed area, not 0) computed term for term as
+ * The moments of a contour (a00: its doubled signed area, not 0; its points those in from … to − 1) computed term for term as
  * OpenCV's contour moments are, in the same order of operations, so the numbers are the same;
  * OpenCV's moments would cost a round trip per contour.
  */
-export function contourMoments(pts: Int32Array, a00: number): ContourMoments {
-  const n = pts.length >> 1;
-  let x1 = pts[2 * n - 2];
-  let y1 = pts[2 * n - 1];
+export function contourMoments(pts: Int32Array, a00: number, from = 0, to = pts.length): ContourMoments {
+  let x1 = pts[to - 2];
+  let y1 = pts[to - 1];
   let a10 = 0;
   let a01 = 0;
   let a20 = 0;
   let a11 = 0;
   let a02 = 0;
-  for (let k = 0; k < 2 * n; k += 2) {
+  for (let k = from; k < to; k += 2) {
     const x = pts[k];
     const y = pts[k + 1];
     const dxy = x1 * y - x * y1;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { HAZIR_FORMLAR } from "../sheet/ready";
 import { liveFrame } from "../../test/engine/live-frames";
-import { traceContours } from "./contours";
+import { contourPoints, traceContours } from "./contours";
 import { minAreaRect, type AreaRect } from "./min-rect";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { toGrayMat } from "./zamanlama";
@@ -56,6 +56,8 @@ describe("minAreaRect", () => {
       Array.from({ length: 400 }, (_, i) => [(i * 37) % 101, 50 + ((i * 53) % 31)]).flat().concat([0, 50, 100, 80, 0, 80, 100, 50]),
       [[0, 50], [0, 80], [100, 50], [100, 80]],
     ],
+    ["a rectangle tilted along (4, 3)", [0, 0, 8, 6, 5, 10, -3, 4, 2, 3], [[-3, 4], [0, 0], [5, 10], [8, 6]]],
+    ["a parallelogram, lying on its long side", [6, 3, 0, 0, 2, 3, 4, 0], [[0, 0], [0, 3], [6, 0], [6, 3]]],
     ["points left of and above the origin", [-3, -1, -3, 1, 1, 1, 1, -1], [[-3, -1], [-3, 1], [1, -1], [1, 1]]],
   ])("%s", (_, points, expected) => {
     expect(sorted(minAreaRect(Int32Array.from(points)))).toEqual(expected);
@@ -68,13 +70,14 @@ describe("minAreaRect", () => {
     try {
       cv.adaptiveThreshold(gray, bin, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, 47, 12);
       const contours = traceContours(bin.data as Uint8Array, bin.cols, bin.rows);
-      expect(contours.length).toBeGreaterThan(1000);
+      expect(contours.count).toBeGreaterThan(1000);
       let sameCorners = 0;
-      for (const pts of contours) {
+      for (let i = 0; i < contours.count; i++) {
+        const pts = contourPoints(contours, i);
         const mat = cv.matFromArray(pts.length >> 1, 1, cv.CV_32SC2, Array.from(pts));
         const theirs = cv.minAreaRect(mat) as AreaRect;
         mat.delete();
-        const ours = minAreaRect(pts);
+        const ours = minAreaRect(contours.xy, contours.start[i], contours.end[i]);
         expect(encloses(ours, pts)).toBe(true);
         // OpenCV works in single precision; where two sides give the same area either may win.
         const area = theirs.size.width * theirs.size.height;
@@ -83,7 +86,7 @@ describe("minAreaRect", () => {
         if (near) sameCorners++;
       }
       // Ties aside, the very same rectangle.
-      expect(sameCorners).toBeGreaterThan(0.7 * contours.length);
+      expect(sameCorners).toBeGreaterThan(0.7 * contours.count);
     } finally {
       bin.delete();
       gray.delete();

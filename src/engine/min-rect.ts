@@ -9,44 +9,67 @@ export interface AreaRect {
   angle: number;
 }
 
-// Hull scratch: the contours handed in are short, and one call never nests in another.
-let hullX = new Float64Array(64);
-let hullY = new Float64Array(64);
+// Scratch for one call at a time: the contours handed in are short, and calls never nest.
+let sortedX = new Int32Array(64);
+let sortedY = new Int32Array(64);
+let hullX = new Int32Array(66);
+let hullY = new Int32Array(66);
 let keys = new Float64Array(64);
 const KEY_OFFSET = 2 ** 20;
 const KEY_SCALE = 2 ** 21;
 
-/** The convex hull of packed (x, y) points, counter-clockwise in y-up terms, without collinear points. */
-function convexHull(pts: Int32Array): number {
-  const n = pts.length >> 1;
-  if (keys.length < n) {
+/** The points from … to − 1 in sortedX / sortedY, ordered by x, then y. */
+function sortPoints(pts: Int32Array, from: number, to: number): number {
+  const n = (to - from) >> 1;
+  if (sortedX.length < n) {
+    sortedX = new Int32Array(2 * n);
+    sortedY = new Int32Array(2 * n);
     keys = new Float64Array(2 * n);
-    hullX = new Float64Array(2 * n + 2);
-    hullY = new Float64Array(2 * n + 2);
+    hullX = new Int32Array(2 * n + 2);
+    hullY = new Int32Array(2 * n + 2);
   }
-  // Points sorted by x, then y, as one exact number each (|y| < 2^20, far beyond any picture):
-  // insertion sort for the short lists most contours give, the typed array's numeric sort else.
-  for (let i = 0; i < n; i++) keys[i] = pts[2 * i] * KEY_SCALE + pts[2 * i + 1] + KEY_OFFSET;
-  if (n > 32) keys.subarray(0, n).sort();
-  else {
-    for (let i = 1; i < n; i++) {
-      const key = keys[i];
-      let j = i;
-      while (j > 0 && keys[j - 1] > key) {
-        keys[j] = keys[j - 1];
-        j--;
-      }
-      keys[j] = key;
+  if (n > 32) {
+    // Long outlines: one exact number per point (|y| < 2^20, far beyond any picture) through the
+    // typed array's numeric sort.
+    for (let i = 0; i < n; i++) keys[i] = pts[from + 2 * i] * KEY_SCALE + pts[from + 2 * i + 1] + KEY_OFFSET;
+    keys.subarray(0, n).sort();
+    for (let i = 0; i < n; i++) {
+      const x = Math.floor(keys[i] / KEY_SCALE);
+      sortedX[i] = x;
+      sortedY[i] = keys[i] - x * KEY_SCALE - KEY_OFFSET;
     }
+    return n;
   }
+  // The short lists most contours give: insertion sort on the pairs themselves.
+  for (let i = 0; i < n; i++) {
+    const x = pts[from + 2 * i];
+    const y = pts[from + 2 * i + 1];
+    let j = i;
+    while (j > 0 && (sortedX[j - 1] > x || (sortedX[j - 1] === x && sortedY[j - 1] > y))) {
+      sortedX[j] = sortedX[j - 1];
+      sortedY[j] = sortedY[j - 1];
+      j--;
+    }
+    sortedX[j] = x;
+    sortedY[j] = y;
+  }
+  return n;
+}
+
+/**
+ * The convex hull of packed (x, y) points into hullX / hullY, counter-clockwise in y-up terms,
+ * from the smallest (x, y), without collinear points; returns its size.
+ */
+function convexHull(pts: Int32Array, from: number, to: number): number {
+  const n = sortPoints(pts, from, to);
   let k = 0;
   // Andrew's monotone chain: lower hull, then upper hull; integer arithmetic is exact.
   for (let pass = 0; pass < 2; pass++) {
     const start = k;
     for (let j = 0; j < n; j++) {
-      const key = keys[pass === 0 ? j : n - 1 - j];
-      const x = Math.floor(key / KEY_SCALE);
-      const y = key - x * KEY_SCALE - KEY_OFFSET;
+      const q = pass === 0 ? j : n - 1 - j;
+      const x = sortedX[q];
+      const y = sortedY[q];
       while (
         k >= start + 2 &&
         (hullX[k - 1] - hullX[k - 2]) * (y - hullY[k - 2]) - (hullY[k - 1] - hullY[k - 2]) * (x - hullX[k - 2]) <= 0
@@ -61,8 +84,9 @@ function convexHull(pts: Int32Array): number {
   return Math.max(1, k);
 }
 
-export function minAreaRect(pts: Int32Array): AreaRect {
-  const h = convexHull(pts);
+/** The smallest rectangle around the packed (x, y) points from … to − 1 (all of them by default). */
+export function minAreaRect(pts: Int32Array, from = 0, to = pts.length): AreaRect {
+  const h = convexHull(pts, from, to);
   if (h === 1 || (h === 2 && hullX[0] === hullX[1] && hullY[0] === hullY[1])) {
     return { center: { x: hullX[0], y: hullY[0] }, size: { width: 0, height: 0 }, angle: 0 };
   }
@@ -74,27 +98,83 @@ export function minAreaRect(pts: Int32Array): AreaRect {
   let bestS1 = 0;
   let bestT0 = 0;
   let bestT1 = 0;
+  // Rotating calipers: the hull is strictly convex, so along each edge the exact integer
+  // projections (x − xᵢ)·e rise to one maximum and fall to one minimum, and the across-edge ones
+  // (a cross product) rise to one maximum; those extremes only move forward as the edge does.
+  // Integer projections that differ differ by at least 1 / |e| in length units, far above the
+  // rounding of the floating ones, so each extreme is the point with the largest (smallest)
+  // floating projection too; only an exact tie, two points on an edge parallel to the side,
+  // needs both floating values compared. The sides, areas and winner are thus the very numbers
+  // a projection of every hull point on every edge gives.
+  let a = 1;
+  let b = 1;
+  let c = 1;
   const edges = h === 2 ? 1 : h;
   for (let i = 0; i < edges; i++) {
     const j = i + 1 === h ? 0 : i + 1;
-    const ex = hullX[j] - hullX[i];
-    const ey = hullY[j] - hullY[i];
+    const xi = hullX[i];
+    const yi = hullY[i];
+    const ex = hullX[j] - xi;
+    const ey = hullY[j] - yi;
     const len = Math.sqrt(ex * ex + ey * ey);
     const ux = ex / len;
     const uy = ey / len;
-    let sMin = Infinity;
-    let sMax = -Infinity;
-    let tMin = Infinity;
-    let tMax = -Infinity;
-    for (let q = 0; q < h; q++) {
-      const dx = hullX[q] - hullX[i];
-      const dy = hullY[q] - hullY[i];
-      const s = dx * ux + dy * uy;
-      const t = dy * ux - dx * uy;
-      if (s < sMin) sMin = s;
-      if (s > sMax) sMax = s;
-      if (t < tMin) tMin = t;
-      if (t > tMax) tMax = t;
+    let sMin: number;
+    let sMax: number;
+    let tMin: number;
+    let tMax: number;
+    if (h === 2) {
+      // The two ends of a line: the start projects to zero, the end to the line's length.
+      const s = ex * ux + ey * uy;
+      const t = ey * ux - ex * uy;
+      const s0 = 0 * ux + 0 * uy;
+      const t0 = 0 * ux - 0 * uy;
+      sMin = s < s0 ? s : s0;
+      sMax = s > s0 ? s : s0;
+      tMin = t < t0 ? t : t0;
+      tMax = t > t0 ? t : t0;
+    } else {
+      if (i === 0) a = b = c = j;
+      // Farthest along the edge.
+      let na = a + 1 === h ? 0 : a + 1;
+      let sa = (hullX[a] - xi) * ex + (hullY[a] - yi) * ey;
+      let sn = (hullX[na] - xi) * ex + (hullY[na] - yi) * ey;
+      while (sn > sa) {
+        a = na;
+        sa = sn;
+        na = a + 1 === h ? 0 : a + 1;
+        sn = (hullX[na] - xi) * ex + (hullY[na] - yi) * ey;
+      }
+      sMax = (hullX[a] - xi) * ux + (hullY[a] - yi) * uy;
+      if (sn === sa) sMax = Math.max(sMax, (hullX[na] - xi) * ux + (hullY[na] - yi) * uy);
+      // Farthest across it.
+      if (i === 0) b = a;
+      let nb = b + 1 === h ? 0 : b + 1;
+      let tb = (hullY[b] - yi) * ex - (hullX[b] - xi) * ey;
+      let tn = (hullY[nb] - yi) * ex - (hullX[nb] - xi) * ey;
+      while (tn > tb) {
+        b = nb;
+        tb = tn;
+        nb = b + 1 === h ? 0 : b + 1;
+        tn = (hullY[nb] - yi) * ex - (hullX[nb] - xi) * ey;
+      }
+      tMax = (hullY[b] - yi) * ux - (hullX[b] - xi) * uy;
+      if (tn === tb) tMax = Math.max(tMax, (hullY[nb] - yi) * ux - (hullX[nb] - xi) * uy);
+      // Farthest back along it.
+      if (i === 0) c = b;
+      let nc = c + 1 === h ? 0 : c + 1;
+      let sc = (hullX[c] - xi) * ex + (hullY[c] - yi) * ey;
+      let sm = (hullX[nc] - xi) * ex + (hullY[nc] - yi) * ey;
+      while (sm < sc) {
+        c = nc;
+        sc = sm;
+        nc = c + 1 === h ? 0 : c + 1;
+        sm = (hullX[nc] - xi) * ex + (hullY[nc] - yi) * ey;
+      }
+      sMin = (hullX[c] - xi) * ux + (hullY[c] - yi) * uy;
+      if (sm === sc) sMin = Math.min(sMin, (hullX[nc] - xi) * ux + (hullY[nc] - yi) * uy);
+      // The edge's own ends lie on the near side, every other point strictly beyond it.
+      tMin = Math.min(0 * ux - 0 * uy, ey * ux - ex * uy);
     }
     const area = (sMax - sMin) * (tMax - tMin);
     if (area < best) {

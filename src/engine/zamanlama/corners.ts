@@ -169,8 +169,8 @@ function isDarkSquare(data: Uint8Array, cols: number, rows: number, rect: { cent
   return below >= 0.85 * 81;
 }
 
-function isQuadContour(cv: OpenCvHandle["cv"], points: Int32Array): boolean {
-  const contour = cv.matFromArray(points.length >> 1, 1, cv.CV_32SC2, Array.from(points));
+function isQuadContour(cv: OpenCvHandle["cv"], pts: Int32Array, from: number, to: number): boolean {
+  const contour = cv.matFromArray((to - from) >> 1, 1, cv.CV_32SC2, Array.from(pts.subarray(from, to)));
   const poly = new cv.Mat();
   try {
     const perimeter = cv.arcLength(contour, true);
@@ -185,23 +185,6 @@ function isQuadContour(cv: OpenCvHandle["cv"], points: Int32Array): boolean {
     poly.delete();
     contour.delete();
   }
-}
-
-/** The extents of a contour's packed (x, y) points. */
-function pointBounds(pts: Int32Array): { minX: number; maxX: number; minY: number; maxY: number } {
-  let minX = pts[0];
-  let maxX = minX;
-  let minY = pts[1];
-  let maxY = minY;
-  for (let k = 2; k < pts.length; k += 2) {
-    const x = pts[k];
-    const y = pts[k + 1];
-    if (x < minX) minX = x;
-    else if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    else if (y > maxY) maxY = y;
-  }
-  return { minX, maxX, minY, maxY };
 }
 
 // A point set whose smallest enclosing rectangle has sides w ≤ l also has, along x and y, extents
@@ -222,29 +205,44 @@ export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?:
   try {
     const { cols, rows } = gray;
     let data: Uint8Array = gray.data;
-    for (const points of traceContours(bin.data as Uint8Array, cols, rows)) {
-      const a00 = doubledArea(points);
+    const contours = traceContours(bin.data as Uint8Array, cols, rows);
+    const { xy } = contours;
+    for (let c = 0; c < contours.count; c++) {
+      const from = contours.start[c];
+      const to = contours.end[c];
+      const a00 = doubledArea(xy, from, to);
       const area = Math.abs(a00) * 0.5;
       if (area < minArea || area > maxArea) continue;
-      const shape = pointBounds(points);
       // The bounding box spans minX … maxX inclusive: x = minX, x + width = maxX + 1.
-      if (shape.minX <= 1 || shape.minY <= 1 || shape.maxX + 1 >= cols - 1 || shape.maxY + 1 >= rows - 1) continue;
-      const ex = shape.maxX - shape.minX;
-      const ey = shape.maxY - shape.minY;
+      let minX = xy[from];
+      let maxX = minX;
+      let minY = xy[from + 1];
+      let maxY = minY;
+      for (let k = from + 2; k < to; k += 2) {
+        const x = xy[k];
+        const y = xy[k + 1];
+        if (x < minX) minX = x;
+        else if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        else if (y > maxY) maxY = y;
+      }
+      if (minX <= 1 || minY <= 1 || maxX + 1 >= cols - 1 || maxY + 1 >= rows - 1) continue;
+      const ex = maxX - minX;
+      const ey = maxY - minY;
       if (Math.min(ex, ey) < EXTENT_RATIO_FLOOR * Math.max(ex, ey)) continue;
-      const rect = minAreaRect(points);
+      const rect = minAreaRect(xy, from, to);
       const short = Math.min(rect.size.width, rect.size.height);
       const long = Math.max(rect.size.width, rect.size.height);
       if (short < 0.6 * long) continue;
       // Both tests must pass; the cheaper one in JavaScript goes first.
       if (!isDarkSquare(data, cols, rows, rect)) continue;
       if (area < 0.8 * rect.size.width * rect.size.height) {
-        const quad = isQuadContour(cv, points);
+        const quad = isQuadContour(cv, xy, from, to);
         // Its matrices may have grown OpenCV's heap, which detaches the old view of the bytes.
         data = gray.data;
         if (!quad) continue;
       }
-      const m = contourMoments(points, a00);
+      const m = contourMoments(xy, a00, from, to);
       found.push({ x: m.m10 / m.m00, y: m.m01 / m.m00, kenar: Math.sqrt(area) });
     }
   } finally {

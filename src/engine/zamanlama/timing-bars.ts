@@ -5,7 +5,7 @@ import type { Point, TimingTrack } from "../../sheet/model";
 import { roundHalfUp } from "../../sheet/round";
 import type { Mat } from "@techstark/opencv-js";
 import { type CV, HizalamaHatasi } from "../opencv";
-import { contourMoments, doubledArea, traceContours } from "../contours";
+import { contourMoments, doubledArea, traceContours, type ContourList } from "../contours";
 import { barMaskMat } from "./bar-mask";
 import { boxMean3 } from "./corners";
 
@@ -103,18 +103,21 @@ export function findTimingBarCandidates(
   const minShort = s < 900 ? 1.4 : 2;
   const shaped: BarCandidate[] = [];
   const binary = barMaskMat(cv, gray, block, offset, k);
-  let contours: Int32Array[];
+  let contours: ContourList;
   try {
     contours = traceContours(binary.data as Uint8Array, cols, rows);
   } finally {
     binary.delete();
   }
-  for (const pts of contours) {
+  const { xy } = contours;
+  for (let c = 0; c < contours.count; c++) {
+    const from = contours.start[c];
+    const to = contours.end[c];
     // Area first: most contours are specks that fail it.
-    const a00 = doubledArea(pts);
+    const a00 = doubledArea(xy, from, to);
     const area = Math.abs(a00) * 0.5;
     if (area < minArea || area > maxArea) continue;
-    const m = contourMoments(pts, a00);
+    const m = contourMoments(xy, a00, from, to);
     if (!(m.m00 > 0)) continue;
     const mu20 = m.mu20 / m.m00;
     const mu02 = m.mu02 / m.m00;
