@@ -97,28 +97,33 @@ function searchFactor(gray: Mat): number {
 
 /** Mean of the 3 × 3 pixels around the pixel nearest to (x, y), held one pixel inside the image. */
 export function boxMean3(data: Uint8Array, cols: number, rows: number, x: number, y: number): number {
-  const cx = Math.min(cols - 2, Math.max(1, Math.round(x)));
-  const cy = Math.min(rows - 2, Math.max(1, Math.round(y)));
-  let sum = 0;
-  for (let j = cy - 1; j <= cy + 1; j++) {
-    const o = j * cols;
-    sum += data[o + cx - 1] + data[o + cx] + data[o + cx + 1];
-  }
-  return sum / 9;
+  // Whole numbers once held, so the nine reads index in integers (coordinates are never NaN).
+  const cx = Math.min(cols - 2, Math.max(1, Math.round(x))) | 0;
+  const cy = Math.min(rows - 2, Math.max(1, Math.round(y))) | 0;
+  const o = (cy - 1) * cols + cx;
+  const p = o + cols;
+  const q = p + cols;
+  return (data[o - 1] + data[o] + data[o + 1] + data[p - 1] + data[p] + data[p + 1] + data[q - 1] + data[q] + data[q + 1]) / 9;
 }
 
-const OUTER_SAMPLES: Array<[number, number]> = [
-  [-0.8, -0.8], [0, -0.8], [0.8, -0.8], [0.8, 0], [0.8, 0.8], [0, 0.8], [-0.8, 0.8], [-0.8, 0],
-];
+// Outer sample offsets (a, b): the corners and edge middles of a ring 0.8 out, clockwise from
+// the top left.
+const OUTER_A = Float64Array.of(-0.8, 0, 0.8, 0.8, 0.8, 0, -0.8, -0.8);
+const OUTER_B = Float64Array.of(-0.8, -0.8, -0.8, 0, 0.8, 0.8, 0.8, 0);
 
 // The 9 × 9 inner grid steps (i / 10 for i = −4 … 4), visited centre first: most contours that
 // reach this test are bubble rings and letters whose middle is paper, so the early rejection
 // below comes after a dozen samples instead of half the grid.
-const INNER_STEPS = Array.from({ length: 9 }, (_, k) => (k - 4) / 10);
+const INNER_STEPS = Float64Array.from({ length: 9 }, (_, k) => (k - 4) / 10);
 const INNER_ORDER = Array.from({ length: 81 }, (_, k) => k).sort((p, q) => {
   const d = (k: number) => ((k % 9) - 4) ** 2 + (Math.floor(k / 9) - 4) ** 2;
   return d(p) - d(q) || p - q;
 });
+// Each visited sample's place in the grid: its index k = 9 i + j, its step i along the width and
+// j along the height.
+const INNER_K = Uint8Array.from(INNER_ORDER);
+const INNER_I = Uint8Array.from(INNER_ORDER, (k) => Math.floor(k / 9));
+const INNER_J = Uint8Array.from(INNER_ORDER, (k) => k % 9);
 const outerBuf = new Float64Array(8);
 const innerBuf = new Float64Array(81);
 const innerSorted = new Float64Array(81);
@@ -127,18 +132,27 @@ const stepWV = new Float64Array(9);
 const stepHU = new Float64Array(9);
 const stepHV = new Float64Array(9);
 
-/** A dark, evenly filled rectangle on a lighter surround. */
-function isDarkSquare(data: Uint8Array, cols: number, rows: number, rect: { center: Point; size: { width: number; height: number }; angle: number }): boolean {
-  const t = (rect.angle * Math.PI) / 180;
+/**
+ * A dark, evenly filled rectangle on a lighter surround: the rectangle's centre, width, height
+ * and angle in degrees.
+ */
+function isDarkSquare(data: Uint8Array, cols: number, rows: number, cx: number, cy: number, w: number, h: number, angle: number): boolean {
+  const t = (angle * Math.PI) / 180;
   const ux = Math.cos(t);
   const uy = Math.sin(t);
-  const { width: w, height: h } = rect.size;
-  const { x: cx, y: cy } = rect.center;
+  // The 5th smallest outer sample, by an insertion sort of the eight: any sort gives the same value.
   for (let k = 0; k < 8; k++) {
-    const [a, b] = OUTER_SAMPLES[k];
-    outerBuf[k] = boxMean3(data, cols, rows, cx + a * w * ux - b * h * uy, cy + a * w * uy + b * h * ux);
+    const a = OUTER_A[k];
+    const b = OUTER_B[k];
+    const v = boxMean3(data, cols, rows, cx + a * w * ux - b * h * uy, cy + a * w * uy + b * h * ux);
+    let m = k;
+    while (m > 0 && outerBuf[m - 1] > v) {
+      outerBuf[m] = outerBuf[m - 1];
+      m--;
+    }
+    outerBuf[m] = v;
   }
-  const outer = outerBuf.sort()[4];
+  const outer = outerBuf[4];
   // The same products as a · w · u and b · h · v, per grid step, so every sample lands on the
   // pixel it always did.
   for (let k = 0; k < 9; k++) {
@@ -153,11 +167,10 @@ function isDarkSquare(data: Uint8Array, cols: number, rows: number, rect: { cent
   const brightLevel = outer - 20;
   let bright = 0;
   for (let n = 0; n < 81; n++) {
-    const k = INNER_ORDER[n];
-    const i = Math.floor(k / 9);
-    const j = k % 9;
+    const i = INNER_I[n];
+    const j = INNER_J[n];
     const v = boxMean3(data, cols, rows, cx + stepWU[i] - stepHV[j], cy + stepWV[i] + stepHU[j]);
-    innerBuf[k] = v;
+    innerBuf[INNER_K[n]] = v;
     if (v >= brightLevel && ++bright > 12) return false;
   }
   innerSorted.set(innerBuf);
@@ -235,7 +248,7 @@ export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?:
       const long = Math.max(rect.size.width, rect.size.height);
       if (short < 0.6 * long) continue;
       // Both tests must pass; the cheaper one in JavaScript goes first.
-      if (!isDarkSquare(data, cols, rows, rect)) continue;
+      if (!isDarkSquare(data, cols, rows, rect.center.x, rect.center.y, rect.size.width, rect.size.height, rect.angle)) continue;
       if (area < 0.8 * rect.size.width * rect.size.height) {
         const quad = isQuadContour(cv, xy, from, to);
         // Its matrices may have grown OpenCV's heap, which detaches the old view of the bytes.
