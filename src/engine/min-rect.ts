@@ -15,10 +15,16 @@ let sortedY = new Int32Array(64);
 let hullX = new Int32Array(66);
 let hullY = new Int32Array(66);
 let keys = new Float64Array(64);
+let columnLow = new Int32Array(64);
+let columnHigh = new Int32Array(64);
 const KEY_OFFSET = 2 ** 20;
 const KEY_SCALE = 2 ** 21;
 
-/** The points from … to − 1 in sortedX / sortedY, ordered by x, then y. */
+/**
+ * The points from … to − 1 that can be hull corners, in sortedX / sortedY ordered by x, then y.
+ * Of the points in one column only the lowest and the highest are kept when the columns are few:
+ * the rest lie on the segment between them, which changes no hull corner. Else all are sorted.
+ */
 function sortPoints(pts: Int32Array, from: number, to: number): number {
   const n = (to - from) >> 1;
   if (sortedX.length < n) {
@@ -27,6 +33,41 @@ function sortPoints(pts: Int32Array, from: number, to: number): number {
     keys = new Float64Array(2 * n);
     hullX = new Int32Array(2 * n + 2);
     hullY = new Int32Array(2 * n + 2);
+  }
+  let minX = pts[from];
+  let maxX = minX;
+  for (let k = from + 2; k < to; k += 2) {
+    const x = pts[k];
+    if (x < minX) minX = x;
+    else if (x > maxX) maxX = x;
+  }
+  const columns = maxX - minX + 1;
+  if (columns <= 4 * n + 32) {
+    if (columnLow.length < columns) {
+      columnLow = new Int32Array(2 * columns);
+      columnHigh = new Int32Array(2 * columns);
+    }
+    columnLow.fill(0x7fffffff, 0, columns);
+    columnHigh.fill(-0x80000000, 0, columns);
+    for (let k = from; k < to; k += 2) {
+      const c = pts[k] - minX;
+      const y = pts[k + 1];
+      if (y < columnLow[c]) columnLow[c] = y;
+      if (y > columnHigh[c]) columnHigh[c] = y;
+    }
+    let m = 0;
+    for (let c = 0; c < columns; c++) {
+      const low = columnLow[c];
+      const high = columnHigh[c];
+      if (low > high) continue;
+      sortedX[m] = minX + c;
+      sortedY[m++] = low;
+      if (high !== low) {
+        sortedX[m] = minX + c;
+        sortedY[m++] = high;
+      }
+    }
+    return m;
   }
   if (n > 32) {
     // Long outlines: one exact number per point (|y| < 2^20, far beyond any picture) through the
@@ -40,7 +81,7 @@ function sortPoints(pts: Int32Array, from: number, to: number): number {
     }
     return n;
   }
-  // The short lists most contours give: insertion sort on the pairs themselves.
+  // Short lists: insertion sort on the pairs themselves.
   for (let i = 0; i < n; i++) {
     const x = pts[from + 2 * i];
     const y = pts[from + 2 * i + 1];
@@ -86,9 +127,21 @@ function convexHull(pts: Int32Array, from: number, to: number): number {
 
 /** The smallest rectangle around the packed (x, y) points from … to − 1 (all of them by default). */
 export function minAreaRect(pts: Int32Array, from = 0, to = pts.length): AreaRect {
+  const r = new Float64Array(5);
+  minAreaRectInto(pts, from, to, r);
+  return { center: { x: r[0], y: r[1] }, size: { width: r[2], height: r[3] }, angle: r[4] };
+}
+
+/** The same rectangle as centre x, centre y, width, height and angle in `out`, for loops over many contours. */
+export function minAreaRectInto(pts: Int32Array, from: number, to: number, out: Float64Array): void {
   const h = convexHull(pts, from, to);
   if (h === 1 || (h === 2 && hullX[0] === hullX[1] && hullY[0] === hullY[1])) {
-    return { center: { x: hullX[0], y: hullY[0] }, size: { width: 0, height: 0 }, angle: 0 };
+    out[0] = hullX[0];
+    out[1] = hullY[0];
+    out[2] = 0;
+    out[3] = 0;
+    out[4] = 0;
+    return;
   }
   let best = Infinity;
   let bestEdge = 0;
@@ -193,9 +246,9 @@ export function minAreaRect(pts: Int32Array, from = 0, to = pts.length): AreaRec
   const uy = bestUy;
   const sMid = (bestS0 + bestS1) / 2;
   const tMid = (bestT0 + bestT1) / 2;
-  return {
-    center: { x: hullX[i] + ux * sMid - uy * tMid, y: hullY[i] + uy * sMid + ux * tMid },
-    size: { width: bestS1 - bestS0, height: bestT1 - bestT0 },
-    angle: (Math.atan2(uy, ux) * 180) / Math.PI,
-  };
+  out[0] = hullX[i] + ux * sMid - uy * tMid;
+  out[1] = hullY[i] + uy * sMid + ux * tMid;
+  out[2] = bestS1 - bestS0;
+  out[3] = bestT1 - bestT0;
+  out[4] = (Math.atan2(uy, ux) * 180) / Math.PI;
 }

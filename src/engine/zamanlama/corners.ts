@@ -10,7 +10,7 @@ import { fieldsRingScore, isCornerMark } from "../samplers";
 import type { PixelImage } from "../types";
 import { warpGrayBox } from "../warp";
 import { contourMoments, doubledArea, traceContours } from "../contours";
-import { minAreaRect } from "../min-rect";
+import { minAreaRectInto } from "../min-rect";
 import { meanThresholdMat } from "./threshold";
 import { cornerQuadCandidates, type CornerMarkCandidate, type Quad } from "./quads";
 import { decodeSheetQr, type GrayImage } from "./sheet-qr";
@@ -219,6 +219,8 @@ export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?:
     const { cols, rows } = gray;
     let data: Uint8Array = gray.data;
     const contours = traceContours(bin.data as Uint8Array, cols, rows);
+    // Centre x, centre y, width, height, angle of each contour's smallest rectangle in turn.
+    const rect = new Float64Array(5);
     const { xy } = contours;
     for (let c = 0; c < contours.count; c++) {
       const from = contours.start[c];
@@ -243,13 +245,13 @@ export function findCornerMarks(handle: OpenCvHandle, gray: Mat, sizeReference?:
       const ex = maxX - minX;
       const ey = maxY - minY;
       if (Math.min(ex, ey) < EXTENT_RATIO_FLOOR * Math.max(ex, ey)) continue;
-      const rect = minAreaRect(xy, from, to);
-      const short = Math.min(rect.size.width, rect.size.height);
-      const long = Math.max(rect.size.width, rect.size.height);
-      if (short < 0.6 * long) continue;
+      minAreaRectInto(xy, from, to, rect);
+      const w = rect[2];
+      const h = rect[3];
+      if (Math.min(w, h) < 0.6 * Math.max(w, h)) continue;
       // Both tests must pass; the cheaper one in JavaScript goes first.
-      if (!isDarkSquare(data, cols, rows, rect.center.x, rect.center.y, rect.size.width, rect.size.height, rect.angle)) continue;
-      if (area < 0.8 * rect.size.width * rect.size.height) {
+      if (!isDarkSquare(data, cols, rows, rect[0], rect[1], w, h, rect[4])) continue;
+      if (area < 0.8 * w * h) {
         const quad = isQuadContour(cv, xy, from, to);
         // Its matrices may have grown OpenCV's heap, which detaches the old view of the bytes.
         data = gray.data;
