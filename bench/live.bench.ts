@@ -6,6 +6,7 @@ import { getOpenCv } from "../src/engine/opencv";
 import { sentetikForm } from "../src/engine/synthetic";
 import { sentetikIzgaraForm } from "../src/engine/synthetic-grid";
 import type { PixelImage } from "../src/engine/types";
+import { findCornerMarks, toGrayMat } from "../src/engine/zamanlama";
 import type { FormTemplate } from "../src/sheet/model";
 import { HAZIR_FORMLAR } from "../src/sheet/ready";
 import { atLongSide } from "../test/engine/corner-pictures";
@@ -57,6 +58,17 @@ export const suite: BenchSuite = {
     live(960, TYT, false),
     live(960, LEFT_50, true),
     live(960, LEFT_50, false),
+    {
+      // The corner search alone, the largest single stage of a frame with the sheet in view.
+      name: "findCornerMarks 640 px, TYT, in view",
+      setup: async () => {
+        const handle = await getOpenCv();
+        return { handle, gray: toGrayMat(handle, await frame(640, TYT)) };
+      },
+      run: ({ handle, gray }) => findCornerMarks(handle, gray),
+      runs: 60,
+      warmup: 20,
+    },
     {
       name: "perspektifDuzelt A4 at 2.5 px/mm",
       setup: a4Photo,
