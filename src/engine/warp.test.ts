@@ -52,7 +52,7 @@ describe("warpGrayBox", () => {
     ["a quad far outside the frame", () => shifted(5000, 4000), 2, { x0: 0, y0: 0, x1: 30, y1: 30 }],
     // Rows that leave the frame part-way, on every side.
     ["a quad larger than the frame", () => shifted(-40, -60, -90), 2, fieldsBox(TYT)],
-    // Three corners on one line: OpenCV's solve gives a singular transform.
+    // Three corners on one point: OpenCV's solve gives a singular transform.
     ["a degenerate quad", () => [corners[0], corners[0], corners[0], corners[3]], 2, { x0: 0, y0: 0, x1: 40, y1: 20 }],
   ])("gives OpenCV's bytes for %s", async (_, quad, pmm, box) => {
     const want = openCvWarp(quad(), pmm, box);
@@ -64,17 +64,15 @@ describe("warpGrayBox", () => {
   });
 });
 
-/** OpenCV's bilinear warp of 8-bit bytes under the inverse map M, white beyond the frame. */
-function openCvWarpBytes(src: Uint8Array, sw: number, sh: number, M: number[], width: number, height: number): Uint8Array {
+/** OpenCV's bilinear warp of the frame under the inverse map M, white beyond it. */
+function openCvWarpBytes(M: number[], width: number, height: number): Uint8Array {
   const { cv } = handle;
-  const s = cv.matFromArray(sh, sw, cv.CV_8UC1, Array.from(src));
   const m = cv.matFromArray(3, 3, cv.CV_64FC1, M);
   const out = new cv.Mat();
   try {
-    cv.warpPerspective(s, out, m, new cv.Size(width, height), cv.INTER_LINEAR | cv.WARP_INVERSE_MAP, cv.BORDER_CONSTANT, new cv.Scalar(255));
+    cv.warpPerspective(gray, out, m, new cv.Size(width, height), cv.INTER_LINEAR | cv.WARP_INVERSE_MAP, cv.BORDER_CONSTANT, new cv.Scalar(255));
     return Uint8Array.from(out.data);
   } finally {
-    s.delete();
     m.delete();
     out.delete();
   }
@@ -98,13 +96,11 @@ describe("warpBytes", () => {
     ["positions past the 32-bit range", [1e9, 3e8, -7e10, 2e8, 9e8, 1e9, 0, 0, 1], 200, 100],
     ["an all-zero map", [0, 0, 0, 0, 0, 0, 0, 0, 0], 70, 20],
   ])("gives OpenCV's bytes for %s", (_, M, width, height) => {
-    const src = gray.data as Uint8Array;
-    const want = openCvWarpBytes(src, gray.cols, gray.rows, M, width, height);
+    const want = openCvWarpBytes(M, width, height);
     const got = new Uint8Array(width * height);
-    warpBytes(src, gray.cols, gray.rows, M, got, width, height);
+    warpBytes(gray.data as Uint8Array, gray.cols, gray.rows, M, got, width, height);
     expect(differing(got, want)).toBe(0);
   });
-
 });
 
 describe("paperMapOfRegion", () => {
