@@ -8,6 +8,7 @@ import { countLiveMats } from "../../test/engine/mats";
 import { cornerError, drawingMap, LIVE_FRAME_OPTIONS, liveFrame } from "../../test/engine/live-frames";
 import { LEFT_50 } from "../../test/fixtures/timing-sheets";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
+import { toGrayMat } from "./zamanlama";
 import { sentetikForm, type SyntheticImageOptions } from "./synthetic";
 import { sentetikIzgaraForm } from "./synthetic-grid";
 import type { PixelImage } from "./types";
@@ -357,6 +358,129 @@ describe("quality measures", () => {
     // 40,000 values: every second from the first is kept, all of them 7.
     const strided = new Uint8Array(40_000).map((_, i) => (i % 2 ? 200 : 7));
     expect(sampleQuantile(strided, 0.9)).toBe(7);
+  });
+});
+
+describe("measureFrameQuality against OpenCV's filters of the crop", () => {
+  /**
+   * The quality measures straight from their definition: the box grown by the margin is cropped,
+   * blurred, filtered and differentiated by OpenCV, and the samples' values are gathered in lists.
+   */
+  function reference(copy: Mat, quad: Point[], withSaturation: boolean) {
+    const { cv } = handle;
+    const W = copy.cols;
+    const H = copy.rows;
+    const xs = quad.map((p) => p.x);
+    const ys = quad.map((p) => p.y);
+    const bw = Math.max(...xs) - Math.min(...xs);
+    const bh = Math.max(...ys) - Math.min(...ys);
+    const clamp = (v: number, hi: number) => Math.min(hi, Math.max(1, v));
+    const x0 = clamp(roundHalfUp(Math.min(...xs) + 0.12 * bw), W - 1);
+    const x1 = clamp(roundHalfUp(Math.max(...xs) - 0.12 * bw), W - 1);
+    const y0 = clamp(roundHalfUp(Math.min(...ys) + 0.12 * bh), H - 1);
+    const y1 = clamp(roundHalfUp(Math.max(...ys) - 0.12 * bh), H - 1);
+    const m = Math.max(5, roundHalfUp(Math.min(W, H) / 40)) | 1;
+    const margin = Math.floor(m / 2) + 4;
+    const gx0 = Math.max(0, x0 - margin);
+    const gy0 = Math.max(0, y0 - margin);
+    const cw = Math.min(W, x1 + margin) - gx0;
+    const ch = Math.min(H, y1 + margin) - gy0;
+    const view = copy.roi(new cv.Rect(gx0, gy0, cw, ch));
+    const crop = new cv.Mat();
+    const made = [new cv.Mat(), new cv.Mat(), new cv.Mat(), new cv.Mat(), new cv.Mat(), new cv.Mat()];
+    const [blurred, mean, dx, dy, bx, by] = made;
+    try {
+      view.copyTo(crop);
+      cv.GaussianBlur(crop, blurred, new cv.Size(5, 5), 0, 0, cv.BORDER_DEFAULT);
+      cv.blur(crop, mean, new cv.Size(m, m), new cv.Point(-1, -1), cv.BORDER_DEFAULT);
+      cv.Sobel(crop, dx, cv.CV_32F, 1, 0, 3);
+      cv.Sobel(crop, dy, cv.CV_32F, 0, 1, 3);
+      cv.Sobel(blurred, bx, cv.CV_32F, 1, 0, 3);
+      cv.Sobel(blurred, by, cv.CV_32F, 0, 1, 3);
+      const s = Math.max(1, Math.floor(Math.sqrt(((x1 - x0) * (y1 - y0)) / 60_000)));
+      const grays: number[] = [];
+      const quadrants: number[][] = [[], [], [], []];
+      let sharp = 0;
+      let soft = 0;
+      let saturated = 0;
+      for (let y = y0; y < y1; y += s)
+        for (let x = x0; x < x1; x += s) {
+          const i = (y - gy0) * cw + (x - gx0);
+          const g = crop.data[i];
+          grays.push(g);
+          quadrants[(y >= (y0 + y1) / 2 ? 2 : 0) + (x >= (x0 + x1) / 2 ? 1 : 0)].push(g);
+          sharp += dx.data32F[i] ** 2 + dy.data32F[i] ** 2;
+          soft += bx.data32F[i] ** 2 + by.data32F[i] ** 2;
+          if (mean.data[i] >= 250) saturated++;
+        }
+      const share = withSaturation ? saturated / Math.max(1, grays.length) : 0;
+      const medians = quadrants.map((q) => sampleQuantile(q, 0.5));
+      const lo = Math.min(...medians);
+      const hi = Math.max(...medians);
+      return {
+        netlik: sharp === 0 ? 0 : Math.max(0, 1 - soft / sharp),
+        parlaklik: sampleQuantile(grays, 0.5),
+        parlama: share > 0.6 ? 0 : share,
+        golge: quadrants.every((q) => q.length >= 16) && (hi - lo > 78 || (lo < 65 && hi > 128)),
+      };
+    } finally {
+      for (const x of made) x.delete();
+      crop.delete();
+      view.delete();
+    }
+  }
+
+  const box = (x0: number, y0: number, x1: number, y1: number) => [{ x: x0, y: y0 }, { x: x1, y: y0 }, { x: x1, y: y1 }, { x: x0, y: y1 }];
+  const tyt = liveFrame(TYT, 640);
+  // A lamp's bright patch above and a shadow over the lower half, so that saturation and shade count.
+  const lit = { ...tyt, frame: tone(tyt.frame, (v, x, y) => (Math.hypot(x - 250, y - 220) < 60 ? 255 : y > 330 ? v * 0.3 : v)) };
+  const big = liveFrame(TYT, 1280);
+  const quads: [string, PixelImage, Point[]][] = [
+    ["the sheet's corners", tyt.frame, tyt.corners],
+    ["the sheet's corners, lit and shaded", lit.frame, lit.corners],
+    ["the central quad", tyt.frame, box(0.2 * tyt.frame.genislik, 0.2 * tyt.frame.yukseklik, 0.8 * tyt.frame.genislik, 0.8 * tyt.frame.yukseklik)],
+    ["a quad past the frame's edges", lit.frame, box(-40, -30, 520, 700)],
+    ["a quad reaching the top-left corner", lit.frame, box(-5, -5, 200, 260)],
+    ["a quad reaching the bottom-right corner", lit.frame, box(300, 420, 475, 645)],
+    ["a thin quad along the left edge", tyt.frame, box(-3, 100, 14, 500)],
+    // A box of over 240,000 pixels samples every second pixel of every second row.
+    ["the sheet's corners at 1280 px", big.frame, big.corners],
+    ["a quad past the edges at 1280 px", big.frame, box(-80, -60, 1000, 1400)],
+  ];
+  it.each(quads.flatMap(([name, image, quad]) => [true, false].map((sat) => [name, sat, image, quad] as const)))(
+    "gives what the crop gives for %s (saturated share %s)",
+    (_, withSaturation, image, quad) => {
+      const copy = toGrayMat(handle, image);
+      try {
+        const got = measureFrameQuality(handle, copy, quad, withSaturation);
+        expect(got).toEqual(reference(copy, quad, withSaturation));
+        expect(got.netlik).toBeGreaterThan(0);
+      } finally {
+        copy.delete();
+      }
+    },
+  );
+
+  it("measures the lit frame's glare and shade", () => {
+    const copy = toGrayMat(handle, lit.frame);
+    try {
+      const q = measureFrameQuality(handle, copy, lit.corners, true);
+      expect(q.parlama).toBeGreaterThan(0.02);
+      expect(q.golge).toBe(true);
+    } finally {
+      copy.delete();
+    }
+  });
+
+  it("leaves no OpenCV object behind", async () => {
+    const copy = toGrayMat(handle, lit.frame);
+    try {
+      const r = await countLiveMats(handle.cv, () => measureFrameQuality(handle, copy, box(-40, -30, 520, 700), true));
+      expect(r.error).toBeUndefined();
+      expect(r.live).toBe(0);
+    } finally {
+      copy.delete();
+    }
   });
 });
 

@@ -12,12 +12,12 @@ import { warpGrayBox } from "./warp";
 import { findUnreadableBubbles } from "./ince";
 import { DATA_MISMATCH } from "./okuma/checks";
 import { getOpenCv, HizalamaHatasi, type OpenCvHandle } from "./opencv";
+import { gradientEnergy } from "./gray-filters";
 import { fieldsBox, paperMapOfRegion, sampleRegion } from "./region";
 import { contrastSampler, ringScore } from "./samplers";
 import {
   chainTimingBars,
   cornerQuadCandidates,
-  cropGrayMat,
   findCornerMarks,
   findTimingBarCandidates,
   columnSideQuad,
@@ -348,9 +348,17 @@ export function quadRingScore(data: Uint8Array, W: number, H: number, quad: Quad
   return counted === 0 ? 0 : sum / counted;
 }
 
-/** Sharpness, brightness, saturation and shadow inside a quad's inset bounding box. */
+/**
+ * Sharpness, brightness, saturation and shadow inside a quad's inset bounding box.
+ *
+ * The filters run only where the samples read them, straight from the copy, with no crop: the
+ * blur for the box grown by 1 pixel, the mean filter on a view of the box. That gives what
+ * filtering a crop of the box grown by the margin, floor(m / 2) + 4, gives: the blurred gradients
+ * read the blur's inputs at most 3 pixels past the box and the mean filter floor(m / 2), both
+ * inside the margin, so a crop's border rule only mattered where the crop ended at the copy's
+ * edge, and there the copy's own reflection gives the same pixels.
+ */
 export function measureFrameQuality(handle: OpenCvHandle, copy: Mat, quad: Quad, withSaturation: boolean): FrameQuality {
-  const { cv } = handle;
   const W = copy.cols;
   const H = copy.rows;
   const xs = quad.map((p) => p.x);
@@ -372,125 +380,106 @@ export function measureFrameQuality(handle: OpenCvHandle, copy: Mat, quad: Quad,
   if (!(boxW >= 8 && boxH >= 8)) return { netlik: 0, parlaklik: 0, parlama: 0, golge: false };
 
   const m = Math.max(5, roundHalfUp(Math.min(W, H) / 40)) | 1;
-  const margin = Math.floor(m / 2) + 4;
-  const gx0 = Math.max(0, x0 - margin);
-  const gy0 = Math.max(0, y0 - margin);
-  const gx1 = Math.min(W, x1 + margin);
-  const gy1 = Math.min(H, y1 + margin);
-  const cw = gx1 - gx0;
+  const grayData = copy.data as Uint8Array;
+  const s = Math.max(1, Math.floor(Math.sqrt((boxW * boxH) / QUALITY_SAMPLES)));
+  const { plain: sumG, blurred: sumB } = gradientEnergy(grayData, W, H, x0, x1, y0, y1, s);
 
-  const crop = cropGrayMat(handle, copy, gx0, gy0, cw, gy1 - gy0);
-  const blurred = new cv.Mat();
-  const mean = withSaturation ? new cv.Mat() : undefined;
-  try {
-    cv.GaussianBlur(crop, blurred, new cv.Size(5, 5), 0, 0, cv.BORDER_DEFAULT);
-    if (mean) cv.blur(crop, mean, new cv.Size(m, m), new cv.Point(-1, -1), cv.BORDER_DEFAULT);
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2;
+  // Samples left of the centre column and above the centre row; the quadrants follow.
+  let nx = 0;
+  let left = 0;
+  for (let x = x0; x < x1; x += s, nx++) if (x < cx) left++;
+  let ny = 0;
+  let upper = 0;
+  for (let y = y0; y < y1; y += s, ny++) if (y < cy) upper++;
+  const n = nx * ny;
+  const quadrantCounts = [upper * left, upper * (nx - left), (ny - upper) * left, (ny - upper) * (nx - left)];
+  const hist = sampleHistograms(grayData, W * s, y0 * W + x0, s, nx, ny, left, upper, [...quadrantCounts, n].map(quantileStride));
 
-    // Gray levels and their gradients come straight from the copy; the crop serves the filters.
-    const grayData = copy.data as Uint8Array;
-    const blurData = blurred.data as Uint8Array;
-    const meanData = mean ? (mean.data as Uint8Array) : undefined;
-
-    const s = Math.max(1, Math.floor(Math.sqrt((boxW * boxH) / QUALITY_SAMPLES)));
-    const cx = (x0 + x1) / 2;
-    const cy = (y0 + y1) / 2;
-    // Samples left of the centre column and above the centre row; the quadrants follow.
-    let nx = 0;
-    let left = 0;
-    for (let x = x0; x < x1; x += s, nx++) if (x < cx) left++;
-    let ny = 0;
-    let upper = 0;
-    for (let y = y0; y < y1; y += s, ny++) if (y < cy) upper++;
-    const n = nx * ny;
-    const quadrantCounts = [upper * left, upper * (nx - left), (ny - upper) * left, (ny - upper) * (nx - left)];
-    // The medians come from histograms of the values `sampleQuantile` keeps: every stride-th in
-    // scan order, for all samples (histogram 4) and for each quadrant (histograms 0 to 3).
-    const hist = new Uint32Array(5 * 256);
-    const strides = [...quadrantCounts, n].map(quantileStride);
-    const due = new Int32Array(5).fill(1);
-    let sumG = 0;
-    let sumB = 0;
-    let saturated = 0;
-    for (let y = y0; y < y1; y += s) {
-      const cropRow = (y - gy0) * cw - gx0;
-      const copyRow = y * W;
-      sumG += rowSobelSquared(grayData, copyRow, W, x0, x1, s);
-      sumB += rowSobelSquared(blurData, cropRow, cw, x0, x1, s);
-      const lower = y >= cy ? 2 : 0;
-      for (let x = x0; x < x1; x += s) {
-        const g = grayData[copyRow + x];
-        const q = lower + (x >= cx ? 1 : 0);
-        if (--due[4] === 0) {
-          due[4] = strides[4];
-          hist[1024 + g]++;
-        }
-        if (--due[q] === 0) {
-          due[q] = strides[q];
-          hist[q * 256 + g]++;
-        }
-      }
-      if (meanData) for (let x = x0; x < x1; x += s) if (meanData[cropRow + x] >= 250) saturated++;
-    }
-    const netlik = sumG === 0 ? 0 : Math.max(0, 1 - sumB / sumG);
-    const parlaklik = histogramQuantile(hist.subarray(1024), n, 0.5);
-    let share = withSaturation ? saturated / Math.max(1, n) : 0;
-    // A mostly white view is paper filling the frame, not glare.
-    if (share > 0.6) share = 0;
-    let golge = false;
-    if (quadrantCounts.every((c) => c >= 16)) {
-      const medians = [0, 1, 2, 3].map((k) => histogramQuantile(hist.subarray(k * 256, k * 256 + 256), quadrantCounts[k], 0.5));
-      const lo = Math.min(...medians);
-      const hi = Math.max(...medians);
-      golge = hi - lo > 78 || (lo < 65 && hi > 128);
-    }
-    return { netlik, parlaklik, parlama: share, golge };
-  } finally {
-    mean?.delete();
-    blurred.delete();
-    crop.delete();
+  const saturated = withSaturation ? saturatedSamples(handle, copy, x0, y0, boxW, boxH, m, s) : 0;
+  const netlik = sumG === 0 ? 0 : Math.max(0, 1 - sumB / sumG);
+  const parlaklik = histogramQuantile(hist.subarray(1024), n, 0.5);
+  let share = withSaturation ? saturated / Math.max(1, n) : 0;
+  // A mostly white view is paper filling the frame, not glare.
+  if (share > 0.6) share = 0;
+  let golge = false;
+  if (quadrantCounts.every((c) => c >= 16)) {
+    const medians = [0, 1, 2, 3].map((k) => histogramQuantile(hist.subarray(k * 256, k * 256 + 256), quadrantCounts[k], 0.5));
+    const lo = Math.min(...medians);
+    const hi = Math.max(...medians);
+    golge = hi - lo > 78 || (lo < 65 && hi > 128);
   }
+  return { netlik, parlaklik, parlama: share, golge };
 }
 
 /**
- * The sum of squared 3 × 3 Sobel gradients (as OpenCV's float Sobel gives them) at every s-th
- * pixel from x0 to before x1 of the row starting at `row`. Every sampled pixel lies inside the
- * image, so no border rule applies. With s = 1 neighbouring samples share their columns: each
- * column's weighted sum and difference is read once.
+ * Histograms of the gray values `sampleQuantile` keeps of the samples: every stride-th in scan
+ * order, for each quadrant (histograms 0 to 3, at 256 × k) and for all samples (histogram 4); the
+ * k-th sample of a histogram's scan is kept when k is a multiple of its stride. The samples lie on
+ * ny rows `rowStep` apart from `start`, nx to a row, every s-th byte; `left` of them in the left
+ * quadrants, the first `upper` rows in the upper ones.
  */
-function rowSobelSquared(d: Uint8Array, row: number, w: number, x0: number, x1: number, s: number): number {
-  const t = row - w;
-  const b = row + w;
-  let sum = 0;
-  if (s === 1) {
-    // Column x: c = top + 2 mid + bottom, e = bottom − top; gx = c(x+1) − c(x−1), gy = e(x−1) + 2 e(x) + e(x+1).
-    let cPrev = d[t + x0 - 1] + 2 * d[row + x0 - 1] + d[b + x0 - 1];
-    let ePrev = d[b + x0 - 1] - d[t + x0 - 1];
-    let cCur = d[t + x0] + 2 * d[row + x0] + d[b + x0];
-    let eCur = d[b + x0] - d[t + x0];
-    for (let x = x0; x < x1; x++) {
-      const i = x + 1;
-      const top = d[t + i];
-      const bottom = d[b + i];
-      const cNext = top + 2 * d[row + i] + bottom;
-      const eNext = bottom - top;
-      const gx = cNext - cPrev;
-      const gy = ePrev + 2 * eCur + eNext;
-      sum += gx * gx + gy * gy;
-      cPrev = cCur;
-      cCur = cNext;
-      ePrev = eCur;
-      eCur = eNext;
+function sampleHistograms(
+  gray: Uint8Array,
+  rowStep: number,
+  start: number,
+  s: number,
+  nx: number,
+  ny: number,
+  left: number,
+  upper: number,
+  strides: number[],
+): Uint32Array {
+  // Neighbouring pixels mostly share their gray level, so the counts go round four copies of the
+  // histograms (at +0, +1280, +2560, +3840): a count then seldom waits for the one before it.
+  const counts = new Uint32Array(4 * 5 * 256);
+  const keep = (h: number, rowStart: number, first: number, count: number, before: number) => {
+    const stride = strides[h];
+    const base = h * 256;
+    const end = rowStart + (first + count) * s;
+    const step = stride * s;
+    let i = rowStart + (first + ((stride - (before % stride)) % stride)) * s;
+    for (; i + 3 * step < end; i += 4 * step) {
+      counts[base + gray[i]]++;
+      counts[base + 1280 + gray[i + step]]++;
+      counts[base + 2560 + gray[i + 2 * step]]++;
+      counts[base + 3840 + gray[i + 3 * step]]++;
     }
-    return sum;
+    for (; i < end; i += step) counts[base + gray[i]]++;
+  };
+  for (let k = 0; k < ny; k++) {
+    const rowStart = start + k * rowStep;
+    const lower = k >= upper;
+    const kq = lower ? k - upper : k;
+    keep(lower ? 2 : 0, rowStart, 0, left, kq * left);
+    keep(lower ? 3 : 1, rowStart, left, nx - left, kq * (nx - left));
+    keep(4, rowStart, 0, nx, k * nx);
   }
-  for (let x = x0; x < x1; x += s) {
-    const l = x - 1;
-    const r = x + 1;
-    const gx = d[t + r] + 2 * d[row + r] + d[b + r] - (d[t + l] + 2 * d[row + l] + d[b + l]);
-    const gy = d[b + l] + 2 * d[b + x] + d[b + r] - (d[t + l] + 2 * d[t + x] + d[t + r]);
-    sum += gx * gx + gy * gy;
+  const hist = counts.subarray(0, 1280);
+  for (let i = 0; i < 1280; i++) hist[i] += counts[1280 + i] + counts[2560 + i] + counts[3840 + i];
+  return hist;
+}
+
+/**
+ * The samples (every s-th pixel of every s-th row of the box) whose m × m mean is at least 250.
+ * The filter runs on a view of the box: OpenCV reads the copy's own pixels past the view's sides
+ * and reflects only at the copy's edges, as it did on the crop of the box grown by the margin.
+ */
+function saturatedSamples(handle: OpenCvHandle, copy: Mat, x0: number, y0: number, boxW: number, boxH: number, m: number, s: number): number {
+  const { cv } = handle;
+  const view = copy.roi(new cv.Rect(x0, y0, boxW, boxH));
+  const mean = new cv.Mat();
+  try {
+    cv.blur(view, mean, new cv.Size(m, m), new cv.Point(-1, -1), cv.BORDER_DEFAULT);
+    const d = mean.data as Uint8Array;
+    let count = 0;
+    for (let y = 0; y < boxH; y += s) for (let i = y * boxW, end = i + boxW; i < end; i += s) if (d[i] >= 250) count++;
+    return count;
+  } finally {
+    mean.delete();
+    view.delete();
   }
-  return sum;
 }
 
 /** Every how many values a quantile keeps, so that it sorts at most about 20,000 of them. */

@@ -18,3 +18,4 @@ export * from "./protocol";
 export * from "./templateGuard";
 export * from "./pixels";
 export * from "./contours";
+export * from "./gray-filters";

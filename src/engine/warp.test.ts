@@ -6,7 +6,7 @@ import { countLiveMats } from "../../test/engine/mats";
 import { liveFrame } from "../../test/engine/live-frames";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { buildPaperMap, fieldsBox, paperMapOfRegion, regionFromMat, type WarpedRegion } from "./region";
-import { warpGrayBox } from "./warp";
+import { warpBytes, warpGrayBox } from "./warp";
 import { perspectiveWarpBox, toGrayMat } from "./zamanlama";
 
 const TYT = HAZIR_FORMLAR.TYT;
@@ -50,6 +50,10 @@ describe("warpGrayBox", () => {
     // Positions left of and above the frame take the white border, partly at the edge pixels.
     ["a quad running off the frame", () => shifted(-120, -90, 30), 2, fieldsBox(TYT)],
     ["a quad far outside the frame", () => shifted(5000, 4000), 2, { x0: 0, y0: 0, x1: 30, y1: 30 }],
+    // Rows that leave the frame part-way, on every side.
+    ["a quad larger than the frame", () => shifted(-40, -60, -90), 2, fieldsBox(TYT)],
+    // Three corners on one point: OpenCV's solve gives a singular transform.
+    ["a degenerate quad", () => [corners[0], corners[0], corners[0], corners[3]], 2, { x0: 0, y0: 0, x1: 40, y1: 20 }],
   ])("gives OpenCV's bytes for %s", async (_, quad, pmm, box) => {
     const want = openCvWarp(quad(), pmm, box);
     const counted = await countLiveMats(handle.cv, () => warpGrayBox(handle, gray, quad(), TYT, pmm, box));
@@ -57,6 +61,45 @@ describe("warpGrayBox", () => {
     const got = counted.value!;
     expect([got.genislik, got.yukseklik, got.x0, got.y0, got.pmm]).toEqual([want.genislik, want.yukseklik, want.x0, want.y0, want.pmm]);
     expect(differing(got.veri, want.veri)).toBe(0);
+  });
+});
+
+/** OpenCV's bilinear warp of the frame under the inverse map M, white beyond it. */
+function openCvWarpBytes(M: number[], width: number, height: number): Uint8Array {
+  const { cv } = handle;
+  const m = cv.matFromArray(3, 3, cv.CV_64FC1, M);
+  const out = new cv.Mat();
+  try {
+    cv.warpPerspective(gray, out, m, new cv.Size(width, height), cv.INTER_LINEAR | cv.WARP_INVERSE_MAP, cv.BORDER_CONSTANT, new cv.Scalar(255));
+    return Uint8Array.from(out.data);
+  } finally {
+    m.delete();
+    out.delete();
+  }
+}
+
+// 0.1 / 32 is not a binary fraction, so positions that are halves in exact arithmetic round
+// either way depending on how the sums are grouped: these maps show OpenCV's tiling.
+const TIE = 0.1 / 32;
+
+describe("warpBytes", () => {
+  it.each<[string, number[], number, number]>([
+    ["a map whose halves round by OpenCV's 64-pixel tiles", [1 + 2 * TIE, 0, 100 + 9 * TIE, 0, 0.25, 300.3, 0, 0, 1], 256, 20],
+    ["the same map into an output too low for 16-row tiles", [1 + 2 * TIE, 0, 100 + 9 * TIE, 0, 0.25, 300.3, 0, 0, 1], 256, 4],
+    ["a one-row output, one tile of 1024", [0.375 + TIE, 0, 30 + 2 * TIE, 0, 0, 300.3, 0, 0, 1], 1100, 1],
+    // Positions of exactly -0.5 and 32 (w - 1) - 0.5 in 32nds: the first rounds into the frame,
+    // the last out of it.
+    ["positions on the frame's edges", [1, 0, -1 / 64, 0, 1, -1 / 64, 0, 0, 1], 474, 644],
+    ["positions half a step past the edges", [1, 0, 1 / 64 - 2, 0, 1, 1 / 64 - 2, 0, 0, 1], 474, 644],
+    // The horizon W = 0 crosses the output, positions running to infinity and back.
+    ["a map through its horizon", [1.2, 0.1, -20, 0.05, 1.1, -15, -0.004, 0.0005, 1], 400, 300],
+    ["positions past the 32-bit range", [1e9, 3e8, -7e10, 2e8, 9e8, 1e9, 0, 0, 1], 200, 100],
+    ["an all-zero map", [0, 0, 0, 0, 0, 0, 0, 0, 0], 70, 20],
+  ])("gives OpenCV's bytes for %s", (_, M, width, height) => {
+    const want = openCvWarpBytes(M, width, height);
+    const got = new Uint8Array(width * height);
+    warpBytes(gray.data as Uint8Array, gray.cols, gray.rows, M, got, width, height);
+    expect(differing(got, want)).toBe(0);
   });
 });
 

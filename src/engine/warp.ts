@@ -12,8 +12,9 @@ import type { WarpedRegion } from "./region";
 /** Fraction bits of a source position: OpenCV's interpolation table has 32 steps per pixel. */
 const TAB_BITS = 5;
 const TAB_SIZE = 1 << TAB_BITS;
-/** OpenCV computes the positions of 64 destination pixels of a row from the first one's. */
-const BLOCK_WIDTH = 64;
+/** OpenCV warps in tiles of this many pixels, at most 16 rows high (64 wide when 16 rows fit). */
+const TILE_AREA = 1024;
+const TILE_ROWS = 16;
 const INT_MAX = 2147483647;
 const INT_MIN = -2147483648;
 const BORDER = 255;
@@ -56,28 +57,55 @@ export function warpGrayBox(handle: OpenCvHandle, gray: Mat, quad: readonly Poin
 
 /** OpenCV's bilinear perspective warp of 8-bit gray bytes under the inverse map M (row by row). */
 export function warpBytes(src: Uint8Array, sw: number, sh: number, M: ArrayLike<number>, out: Uint8Array, width: number, height: number): void {
-  const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = Array.from(M);
+  const m0 = M[0], m1 = M[1], m2 = M[2], m3 = M[3], m4 = M[4], m5 = M[5], m6 = M[6], m7 = M[7], m8 = M[8];
+  // A row's positions start afresh at each tile's left edge, so the tile width shows in the
+  // rounding: a lower output has wider tiles.
+  const blockWidth = Math.floor(TILE_AREA / Math.min(TILE_ROWS, height));
+  // A position whose 2 × 2 source square lies in the frame: its rounded 32nds X, Y have
+  // 0 <= X >> 5 <= sw - 2, and likewise for Y. Rounding (halves to even) is monotone and the
+  // limits 32 (sw - 1) - 1 are odd, so that holds exactly when -0.5 <= fx < 32 (sw - 1) - 0.5;
+  // such positions need neither OpenCV's clamps nor its border. (OpenCV refuses frames of more
+  // than 32767 pixels a side, so its 16-bit clamp of whole pixels never bites inside one.)
+  const xLimit = TAB_SIZE * (sw - 1) - 0.5;
+  const yLimit = TAB_SIZE * (sh - 1) - 0.5;
   let k = 0;
   for (let y = 0; y < height; y++) {
-    for (let bx = 0; bx < width; bx += BLOCK_WIDTH) {
+    for (let bx = 0; bx < width; bx += blockWidth) {
       const X0 = m0 * bx + m1 * y + m2;
       const Y0 = m3 * bx + m4 * y + m5;
       const W0 = m6 * bx + m7 * y + m8;
-      const end = Math.min(BLOCK_WIDTH, width - bx);
+      const end = Math.min(blockWidth, width - bx);
       for (let x1 = 0; x1 < end; x1++, k++) {
         let W = W0 + m6 * x1;
         W = W ? TAB_SIZE / W : 0;
-        let fx = (X0 + m0 * x1) * W;
-        let fy = (Y0 + m3 * x1) * W;
-        // OpenCV's max(INT_MIN, min(INT_MAX, v)) before it rounds, a NaN ending at INT_MAX.
-        if (!(fx < INT_MAX)) fx = INT_MAX;
-        else if (fx < INT_MIN) fx = INT_MIN;
-        if (!(fy < INT_MAX)) fy = INT_MAX;
-        else if (fy < INT_MIN) fy = INT_MIN;
-        out[k] = fixedBilinear(src, sw, sh, (fx + ROUNDER - ROUNDER) | 0, (fy + ROUNDER - ROUNDER) | 0);
+        const fx = (X0 + m0 * x1) * W;
+        const fy = (Y0 + m3 * x1) * W;
+        if (fx >= -0.5 && fx < xLimit && fy >= -0.5 && fy < yLimit) {
+          const X = (fx + ROUNDER - ROUNDER) | 0;
+          const Y = (fy + ROUNDER - ROUNDER) | 0;
+          const ax = X & (TAB_SIZE - 1);
+          const ay = Y & (TAB_SIZE - 1);
+          const i = (Y >> TAB_BITS) * sw + (X >> TAB_BITS);
+          const p = src[i];
+          const q = src[i + sw];
+          // The bilinear sample as below, its sums regrouped in whole numbers.
+          const top = p * TAB_SIZE + (src[i + 1] - p) * ax;
+          const bottom = q * TAB_SIZE + (src[i + sw + 1] - q) * ax;
+          out[k] = (top * TAB_SIZE + (bottom - top) * ay + 512) >> 10;
+        } else out[k] = clampedSample(src, sw, sh, fx, fy);
       }
     }
   }
+}
+
+/** The sample at unrounded position (fx, fy) in 32nds, with OpenCV's clamps and border. */
+function clampedSample(src: Uint8Array, sw: number, sh: number, fx: number, fy: number): number {
+  // OpenCV's max(INT_MIN, min(INT_MAX, v)) before it rounds, a NaN ending at INT_MAX.
+  if (!(fx < INT_MAX)) fx = INT_MAX;
+  else if (fx < INT_MIN) fx = INT_MIN;
+  if (!(fy < INT_MAX)) fy = INT_MAX;
+  else if (fy < INT_MIN) fy = INT_MIN;
+  return fixedBilinear(src, sw, sh, (fx + ROUNDER - ROUNDER) | 0, (fy + ROUNDER - ROUNDER) | 0);
 }
 
 /**
@@ -87,13 +115,7 @@ export function warpBytes(src: Uint8Array, sw: number, sh: number, M: ArrayLike<
  */
 export function remapPixel(src: Uint8Array, sw: number, sh: number, x: number, y: number): number {
   // × 32 is exact in single precision, so the float product equals the double one.
-  let fx = Math.fround(x) * TAB_SIZE;
-  let fy = Math.fround(y) * TAB_SIZE;
-  if (!(fx < INT_MAX)) fx = INT_MAX;
-  else if (fx < INT_MIN) fx = INT_MIN;
-  if (!(fy < INT_MAX)) fy = INT_MAX;
-  else if (fy < INT_MIN) fy = INT_MIN;
-  return fixedBilinear(src, sw, sh, (fx + ROUNDER - ROUNDER) | 0, (fy + ROUNDER - ROUNDER) | 0);
+  return clampedSample(src, sw, sh, Math.fround(x) * TAB_SIZE, Math.fround(y) * TAB_SIZE);
 }
 
 /** OpenCV's fixed-point bilinear sample at (X, Y) in 32nds of a pixel, white beyond the frame. */
