@@ -136,4 +136,16 @@ describe("findUnreadableBubbles", () => {
     const flagged = flags.map((f, i) => (f ? i : -1)).filter((i) => i >= 0);
     expect(flagged).toEqual([1, 2, 3, 6, 7, 8, 11, 12, 13]);
   });
+
+  // Median contrast 0.4: the plain limit is 0.2, a glaring bubble's 0.24.
+  it.each<[string, number, number[]]>([
+    ["under glare, spreads a contrast between the two limits", 255, [1, 2, 3, 6, 7, 8, 11, 12, 13]],
+    ["without glare, leaves the same contrast alone", 200, []],
+  ])("without fills %s", (_, paper, want) => {
+    const e = base();
+    e.kontrastlar[7] = 0.22;
+    e.parlakliklar[7] = paper;
+    const flags = findUnreadableBubbles(e, 4);
+    expect(flags.map((f, i) => (f ? i : -1)).filter((i) => i >= 0)).toEqual(want);
+  });
 });

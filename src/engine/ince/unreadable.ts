@@ -233,7 +233,9 @@ export function findUnreadableBubbles(evidence: BubbleEvidence, bubbleDiameter: 
   }
   const radius = NEIGHBOURHOOD_DIAMETERS * bubbleDiameter;
   const nAll = neighbourhoodMinimum(yerler, kontrastlar.map((c, i) => (disarida[i] ? Infinity : c)), radius);
-  const nGlare = neighbourhoodMinimum(yerler, kontrastlar.map((c, i) => (glare[i] ? c : Infinity)), radius);
   const glareLow = Math.max(0.05, 0.6 * m);
+  // Without a glaring bubble every glare neighbourhood is empty: nothing to look up.
+  if (!glare.includes(true)) return kontrastlar.map((_, i) => disarida[i] || nAll[i] < low);
+  const nGlare = neighbourhoodMinimum(yerler, kontrastlar.map((c, i) => (glare[i] ? c : Infinity)), radius);
   return kontrastlar.map((_, i) => disarida[i] || nAll[i] < low || nGlare[i] < glareLow);
 }
