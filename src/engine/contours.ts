@@ -46,7 +46,6 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Cont
   for (let y = 0; y < rows; y++) f.set(src.subarray(y * cols, y * cols + cols), (y + 1) * W + 1);
   // Neighbour steps, counter-clockwise on screen from the right-hand one.
   const step = new Int32Array([1, -W + 1, -W, -W - 1, -1, W - 1, W, W + 1]);
-  // A cell's row by multiplying with the reciprocal, put right where rounding misses by one.
   const invW = 1 / W;
   let xy = new Int32Array(4096);
   let starts = new Int32Array(256);
@@ -85,16 +84,8 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Cont
     if (s === sEnd) {
       f[p0] = SEEN_RIGHT;
       if (n + 2 > xy.length) xy = grown(xy, n + 2);
-      let y = (p0 * invW) | 0;
-      let x = p0 - y * W;
-      if (x < 0) {
-        x += W;
-        y--;
-      } else if (x >= W) {
-        x -= W;
-        y++;
-      }
-      xy[n++] = x - 1;
+      const y = rowOf(p0, W, invW);
+      xy[n++] = p0 - y * W - 1;
       xy[n++] = y - 1;
     } else {
       let i3 = p0;
@@ -114,16 +105,8 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Cont
         // Only cells where the direction turns are kept.
         if (s !== prev) {
           if (n + 2 > xy.length) xy = grown(xy, n + 2);
-          let y = (i3 * invW) | 0;
-          let x = i3 - y * W;
-          if (x < 0) {
-            x += W;
-            y--;
-          } else if (x >= W) {
-            x -= W;
-            y++;
-          }
-          xy[n++] = x - 1;
+          const y = rowOf(i3, W, invW);
+          xy[n++] = i3 - y * W - 1;
           xy[n++] = y - 1;
           prev = s;
         }
@@ -143,6 +126,13 @@ export function traceContours(src: Uint8Array, cols: number, rows: number): Cont
     stop[i] = k + 1 < count ? starts[k + 1] : n;
   }
   return { count, xy, start, end: stop };
+}
+
+/** A cell's row: by multiplying with the reciprocal, put right where rounding misses by one. */
+function rowOf(cell: number, W: number, invW: number): number {
+  const y = (cell * invW) | 0;
+  const x = cell - y * W;
+  return x < 0 ? y - 1 : x >= W ? y + 1 : y;
 }
 
 /** Twice the signed area of a closed contour of packed (x, y) Int32 points (those in from … to − 1): exact for whole pixels. */
