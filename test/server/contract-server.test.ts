@@ -97,6 +97,56 @@ describe("records of what it received", () => {
   });
 });
 
+describe("uploads are idempotent", () => {
+  const path = `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`;
+  const upload = (extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
+    send("POST", path, JSON.stringify({ cihazKimligi: "a".repeat(32), kayit, ...extra }), headers);
+
+  it("answers 409 to a reading it already holds, stores it once and records both requests", async () => {
+    expect((await upload()).status).toBe(200);
+    // the same reading sent again later, with another delay and the keys in another order
+    const again = await send("POST", path, JSON.stringify({ kayit: { cevaplar: {}, alanlar: {}, sira: 1, kaynak: "mobil" }, cihazKimligi: "a".repeat(32), gecikmeSaniye: 30 }));
+    expect(again.status).toBe(409);
+    expect(again.body.hata).toBe("Bu okuma daha önce alındı.");
+    expect(server.uploads()).toHaveLength(1);
+    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [409, false]]);
+    expect(server.uploadAttempts()[0].okumaId).toBe(server.uploads()[0].okumaId);
+  });
+
+  it.each([
+    ["another record", { kayit: { ...kayit, cevaplar: { Türkçe: ["A"] } } }, {}],
+    ["another device", { cihazKimligi: "b".repeat(32) }, {}],
+    ["the same reading under an account", {}, { signedIn: true }],
+  ])("stores %s as a new reading", async (_name, extra, { signedIn }: { signedIn?: boolean }) => {
+    await upload();
+    const headers: Record<string, string> = signedIn ? { authorization: `Bearer ${server.issueToken("ogr-1")}` } : {};
+    expect((await upload(extra, headers)).status).toBe(200);
+    expect(server.uploads()).toHaveLength(2);
+  });
+
+  it("keeps the reading behind a malformed answer told to come after the work", async () => {
+    server.setFault("mobilOkuma", { kind: "malformed", afterHandling: true }, { times: 1 });
+    expect((await fetch(server.url + path, { method: "POST", body: JSON.stringify({ cihazKimligi: "a".repeat(32), kayit }) })).status).toBe(200);
+    expect(server.uploads()).toHaveLength(1);
+    expect((await upload()).status).toBe(409);
+    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [409, false]]);
+  });
+
+  it("records a request a fault answered before the work as received and not stored", async () => {
+    server.setFault("mobilOkuma", { kind: "drop" }, { times: 1 });
+    await expect(upload()).rejects.toThrow();
+    expect(server.uploadAttempts()).toEqual([{ kod: SEED_CODES.tyt, istek: { cihazKimligi: "a".repeat(32), kayit }, yanit: "dropped", saklandi: false }]);
+    expect(server.uploads()).toEqual([]);
+  });
+
+  it("takes a reading again once the device's data was deleted", async () => {
+    await upload();
+    await send("DELETE", "/api/mobil/cihaz", JSON.stringify({ cihazKimligi: "a".repeat(32) }));
+    expect((await upload()).status).toBe(200);
+    expect(server.uploads()).toHaveLength(1);
+  });
+});
+
 describe("start and stop", () => {
   it("listens on the loopback port it reports, and frees it on stop", async () => {
     const other = await startContractServer({ port: 0 });

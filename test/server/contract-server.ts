@@ -1,6 +1,7 @@
 // A local stand-in for the server, speaking the app's contract over plain HTTP on a loopback port.
 // It keeps its data in memory, checks request bodies with the contract's own shapes, and can be
 // told per route to answer slowly, drop the connection, send a malformed body or fail with a status.
+// Phone uploads are idempotent, as on the real server: a reading it already holds is answered 409.
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -43,8 +44,9 @@ export type Fault =
   | { kind: "slow"; delayMs: number; stage?: "headers" | "body" }
   /** Closes the connection without an answer; `afterHandling` first does the work (the answer is lost). */
   | { kind: "drop"; afterHandling?: boolean }
-  /** A success status whose body is not what the route promises (default: text that is not JSON). */
-  | { kind: "malformed"; raw?: string; status?: number }
+  /** A success status whose body is not what the route promises (default: text that is not JSON);
+   *  `afterHandling` first does the work, so the server keeps what the broken answer was for. */
+  | { kind: "malformed"; raw?: string; status?: number; afterHandling?: boolean }
   /** A failed status with an error body (default {hata}); `raw` sends that text instead. Any other
    *  status with a body of one's own may be sent the same way, with extra answer headers. */
   | { kind: "status"; status: FaultStatus | number; body?: unknown; raw?: string; headers?: Record<string, string> };
@@ -79,7 +81,22 @@ export interface ReceivedUpload {
   zaman: string;
 }
 
+/** One phone upload as it reached the server, and what became of it. */
+export interface UploadAttempt {
+  kod: string;
+  /** The body as sent. */
+  istek: unknown;
+  /** The status answered, or "dropped" when the connection was closed instead. */
+  yanit: number | "dropped";
+  /** True when this request stored a new reading; false for a duplicate, a refusal or a fault that skipped the work. */
+  saklandi: boolean;
+  /** The stored reading's id, when this request stored one. */
+  okumaId?: string;
+}
+
 interface Reading extends ReceivedUpload {
+  /** What makes two uploads the same reading: account, exam, device and the record itself. */
+  kimlik: string;
   karne: ReportCard;
   adSoyad: string;
   sinif: string;
@@ -196,6 +213,15 @@ function matchRoute(path: string): { route: ApiRouteKey; params: Record<string, 
   return undefined;
 }
 
+/** JSON with the keys of every object in sorted order, so equal values give equal texts. */
+function canonicalJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v !== null && typeof v === "object" && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : v,
+  );
+}
+
 function newId(prefix: string): string {
   return `${prefix}-${randomBytes(6).toString("hex")}`;
 }
@@ -227,6 +253,7 @@ export class ContractServer {
   private tokens = new Map<string, string>();
   private faults = new Map<ApiRouteKey, { fault: Fault; options: FaultOptions }>();
   private log: ReceivedRequest[] = [];
+  private attempts: UploadAttempt[] = [];
   private renewal = false;
   private server: Server | undefined;
   private host = "127.0.0.1";
@@ -267,6 +294,7 @@ export class ContractServer {
     this.readings.clear();
     this.tokens.clear();
     this.log = [];
+    this.attempts = [];
   }
 
   /** Back to the default data with no faults and no token renewal. */
@@ -305,7 +333,12 @@ export class ContractServer {
     return this.log.map((r) => ({ ...r }));
   }
 
-  /** The phone readings the server took, oldest first. */
+  /** Every phone upload that arrived, in order, with what the server did with it. */
+  uploadAttempts(): UploadAttempt[] {
+    return this.attempts.map((a) => structuredClone(a));
+  }
+
+  /** The phone readings the server stored, oldest first: each reading at most once. */
   uploads(): ReceivedUpload[] {
     return [...this.readings.values()].map(({ kod, okumaId, ogrenciId, istek, sonuc, zaman }) =>
       structuredClone({ kod, okumaId, ogrenciId, istek, sonuc, zaman }),
@@ -353,27 +386,45 @@ export class ContractServer {
     const headers: Record<string, string> = {};
     if (this.renewal && ogrenciId) headers["x-yeni-token"] = this.issueToken(ogrenciId);
 
+    const attempt: UploadAttempt | undefined =
+      matched?.route === "mobilOkuma" && method === "POST"
+        ? { kod: matched.params.kod ?? "", istek: structuredClone(body), yanit: 0, saklandi: false }
+        : undefined;
+    if (attempt) this.attempts.push(attempt);
+
     const work = (): Answer => {
       if (!matched) return fail(404, "Bulunamadı.");
       if (badJson) return fail(400, "İstek gövdesi JSON değil.");
-      return this.route(matched.route, method, matched.params, query, body, ogrenciId);
+      this.storedBy = undefined;
+      const answer = this.route(matched.route, method, matched.params, query, body, ogrenciId);
+      if (attempt && this.storedBy) {
+        attempt.saklandi = true;
+        attempt.okumaId = this.storedBy;
+      }
+      return answer;
+    };
+    const answered = (status: number | "dropped") => {
+      entry.status = status;
+      if (attempt) attempt.yanit = status;
     };
 
     const fault = matched ? this.takeFault(matched.route, method) : undefined;
     if (fault?.kind === "drop") {
       if (fault.afterHandling) work();
-      entry.status = "dropped";
+      answered("dropped");
       req.socket.destroy();
       return;
     }
     if (fault?.kind === "malformed") {
-      entry.status = fault.status ?? 200;
-      res.writeHead(entry.status, { "content-type": "application/json", ...headers });
+      if (fault.afterHandling) work();
+      const status = fault.status ?? 200;
+      answered(status);
+      res.writeHead(status, { "content-type": "application/json", ...headers });
       res.end(fault.raw ?? "{bozuk");
       return;
     }
     if (fault?.kind === "status") {
-      entry.status = fault.status;
+      answered(fault.status);
       Object.assign(headers, fault.headers);
       if (fault.raw !== undefined) {
         res.writeHead(fault.status, { "content-type": "text/plain; charset=utf-8", ...headers });
@@ -388,7 +439,7 @@ export class ContractServer {
     if (fault?.kind === "slow" && fault.stage !== "body") await delay(fault.delayMs);
 
     const answer = work();
-    entry.status = answer.status;
+    answered(answer.status);
     const text = answer.body === undefined ? "" : JSON.stringify(answer.body);
     res.writeHead(answer.status, { "content-type": "application/json", ...headers });
     if (fault?.kind === "slow" && fault.stage === "body") {
@@ -398,6 +449,9 @@ export class ContractServer {
     }
     res.end(text);
   }
+
+  /** The reading id stored by the request being handled, if it stored one. */
+  private storedBy: string | undefined;
 
   private takeFault(route: ApiRouteKey, method: string): Fault | undefined {
     const held = this.faults.get(route);
@@ -540,6 +594,8 @@ export class ContractServer {
       if (!exam) return fail(404, "Bu kodla açık bir deneme bulunamadı.");
       if (!exam.anahtarHazir) return fail(422, "Bu denemenin cevap anahtarı hazır değil.");
       const istek = body as ReadUploadRequest;
+      const kimlik = canonicalJson([student?.profil.id ?? null, exam.paket.kod, istek.cihazKimligi, istek.kayit]);
+      if ([...this.readings.values()].some((r) => r.kimlik === kimlik)) return fail(409, DEFAULT_FAULT_TEXTS[409]);
       const dersler = scoreReading(exam, istek.kayit.cevaplar);
       const toplamNet = Math.round(dersler.reduce((s, d) => s + d.net, 0) * 1e6) / 1e6;
       const okumaId = newId("okm");
@@ -564,6 +620,7 @@ export class ContractServer {
       const adSoyad = istek.adSoyad ?? (profile ? `${profile.ad} ${profile.soyad}` : "");
       const sinif = istek.sinif ?? profile?.sinif ?? "";
       const reading: Reading = {
+        kimlik,
         kod: exam.paket.kod,
         okumaId,
         ogrenciId: profile?.id,
@@ -596,6 +653,7 @@ export class ContractServer {
       reading.karne.turHavuzDerecesi = pool;
       if (istek.dijitalMeta !== undefined) reading.karne.dijitalMeta = istek.dijitalMeta;
       this.readings.set(okumaId, reading);
+      this.storedBy = okumaId;
       return new Answer(200, sonuc);
     },
     mobilOkumaKarne: (method, { params, query, student }) => {
