@@ -137,7 +137,8 @@ describe("what goes over the wire", () => {
   it("sends the upload's members in order, the delay only when not 0", async () => {
     const c = client();
     await c.mobilOkuma(SEED_CODES.tyt, DEVICE, tytRecord(), 0, { dogrulandi: true });
-    await c.mobilOkuma(SEED_CODES.tyt, DEVICE, tytRecord(), 90, { kaynakTipi: "dijital", dijitalMeta: { secilenDersler: ["Türkçe"], kosul: {}, analiz: {} } });
+    // another reading: the server answers the same one 409
+    await c.mobilOkuma(SEED_CODES.tyt, DEVICE, { ...tytRecord(), sira: 2 }, 90, { kaynakTipi: "dijital", dijitalMeta: { secilenDersler: ["Türkçe"], kosul: {}, analiz: {} } });
     const [first, second] = server.uploads();
     expect(Object.keys(server.requests()[0].body as object)).toEqual(["cihazKimligi", "kayit", "dogrulandi"]);
     expect(Object.keys(server.requests()[1].body as object)).toEqual(["cihazKimligi", "kayit", "gecikmeSaniye", "kaynakTipi", "dijitalMeta"]);
