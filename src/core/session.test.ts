@@ -21,7 +21,8 @@ import {
   writeOwnerMarker,
   writeSession,
 } from "./session";
-import { type KeyValueStore, STORAGE_KEYS, deviceStore, memoryStore } from "./store";
+import { enterGuestMode } from "./guest";
+import { type KeyValueStore, STORAGE_KEYS, createStore, deviceStore, getDeviceId, memoryStore } from "./store";
 import { ContractServer, SEED_STUDENTS } from "../../test/server";
 import { flakyStorage } from "../../test/fixtures/storage";
 import { saveReading } from "../../test/fixtures/submissions";
@@ -206,6 +207,29 @@ describe("wipes", () => {
     for (const key of [...KEPT_BY_BOTH, "velmo:oturum", "velmo:sonuclar", "velmo:sahip"]) {
       expect(store.getItem(key)).toBe("1");
     }
+  });
+});
+
+describe("the device id a wipe forgets", () => {
+  // The store refuses to keep the id, so this run holds it in memory; a wipe must forget that
+  // copy too, or the next owner (or a guest who deleted this phone's results) keeps the old id.
+  it.each([
+    ["the full wipe", (s: KeyValueStore) => wipeAccountData(s)],
+    ["another student's sign-in", (s: KeyValueStore) => void claimOwnerData(s, "ogr-2")],
+    ["guest use over an expired member's data", (s: KeyValueStore) => {
+      writeOwnerMarker(s, "ogr-1");
+      enterGuestMode(s);
+    }],
+    ["the guest wipe (deletePhoneResults)", (s: KeyValueStore) => deletePhoneResults(s)],
+  ])("%s gives the next reading a new id", (_name, wipe) => {
+    const store = createStore(() => flakyStorage((key) => key === STORAGE_KEYS.cihaz));
+    const before = getDeviceId(store);
+    expect(getDeviceId(store)).toBe(before);
+    wipe(store);
+    const after = getDeviceId(store);
+    expect(after).toMatch(/^[0-9a-f]{32}$/);
+    expect(after).not.toBe(before);
+    expect(getDeviceId(store)).toBe(after);
   });
 });
 

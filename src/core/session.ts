@@ -10,7 +10,7 @@ import { createContext, useContext } from "react";
 import { ApiHatasi, type ApiClient } from "./api";
 import { StudentProfileShape, type StudentProfile, type StudentSession } from "./contract";
 import { abandonOpenSends, bumpQueueGeneration, readQueue } from "./queue";
-import { type KeyValueStore, STORAGE_KEYS, readJson, writeJson, writeText } from "./store";
+import { type KeyValueStore, STORAGE_KEYS, forgetDeviceId, readJson, writeJson, writeText } from "./store";
 
 export type AccountKind = "kurum" | "bireysel" | "misafir";
 
@@ -121,13 +121,19 @@ export function hasKeptSessionData(store: KeyValueStore): boolean {
 export function wipeAccountData(store: KeyValueStore): void {
   abandonOpenSends(store);
   bumpQueueGeneration();
-  for (const key of FULL_WIPE_ORDER) store.removeItem(key);
+  for (const key of FULL_WIPE_ORDER) {
+    if (key === STORAGE_KEYS.cihaz) forgetDeviceId(store);
+    else store.removeItem(key);
+  }
 }
 
 /** A guest deletes this phone's results; the guest stays a guest. */
 export function deletePhoneResults(store: KeyValueStore): void {
   bumpQueueGeneration();
-  for (const key of GUEST_WIPE_ORDER) store.removeItem(key);
+  for (const key of GUEST_WIPE_ORDER) {
+    if (key === STORAGE_KEYS.cihaz) forgetDeviceId(store);
+    else store.removeItem(key);
+  }
 }
 
 // ---------------------------------------------------------------- watched client

@@ -206,6 +206,12 @@ export function getDeviceId(store: KeyValueStore): DeviceId {
   return id;
 }
 
+/** A wipe removed the stored id: the one kept for this run goes too, so the next owner gets a new one. */
+export function forgetDeviceId(store: KeyValueStore): void {
+  unsavedDeviceIds.delete(store);
+  store.removeItem(STORAGE_KEYS.cihaz);
+}
+
 /**
  * Writes the list, and when the store refuses, its first half, quarter and so on down to one
  * entry, so that a full store loses the oldest entries rather than the new one. An empty list is
