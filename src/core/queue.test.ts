@@ -157,13 +157,17 @@ describe("sendSubmission outcomes", () => {
     expect(getCachedExam(store, SEED_CODES.lgs)).not.toBeNull();
   });
 
-  it("a malformed success keeps the reading queued, and the next send settles it once", async () => {
+  it("a malformed success for a reading the server kept: the next send settles it by the 409, and no more are made", async () => {
     const { entry } = saveReading(store, "a");
-    server.setFault("mobilOkuma", { kind: "malformed", raw: '{"sonucId":1}' }, { times: 1 });
+    server.setFault("mobilOkuma", { kind: "malformed", raw: '{"sonucId":1}', afterHandling: true }, { times: 1 });
     expect((await sendSubmission(client, store, entry)).durum).toBe("bekliyor");
+    expect(uploadsOf("a")).toHaveLength(1);
     expect(queueIds()).toEqual(["a"]);
     expect(await drainQueue(client, store)).toBe(1);
     expect(queueIds()).toEqual([]);
+    expect(findLocalResult(store, "a")).toMatchObject({ gonderim: "gonderildi", yokSayildi: true });
+    await drainQueue(client, store);
+    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [409, false]]);
     expect(uploadsOf("a")).toHaveLength(1);
   });
 
@@ -307,6 +311,26 @@ describe("send bookkeeping", () => {
     expect(queueIds()).toEqual([]);
     expect(uploadsOf("a")).toHaveLength(1);
   });
+  it.each([
+    ["takes the removal again", false],
+    ["still refuses the removal", true],
+  ])("after a restart whose store %s, the resend is settled by the server's 409 and never repeated", async (_name, stillRefusing) => {
+    const device = flakyStorage();
+    store = createStore(() => device);
+    const { entry } = saveReading(store, "a");
+    device.refuse = (key) => key === "velmo:bekleyen";
+    expect((await sendSubmission(client, store, entry)).durum).toBe("gonderildi");
+    expect(queueIds()).toEqual(["a"]);
+    // the app restarts: a new store over the same device storage, nothing of the last run in memory
+    if (!stillRefusing) device.refuse = () => false;
+    store = createStore(() => device);
+    expect(await drainQueue(client, store)).toBe(1);
+    expect(await drainQueue(client, store)).toBe(stillRefusing ? 1 : 0);
+    expect(queueIds()).toEqual(stillRefusing ? ["a"] : []);
+    expect(server.uploadAttempts().map((a) => a.yanit)).toEqual([200, 409]);
+    expect(uploadsOf("a")).toHaveLength(1);
+  });
+
   it("a send whose outcome the history refused stays queued until the outcome is written", async () => {
     const device = flakyStorage();
     store = createStore(() => device);
@@ -413,6 +437,43 @@ describe("the queue's cap", () => {
     expect(ids).not.toContain("r3");
     expect(ids).toContain("r7");
     expect(ids.at(-1)).toBe("new");
+  });
+
+  it("a reading the full store will not queue is reported, and this run's drains still send it", async () => {
+    const device = flakyStorage();
+    store = createStore(() => device);
+    for (let i = 0; i < 50; i++) saveReading(store, `r${i}`, i % 2 === 0 ? SEED_CODES.tyt : SEED_CODES.lgs);
+    device.refuse = (key) => key === "velmo:bekleyen";
+    const { entry } = saveReading(store, "new", SEED_CODES.tyt);
+    expect(enqueueSubmission(store, entry)).toBe(false);
+    const stored = JSON.parse(device.values.get("velmo:bekleyen")!) as Array<{ sonucId: string }>;
+    expect(stored.map((e) => e.sonucId)).not.toContain("new");
+    expect(findLocalResult(store, "new")?.gonderim).toBe("bekliyor");
+    expect(queueIds()).toHaveLength(51);
+    expect(queueIds().at(-1)).toBe("new");
+
+    expect(await drainQueue(client, store)).toBe(51);
+    expect(uploadsOf("new")).toHaveLength(1);
+    // once the store takes writes again the queue empties, and nothing went out twice
+    device.refuse = () => false;
+    await drainQueue(client, store);
+    expect(queueIds()).toEqual([]);
+    expect(server.uploads()).toHaveLength(51);
+    expect(server.uploadAttempts()).toHaveLength(51);
+  });
+
+  it("a wipe forgets the readings held in memory for lack of room", () => {
+    const device = flakyStorage((key) => key === "velmo:bekleyen");
+    store = createStore(() => device);
+    expect(enqueueSubmission(store, saveReading(store, "a").entry)).toBe(false);
+    expect(queueIds()).toEqual(["a"]);
+    bumpQueueGeneration();
+    store.removeItem("velmo:bekleyen");
+    expect(queueIds()).toEqual([]);
+  });
+
+  it("reports a queued reading as stored", () => {
+    expect(enqueueSubmission(store, saveReading(store, "a").entry)).toBe(true);
   });
 
   it("queuing a result again replaces its entry and moves it to the end", () => {

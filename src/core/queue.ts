@@ -85,9 +85,40 @@ function isValidLocationUpdate(value: unknown): value is PendingLocationUpdate {
   return isObject(value) && typeof value.okumaId === "string" && textOrNull(value.il) && textOrNull(value.ilce);
 }
 
-export function readQueue(store: KeyValueStore): QueuedSubmission[] {
+function storedQueue(store: KeyValueStore): QueuedSubmission[] {
   const value = readJson(store, STORAGE_KEYS.bekleyen);
   return Array.isArray(value) ? value.filter(isValidSubmission) : [];
+}
+
+// Entries the store refused to queue (it is full), kept for this run's drains so that a reading
+// whose result shows it waiting is still sent; a wipe or the end of the run forgets them.
+const unsavedQueues = new WeakMap<KeyValueStore, { kusak: number; list: QueuedSubmission[] }>();
+
+function unsavedEntries(store: KeyValueStore): QueuedSubmission[] {
+  const held = unsavedQueues.get(store);
+  if (held && held.kusak === queueGeneration) return held.list;
+  unsavedQueues.delete(store);
+  return [];
+}
+
+/** The stored queue, followed by the entries of this run that the store refused to keep. */
+export function readQueue(store: KeyValueStore): QueuedSubmission[] {
+  const stored = storedQueue(store);
+  const ids = new Set(stored.map((e) => e.sonucId));
+  return [...stored, ...unsavedEntries(store).filter((e) => !ids.has(e.sonucId))];
+}
+
+/** Writes the queue; what a refused write leaves out of the stored queue is held in memory. False when refused. */
+function writeQueue(store: KeyValueStore, list: QueuedSubmission[]): boolean {
+  if (writeJson(store, STORAGE_KEYS.bekleyen, list)) {
+    unsavedQueues.delete(store);
+    return true;
+  }
+  const stored = new Set(storedQueue(store).map((e) => e.sonucId));
+  const missing = list.filter((e) => !stored.has(e.sonucId));
+  if (missing.length > 0) unsavedQueues.set(store, { kusak: queueGeneration, list: missing });
+  else unsavedQueues.delete(store);
+  return false;
 }
 
 // Settled means the history no longer shows it waiting; a result missing from the history may
@@ -100,8 +131,9 @@ function isSettled(store: KeyValueStore, entry: QueuedSubmission): boolean {
 /**
  * Appends the entry (replacing one of the same result). Past the cap only settled entries are
  * dropped: dropping a waiting reading would lose it while its result still shows it waiting.
+ * False when the store refused the write: the entry is then sent by this run's drains only.
  */
-export function enqueueSubmission(store: KeyValueStore, entry: QueuedSubmission): void {
+export function enqueueSubmission(store: KeyValueStore, entry: QueuedSubmission): boolean {
   const list = readQueue(store).filter((e) => e.sonucId !== entry.sonucId);
   list.push(entry);
   let excess = list.length - QUEUE_LIMIT;
@@ -114,11 +146,11 @@ export function enqueueSubmission(store: KeyValueStore, entry: QueuedSubmission)
       return true;
     })
     : list;
-  writeJson(store, STORAGE_KEYS.bekleyen, kept);
+  return writeQueue(store, kept);
 }
 
 export function dequeueSubmission(store: KeyValueStore, sonucId: string): void {
-  writeJson(store, STORAGE_KEYS.bekleyen, readQueue(store).filter((e) => e.sonucId !== sonucId));
+  writeQueue(store, readQueue(store).filter((e) => e.sonucId !== sonucId));
 }
 
 export function readLocationQueue(store: KeyValueStore): PendingLocationUpdate[] {
@@ -199,7 +231,7 @@ export function dropQueuedForCode(store: KeyValueStore, code: string): void {
   const queue = readQueue(store);
   const ofCode = queue.filter((e) => e.kod === code);
   for (const entry of ofCode) removeLocalResult(store, entry.sonucId);
-  if (ofCode.length > 0) writeJson(store, STORAGE_KEYS.bekleyen, queue.filter((e) => e.kod !== code));
+  if (ofCode.length > 0) writeQueue(store, queue.filter((e) => e.kod !== code));
   for (const handle of sendStateOf(store).acik) if (handle.kod === code) handle.birakildi = true;
 }
 
