@@ -1,17 +1,19 @@
-// Sends and drains against a contract server that drops connections, answers slowly, fails with
-// 503 and 429 and sends broken bodies at random, over a store that refuses writes at random:
-// no reading may be lost or counted twice.
+// Sends and drains against a contract server that drops connections (before or after it stored
+// the reading), answers slower than the client waits, fails with 503 and 429 and sends broken
+// bodies (before or after storing) at random, over a store that refuses writes at random, with
+// the app restarting now and then: every reading ends stored on the server exactly once, or queued.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient, type FetchFn, timedFetch } from "./api";
 import { findLocalResult } from "./history";
 import { drainQueue, readQueue, sendSubmission } from "./queue";
-import { createStore } from "./store";
+import { type KeyValueStore, createStore } from "./store";
 import { ContractServer, type Fault, SEED_CODES, SEED_STUDENTS } from "../../test/server";
 import { flakyStorage, seededRandom } from "../../test/fixtures/storage";
 import { saveReading } from "../../test/fixtures/submissions";
 
 const LIMIT_MS = 300;
+const TOO_SLOW_MS = LIMIT_MS + 100;
 const READINGS = 16;
 const ROUNDS = 30;
 const server = new ContractServer();
@@ -19,20 +21,25 @@ const server = new ContractServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-// Faults the server applies before it handles the request. A lost answer to a reading the server
-// did take (a drop after handling, a timeout after handling) can only be told apart by the server.
+// The faults that keep the reading on the server but lose its answer come after the server's
+// work: a drop after handling, an answer (or a body) slower than the client waits, a broken body.
 function pickFault(r: number): Fault | null {
-  if (r < 0.2) return { kind: "drop" };
-  if (r < 0.3) return { kind: "slow", delayMs: 40 };
-  if (r < 0.35) return { kind: "slow", delayMs: 40, stage: "body" };
-  if (r < 0.5) return { kind: "status", status: 503 };
-  if (r < 0.6) return { kind: "status", status: 429 };
-  if (r < 0.7) return { kind: "malformed" };
+  if (r < 0.1) return { kind: "drop" };
+  if (r < 0.2) return { kind: "drop", afterHandling: true };
+  if (r < 0.25) return { kind: "slow", delayMs: 40 };
+  if (r < 0.3) return { kind: "slow", delayMs: TOO_SLOW_MS };
+  if (r < 0.35) return { kind: "slow", delayMs: TOO_SLOW_MS, stage: "body" };
+  if (r < 0.45) return { kind: "status", status: 503 };
+  if (r < 0.5) return { kind: "status", status: 429 };
+  if (r < 0.55) return { kind: "malformed" };
+  if (r < 0.65) return { kind: "malformed", afterHandling: true };
   return null;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 describe("sending under faults", () => {
-  it.each([1, 7, 2024])("loses no reading and uploads none twice (seed %i)", async (seed) => {
+  it.each([1, 7, 2024])("stores every reading exactly once or keeps it queued (seed %i)", async (seed) => {
     server.reset();
     const faultRandom = seededRandom(seed);
     const storeRandom = seededRandom(seed + 1);
@@ -49,23 +56,23 @@ describe("sending under faults", () => {
     };
     const client = new ApiClient({ taban: server.url, fetchFn, token: server.issueToken(SEED_STUDENTS.kurum.id) });
     const device = flakyStorage();
-    const store = createStore(() => device);
+    let store: KeyValueStore = createStore(() => device);
 
     const ids = Array.from({ length: READINGS }, (_, i) => `r${i}`);
     ids.forEach((id, i) => saveReading(store, id, i % 2 === 0 ? SEED_CODES.tyt : SEED_CODES.lgs));
     expect(readQueue(store)).toHaveLength(READINGS);
 
-    const uploads = (id: string) => server.uploads().filter((u) => u.istek.kayit.alanlar.ogrenciNo === id).length;
-    const queued = () => new Set(readQueue(store).map((e) => e.sonucId));
+    const stored = (id: string) => server.uploads().filter((u) => u.istek.kayit.alanlar.ogrenciNo === id).length;
     const checkNothingLost = () => {
-      const inQueue = queued();
+      const inQueue = new Set(readQueue(store).map((e) => e.sonucId));
       for (const id of ids) {
-        const n = uploads(id);
-        expect(n, `${id} uploaded ${n} times`).toBeLessThanOrEqual(1);
-        if (n === 0) expect(inQueue.has(id), `${id} neither uploaded nor queued`).toBe(true);
+        const n = stored(id);
+        expect(n, `${id} stored ${n} times`).toBeLessThanOrEqual(1);
+        if (n === 0) expect(inQueue.has(id), `${id} neither stored nor queued`).toBe(true);
       }
     };
 
+    let restarts = 0;
     device.refuse = () => storeRandom() < 0.3;
     for (let round = 0; round < ROUNDS; round++) {
       const work: Promise<unknown>[] = [drainQueue(client, store)];
@@ -76,6 +83,12 @@ describe("sending under faults", () => {
       }
       await Promise.all(work);
       checkNothingLost();
+      if (actionRandom() < 0.2) {
+        // the app restarts: what was kept in memory is gone, the device storage stays
+        store = createStore(() => device);
+        restarts++;
+        checkNothingLost();
+      }
     }
 
     // the network and the store recover: the queue empties and every reading is on the server once
@@ -83,13 +96,21 @@ describe("sending under faults", () => {
     server.clearFault();
     device.refuse = () => false;
     for (let i = 0; i < 3 && readQueue(store).length > 0; i++) await drainQueue(client, store);
+    // answers the client stopped waiting for finish on the server meanwhile
+    await sleep(TOO_SLOW_MS + 100);
     expect(readQueue(store)).toEqual([]);
     for (const id of ids) {
-      expect(uploads(id), id).toBe(1);
-      // the server answered with a result id, so the phone's copy is gone
-      expect(findLocalResult(store, id), id).toBeNull();
+      expect(stored(id), id).toBe(1);
+      // the server's answer (a result id) removed it from the history, or a 409 marked it sent
+      const local = findLocalResult(store, id);
+      if (local !== null) expect(local.gonderim, id).toBe("gonderildi");
     }
     expect(server.uploads()).toHaveLength(READINGS);
+    const attempts = server.uploadAttempts();
+    expect(attempts.filter((a) => a.saklandi)).toHaveLength(READINGS);
+    // answers were lost after the server stored the reading: the repeats they caused met a 409
+    expect(attempts.filter((a) => a.yanit === 409).length).toBeGreaterThan(0);
+    expect(restarts).toBeGreaterThan(0);
     expect(device.refused).toBeGreaterThan(0);
   });
 });
