@@ -128,11 +128,11 @@ describe("a guest signs up and finds the guest results in the account", () => {
 
     // one reading goes out and is ranked for the device, one waits for the connection
     await phone.read(guest, "g-tyt", SEED_CODES.tyt, TYT_MARKS);
-    server.setFault("mobilOkuma", {
-      kind: "status", status: 200,
-      body: { sonucId: null, okumaId: "okm-misafir", dersler: [], toplamNet: 0.75, sira: 1, katilimci: 1 },
-    }, { times: 1 });
     expect((await sendSubmission(guest, phone.store, readQueue(phone.store)[0])).durum).toBe("gonderildi");
+    // the server files the guest's reading under the device alone
+    const [guestUpload] = uploadsBy(undefined);
+    expect(server.uploads()).toHaveLength(1);
+    expect([guestUpload.kod, guestUpload.sonuc.sonucId, guestUpload.istek.cihazKimligi]).toEqual([SEED_CODES.tyt, null, getDeviceId(phone.store)]);
     await phone.read(guest, "g-lgs", SEED_CODES.lgs, LGS_MARKS);
     server.setFault("mobilOkuma", { kind: "drop" }, { times: 1 });
     await drainQueue(guest, phone.store);
@@ -156,6 +156,7 @@ describe("a guest signs up and finds the guest results in the account", () => {
 
     // the member shell drains, then uploads the notebook questions
     expect(await drainQueue(phone.api, phone.store)).toBe(2);
+    expect(uploadsBy(undefined)).toEqual([guestUpload]);
     const mine = uploadsBy(session.ogrenci.id);
     expect(mine.map((u) => u.kod).sort()).toEqual([SEED_CODES.lgs, SEED_CODES.tyt].sort());
     expect(mine.every((u) => u.istek.cihazKimligi === device)).toBe(true);
