@@ -11,7 +11,7 @@ import type { PixelImage } from "./types";
 import { warpGrayBox } from "./warp";
 import { findUnreadableBubbles } from "./ince";
 import { DATA_MISMATCH } from "./okuma/checks";
-import { getOpenCv, HizalamaHatasi, type OpenCvHandle } from "./opencv";
+import { getOpenCv, HizalamaHatasi, withOpenCvErrors, type OpenCvHandle } from "./opencv";
 import { gradientEnergy } from "./gray-filters";
 import { fieldsBox, paperMapOfRegion, sampleRegion } from "./region";
 import { contrastSampler, ringScore } from "./samplers";
@@ -89,19 +89,23 @@ export async function canliAlgila(frame: PixelImage, sheet: FormTemplate, option
   const image = checkFrame(frame);
   const handle = await getOpenCv();
   const fallback = isTimingSheet(sheet) ? LONG_SIDE_TIMING : LONG_SIDE_CORNER;
-  return withFrameCopy(handle, image, targetSide(options, fallback), (copy) => measureLiveQuad(handle, copy, sheet));
+  return withOpenCvErrors(handle, () =>
+    withFrameCopy(handle, image, targetSide(options, fallback), (copy) => measureLiveQuad(handle, copy, sheet)),
+  );
 }
 
 /** Judges a frame when no sheet is known: the ready-made TYT sheet, else the timing guide layout. */
 export async function canliOnizlemeAlgila(frame: PixelImage, options?: LiveDetectOptions): Promise<LiveDetection> {
   const image = checkFrame(frame);
   const handle = await getOpenCv();
-  return withFrameCopy(handle, image, targetSide(options, LONG_SIDE_NO_SHEET), (copy) => {
-    const tyt = measureLiveQuad(handle, copy, HAZIR_FORMLAR.TYT);
-    if (tyt.koseler) return tyt;
-    const guide = guideTimingQuad(handle, copy);
-    return guide ? measureGuideQuad(handle, copy, guide) : tyt;
-  });
+  return withOpenCvErrors(handle, () =>
+    withFrameCopy(handle, image, targetSide(options, LONG_SIDE_NO_SHEET), (copy) => {
+      const tyt = measureLiveQuad(handle, copy, HAZIR_FORMLAR.TYT);
+      if (tyt.koseler) return tyt;
+      const guide = guideTimingQuad(handle, copy);
+      return guide ? measureGuideQuad(handle, copy, guide) : tyt;
+    }),
+  );
 }
 
 interface Frame {

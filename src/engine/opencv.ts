@@ -18,6 +18,45 @@ export class HizalamaHatasi extends Error {
   }
 }
 
+/** What a failure inside OpenCV says to the student; the technical detail travels as `cause`. */
+export const OPENCV_FAILURE = "Görüntü işlenemedi. Fotoğrafı yeniden çekin.";
+
+// Errors the Emscripten runtime and its bindings raise, as opposed to the engine's own.
+const RUNTIME_ERRORS = new Set(["RuntimeError", "BindingError", "InternalError", "UnboundTypeError"]);
+
+/**
+ * OpenCV throws its C++ exceptions as bare numbers (pointers into its heap) and its runtime
+ * faults as errors of its own; both become an `Error` with a Turkish sentence. Anything the
+ * engine raised itself passes unchanged.
+ */
+export function openCvFailure(handle: OpenCvHandle, thrown: unknown): unknown {
+  if (thrown instanceof Error && !RUNTIME_ERRORS.has(thrown.name)) return thrown;
+  let code: number | undefined;
+  let detail: unknown = thrown;
+  if (typeof thrown === "number") {
+    try {
+      const exception = (handle.cv as unknown as { exceptionFromPtr?: (p: number) => { code?: unknown; msg?: unknown } }).exceptionFromPtr?.(thrown);
+      if (typeof exception?.msg === "string" && exception.msg !== "") {
+        detail = exception.msg;
+        if (typeof exception.code === "number") code = exception.code;
+      }
+    } catch {
+      // not a pointer to an exception after all: the number is all there is
+    }
+  }
+  const message = code === undefined ? OPENCV_FAILURE : `Görüntü işlenemedi (OpenCV hata kodu ${code}). Fotoğrafı yeniden çekin.`;
+  return new Error(message, { cause: detail });
+}
+
+/** Runs an OpenCV stage, turning what OpenCV throws into an error with a sentence. */
+export function withOpenCvErrors<T>(handle: OpenCvHandle, stage: () => T): T {
+  try {
+    return stage();
+  } catch (e) {
+    throw openCvFailure(handle, e);
+  }
+}
+
 /** The loaded module before it is known to be ready: an Emscripten module, a promise or a factory result. */
 type RawModule = Record<string, unknown> & {
   Mat?: unknown;

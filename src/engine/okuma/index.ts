@@ -3,7 +3,7 @@
 import { isTimingSheet } from "../../sheet/geometry";
 import type { Mat } from "@techstark/opencv-js";
 import type { FormTemplate, Point } from "../../sheet/model";
-import { getOpenCv, type OpenCvHandle } from "../opencv";
+import { getOpenCv, withOpenCvErrors, type OpenCvHandle } from "../opencv";
 import type { PixelImage, ReadOptions, SheetReading } from "../types";
 import { alignCornerSheet, alignTimingForReading, toGrayMat, type SheetAlignment } from "../zamanlama";
 import { checkReadInput } from "./checks";
@@ -32,16 +32,18 @@ export function alignForReading(
 export async function formuOku(image: PixelImage, form: FormTemplate, options?: ReadOptions): Promise<SheetReading> {
   const pmm = checkReadInput(image, options);
   const handle = await getOpenCv();
-  const gray = toGrayMat(handle, image);
-  let alignment: SheetAlignment;
-  try {
-    alignment = alignForReading(handle, gray, form, pmm, options?.koseIpucu);
-  } finally {
-    gray.delete();
-  }
-  const measured = measureBubbles(alignment, form);
-  const judged = judgeRows(measured, form, alignment.zemin, isTimingSheet(form));
-  return assembleReading(form.alanlar, judged, options, alignment.qr, alignment.koseler);
+  return withOpenCvErrors(handle, () => {
+    const gray = toGrayMat(handle, image);
+    let alignment: SheetAlignment;
+    try {
+      alignment = alignForReading(handle, gray, form, pmm, options?.koseIpucu);
+    } finally {
+      gray.delete();
+    }
+    const measured = measureBubbles(alignment, form);
+    const judged = judgeRows(measured, form, alignment.zemin, isTimingSheet(form));
+    return assembleReading(form.alanlar, judged, options, alignment.qr, alignment.koseler);
+  });
 }
 
 export const formOku = formuOku;

@@ -74,7 +74,9 @@ function withShrunkMat<T>(handle: OpenCvHandle, gray: Mat, factor: number, actio
   const { cv } = handle;
   const small = new cv.Mat();
   try {
-    cv.resize(gray, small, new cv.Size(Math.floor(gray.cols / factor), Math.floor(gray.rows / factor)), 0, 0, cv.INTER_AREA);
+    // a photo a pixel or two thin keeps one row: searched, it finds no marks, the alignment error
+    const size = new cv.Size(Math.max(1, Math.floor(gray.cols / factor)), Math.max(1, Math.floor(gray.rows / factor)));
+    cv.resize(gray, small, size, 0, 0, cv.INTER_AREA);
     return action(small);
   } finally {
     small.delete();

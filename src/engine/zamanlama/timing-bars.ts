@@ -288,7 +288,8 @@ export function findTimingBarsInImage(cv: CV, gray: Mat, track: TimingTrack): Ba
   if (f > 1) {
     const small = new cv.Mat();
     try {
-      cv.resize(gray, small, new cv.Size(Math.floor(cols / f), Math.floor(rows / f)), 0, 0, cv.INTER_AREA);
+      // a photo thinner than the factor keeps one row, where no bar is found
+      cv.resize(gray, small, new cv.Size(Math.max(1, Math.floor(cols / f)), Math.max(1, Math.floor(rows / f))), 0, 0, cv.INTER_AREA);
       chain = findTimingBars(cv, small, track, 0.6, 3);
       if (chain) chain = scaleChain(chain, cols / small.cols, rows / small.rows);
     } finally {
