@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { drawingMap } from "../../../test/engine/live-frames";
 import { countLiveMats } from "../../../test/engine/mats";
 import type { CodeField, FormTemplate } from "../../sheet/model";
 import { HAZIR_FORMLAR, hazirForm } from "../../sheet/ready";
@@ -171,14 +172,49 @@ describe("formOku with unsure marks", () => {
 describe("formOku corner hints", () => {
   const photo = () => sentetikForm(TYT, { cevaplar: { Türkçe: ["C"] } }, { pikselMm: 4, kenar: 12, aci: 3, qrIcerik: QR });
 
-  it.each([
-    ["near the corners", (r: SheetReading) => r.koseler.map((p) => ({ x: p.x + 9, y: p.y - 7 }))],
-    ["that miss the sheet", () => [{ x: 5, y: 5 }, { x: 15, y: 5 }, { x: 15, y: 15 }, { x: 5, y: 15 }]],
-    ["of three points", (r: SheetReading) => r.koseler.slice(0, 3)],
-  ])("reads with a hint %s", async (_, hintOf) => {
+  describe("on a photo whose whole search is led astray", () => {
+    // Two rows of dark squares larger than the corner marks on a light card below the sheet: the
+    // whole-photo search keeps the largest dozen candidates, all of them the card's, and no sheet
+    // fits them. The hint's four windows hold the true marks alone.
+    const options = { pikselMm: 4, kenar: 40, qrIcerik: QR };
+    const truth = TYT.koseler.map(drawingMap(TYT, options));
+    function decoyed(): PixelImage {
+      const img = sentetikForm(TYT, { cevaplar: { Türkçe: ["C", "", "A"] } }, options);
+      const paint = (x0: number, y0: number, w: number, h: number, v: number) => {
+        for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) img.veri.fill(v, (y * img.genislik + x) * 4, (y * img.genislik + x) * 4 + 3);
+      };
+      paint(330, 1355, 500, 140, 235);
+      for (const y of [1370, 1440]) for (let k = 0; k < 7; k++) paint(350 + 70 * k, y, 40, 40, 20);
+      return img;
+    }
+    const nearTruth = () => truth.map((p) => ({ x: p.x + 9, y: p.y - 7 }));
+
+    it("cannot be read without a hint", async () => {
+      expect(await readError(decoyed(), TYT)).toBeInstanceOf(HizalamaHatasi);
+    });
+
+    it("is read through a hint near the corners, which are found where the drawing put them", async () => {
+      const r = await read(decoyed(), TYT, { koseIpucu: nearTruth() });
+      expect(r.kayit.cevaplar.Türkçe.slice(0, 3)).toEqual(["C", "", "A"]);
+      expect(r.qr).toBe(QR);
+      r.koseler.forEach((q, i) => expect(Math.hypot(q.x - truth[i].x, q.y - truth[i].y)).toBeLessThan(2));
+    });
+
+    it.each([
+      ["windows that miss the marks", () => truth.map((p) => ({ x: p.x + 200, y: p.y - 200 }))],
+      ["three points", () => nearTruth().slice(0, 3)],
+    ])("falls back to the whole photo for a hint of %s, and fails as that search does", async (_, hint) => {
+      const plain = await readError(decoyed(), TYT);
+      const hinted = await readError(decoyed(), TYT, { koseIpucu: hint() });
+      expect(hinted).toBeInstanceOf(HizalamaHatasi);
+      expect(hinted.message).toBe(plain.message);
+    });
+  });
+
+  it("falls back to the whole photo for a hint that misses the sheet", async () => {
     const img = photo();
     const plain = await read(img, TYT);
-    const hinted = await read(img, TYT, { koseIpucu: hintOf(plain) });
+    const hinted = await read(img, TYT, { koseIpucu: [{ x: 5, y: 5 }, { x: 15, y: 5 }, { x: 15, y: 15 }, { x: 5, y: 15 }] });
     expect(hinted.kayit).toEqual(plain.kayit);
     expect(hinted.koseler).toEqual(plain.koseler);
   });
