@@ -1,14 +1,19 @@
-// A few fixed pictures and the corner-mark searches run on them, shared by the test that pins
-// their candidates: camera frames at the live sizes, a phone photo searched whole and through
-// hint windows, a tilted and blurred sheet, and a timing-bar sheet with no corner squares.
+// A few fixed pictures and the corner-mark searches run on them: camera frames at the live sizes,
+// a phone photo searched whole and through hint windows, a tilted and blurred sheet, and a
+// timing-bar sheet with no corner squares. Each comes with where its drawing put the corner
+// marks and the bubbles, worked out from the drawing's page warp, not from the search.
 import type { OpenCvHandle } from "../../src/engine/opencv";
-import { sentetikForm } from "../../src/engine/synthetic";
+import { pagePlacement, sentetikForm, type SyntheticImageOptions } from "../../src/engine/synthetic";
 import { sentetikIzgaraForm } from "../../src/engine/synthetic-grid";
 import type { PixelImage } from "../../src/engine/types";
 import { findCornerMarks, findCornerMarksInImage, findCornerMarksNear, toGrayMat } from "../../src/engine/zamanlama";
 import type { CornerMarkCandidate } from "../../src/engine/zamanlama/quads";
+import { fieldCells } from "../../src/sheet/geometry";
+import type { FormTemplate, Point } from "../../src/sheet/model";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
+import { roundHalfUp } from "../../src/sheet/round";
 import { LEFT_50 } from "../fixtures/timing-sheets";
+import { drawingMap } from "./live-frames";
 
 const MARKS = { cevaplar: { Türkçe: ["A", "B", "C", "", "E"], "Temel Matematik": ["B", "", "C"] }, alanlar: { ogrenciNo: "12345" } };
 
@@ -43,45 +48,72 @@ function search(handle: OpenCvHandle, picture: PixelImage, kind: Search): Corner
   }
 }
 
-export const CORNER_PICTURES: ReadonlyArray<{ name: string; run: (handle: OpenCvHandle) => CornerMarkCandidate[] }> = [
-  ...[640, 960].map((side) => ({
-    name: `TYT frame at ${side} px`,
-    run: (h: OpenCvHandle) =>
-      search(h, atLongSide(h, sentetikForm(HAZIR_FORMLAR.TYT, MARKS, { pikselMm: 4, kenar: 15, aci: 3, gurultu: 3 }), side), "frame"),
-  })),
-  {
-    name: "tilted, blurred, shaded TYT frame at 640 px",
-    run: (h) =>
-      search(
-        h,
-        atLongSide(
-          h,
-          sentetikForm(HAZIR_FORMLAR.TYT, MARKS, {
-            pikselMm: 4,
-            tohum: 7,
-            kenar: 10,
-            aci: -8,
-            bulaniklik: 2,
-            gurultu: 5,
-            parlaklikEgimi: 0.4,
-            perspektif: [{ x: 6, y: 0 }, { x: -4, y: 3 }, { x: 0, y: -8 }, { x: 5, y: 0 }],
-          }),
-          640,
-        ),
-        "frame",
-      ),
-  },
-  {
-    name: "timing-bar sheet frame at 960 px",
-    run: (h) => search(h, atLongSide(h, sentetikIzgaraForm(LEFT_50, MARKS, { pikselMm: 4, kenar: 15, aci: 3, gurultu: 3 }), 960), "frame"),
-  },
-  ...(["image", "near"] as const).map((kind) => ({
-    name: `TYT phone photo of 2400 px, ${kind === "image" ? "whole" : "hint windows"}`,
-    run: (h: OpenCvHandle) =>
-      search(
-        h,
-        sentetikForm(HAZIR_FORMLAR.TYT, MARKS, { pikselMm: 7.5, kenar: 12, aci: 3, parlaklikEgimi: 0.2, bulaniklik: 1, gurultu: 4, qrIcerik: "VELMO1:ABCD2345" }),
-        kind,
-      ),
-  })),
+/** Where the drawing put things in the searched picture, in its pixels. */
+export interface PictureTruth {
+  genislik: number;
+  yukseklik: number;
+  /** The corner marks (none on a timing-bar sheet) and the side they were drawn with. */
+  marks: Point[];
+  markSide: number;
+  /** The centres of the sheet's bubbles, and the pixels of one mm. */
+  bubbles: Point[];
+  pixelsPerMm: number;
+}
+
+export interface CornerPicture {
+  name: string;
+  run: (handle: OpenCvHandle) => CornerMarkCandidate[];
+  truth: PictureTruth;
+}
+
+function picture(name: string, form: FormTemplate, options: SyntheticImageOptions, kind: Search, longSide?: number): CornerPicture {
+  const draw = form === LEFT_50 ? sentetikIzgaraForm : sentetikForm;
+  const p = options.pikselMm!;
+  const { W, H } = pagePlacement(roundHalfUp(form.genislik * p), roundHalfUp(form.yukseklik * p), p, options);
+  const s = longSide === undefined ? 1 : longSide / Math.max(W, H);
+  const genislik = longSide === undefined ? W : Math.round(W * s);
+  const yukseklik = longSide === undefined ? H : Math.round(H * s);
+  const toDrawing = drawingMap(form, options);
+  const toPicture = (q: Point) => {
+    const d = toDrawing(q);
+    return { x: ((d.x + 0.5) * genislik) / W - 0.5, y: ((d.y + 0.5) * yukseklik) / H - 0.5 };
+  };
+  const hasMarks = form !== LEFT_50;
+  return {
+    name,
+    run: (h) => {
+      const drawn = draw(form, MARKS, options);
+      return search(h, longSide === undefined ? drawn : atLongSide(h, drawn, longSide), kind);
+    },
+    truth: {
+      genislik,
+      yukseklik,
+      marks: hasMarks ? form.koseler.map(toPicture) : [],
+      markSide: form.koseBoyutu * p * (genislik / W),
+      bubbles: form.alanlar.flatMap((f) => fieldCells(f).flatMap((row) => row.merkezler.map(toPicture))),
+      pixelsPerMm: p * (genislik / W),
+    },
+  };
+}
+
+const FRAME: SyntheticImageOptions = { pikselMm: 4, kenar: 15, aci: 3, gurultu: 3 };
+const TILTED: SyntheticImageOptions = {
+  pikselMm: 4,
+  tohum: 7,
+  kenar: 10,
+  aci: -8,
+  bulaniklik: 2,
+  gurultu: 5,
+  parlaklikEgimi: 0.4,
+  perspektif: [{ x: 6, y: 0 }, { x: -4, y: 3 }, { x: 0, y: -8 }, { x: 5, y: 0 }],
+};
+const PHONE: SyntheticImageOptions = { pikselMm: 7.5, kenar: 12, aci: 3, parlaklikEgimi: 0.2, bulaniklik: 1, gurultu: 4, qrIcerik: "VELMO1:ABCD2345" };
+
+export const CORNER_PICTURES: readonly CornerPicture[] = [
+  ...[640, 960].map((side) => picture(`TYT frame at ${side} px`, HAZIR_FORMLAR.TYT, FRAME, "frame", side)),
+  picture("tilted, blurred, shaded TYT frame at 640 px", HAZIR_FORMLAR.TYT, TILTED, "frame", 640),
+  picture("timing-bar sheet frame at 960 px", LEFT_50, FRAME, "frame", 960),
+  ...(["image", "near"] as const).map((kind) =>
+    picture(`TYT phone photo of 2400 px, ${kind === "image" ? "whole" : "hint windows"}`, HAZIR_FORMLAR.TYT, PHONE, kind),
+  ),
 ];

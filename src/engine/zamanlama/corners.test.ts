@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
-import { CORNER_PICTURES } from "../../../test/engine/corner-pictures";
+import { CORNER_PICTURES, type CornerPicture } from "../../../test/engine/corner-pictures";
 import { countLiveMats } from "../../../test/engine/mats";
 import type { FormTemplate } from "../../sheet/model";
 import { HAZIR_FORMLAR } from "../../sheet/ready";
@@ -17,6 +17,7 @@ import {
   verifyCornerQuad,
   warpSheetBox,
 } from ".";
+import type { CornerMarkCandidate } from "./quads";
 import { liveFrame } from "../../../test/engine/live-frames";
 
 let h: OpenCvHandle;
@@ -141,13 +142,44 @@ describe("alignCornerSheet", () => {
 });
 
 describe("corner-mark search on fixed pictures", () => {
-  // Recorded from the search as it stood before its speed-ups: any change to which contours are
-  // kept, or to a centre or side by even one bit, shows here.
+  const searched = new Map<string, Promise<CornerMarkCandidate[]>>();
+  const candidatesOf = (picture: CornerPicture) => {
+    if (!searched.has(picture.name)) {
+      searched.set(picture.name, countLiveMats(h.cv, () => picture.run(h)).then((counted) => {
+        expect(counted.live).toBe(0);
+        if (counted.error) throw counted.error;
+        return counted.value!;
+      }));
+    }
+    return searched.get(picture.name)!;
+  };
+
+  it.each(CORNER_PICTURES.map((c) => [c.name, c] as const))("finds the drawn corner marks in the %s, and besides them only bubbles", async (_name, picture) => {
+    const found = await candidatesOf(picture);
+    const { marks, markSide, bubbles, pixelsPerMm, genislik, yukseklik } = picture.truth;
+    // a mark whose turned square reaches the picture's outer pixels is cut off and never a candidate
+    const reach = markSide * Math.SQRT1_2 + 2;
+    const whole = marks.filter((m) => m.x - reach > 0 && m.y - reach > 0 && m.x + reach < genislik - 1 && m.y + reach < yukseklik - 1);
+    expect(whole.length).toBeGreaterThanOrEqual(marks.length - 1);
+    const matched = new Set<CornerMarkCandidate>();
+    for (const mark of whole) {
+      const hit = found.find((c) => Math.hypot(c.x - mark.x, c.y - mark.y) < 0.2 * markSide);
+      expect(hit, `mark at ${mark.x.toFixed(1)}, ${mark.y.toFixed(1)}`).toBeDefined();
+      expect(Math.abs(hit!.kenar - markSide)).toBeLessThan(0.2 * markSide);
+      matched.add(hit!);
+    }
+    for (const c of found.filter((c) => !matched.has(c))) {
+      const nearest = Math.min(...bubbles.map((b) => Math.hypot(b.x - c.x, b.y - c.y)));
+      expect(nearest / pixelsPerMm, `candidate at ${c.x.toFixed(1)}, ${c.y.toFixed(1)}`).toBeLessThan(0.5);
+      if (marks.length > 0) expect(c.kenar).toBeLessThan(0.6 * markSide);
+    }
+  });
+
+  // A regression guard, not a truth: the candidates as recorded before the search's speed-ups, so
+  // that a change to which contours are kept, or to a centre or side by one bit, shows at once.
   const pinned = JSON.parse(readFileSync(new URL("../../../test/fixtures/corner-marks.json", import.meta.url), "utf8")) as Record<string, unknown>;
 
-  it.each(CORNER_PICTURES.map((c) => [c.name, c] as const))("finds the same candidates in the %s", async (name, picture) => {
-    const counted = await countLiveMats(h.cv, () => picture.run(h));
-    expect(counted.live).toBe(0);
-    expect(counted.value).toEqual(pinned[name]);
+  it.each(CORNER_PICTURES.map((c) => [c.name, c] as const))("regression guard: the recorded candidates of the %s", async (name, picture) => {
+    expect(await candidatesOf(picture)).toEqual(pinned[name]);
   });
 });
