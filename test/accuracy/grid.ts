@@ -183,11 +183,14 @@ export interface CaseOutcome {
   silentWrong: string[];
   /** Sure rows (full or pencil marks, blanks) that did not read exactly. */
   sureMissed: string[];
+  /** Rows the reading flagged, and among them the sure rows. */
+  flaggedRows: number;
+  sureFlagged: number;
 }
 
 export function judgeCase(c: Pick<GridCase, "sheet" | "expected">, reading: SheetReading): CaseOutcome {
   const flagged = new Set(reading.supheliler.map((s) => `${s.alan}#${s.soru}`));
-  const out: CaseOutcome = { bubbles: { right: 0, wrong: 0, flagged: 0 }, silentWrong: [], sureMissed: [] };
+  const out: CaseOutcome = { bubbles: { right: 0, wrong: 0, flagged: 0 }, silentWrong: [], sureMissed: [], flaggedRows: 0, sureFlagged: 0 };
   for (const field of c.sheet.alanlar) {
     const key = fieldKey(field);
     for (const row of fieldCells(field)) {
@@ -197,8 +200,11 @@ export function judgeCase(c: Pick<GridCase, "sheet" | "expected">, reading: Shee
         field.tur === "kod" ? (reading.kayit.alanlar[key] ?? "")[row.no - 1] ?? " " : reading.kayit.cevaplar[key]?.[row.no - 1];
       const right = (field.tur === "kod" ? (want.value || " ") : want.value) === got;
       const n = row.degerler.length;
-      if (flagged.has(id)) out.bubbles.flagged += n;
-      else if (right) out.bubbles.right += n;
+      if (flagged.has(id)) {
+        out.bubbles.flagged += n;
+        out.flaggedRows++;
+        if (want.sure) out.sureFlagged++;
+      } else if (right) out.bubbles.right += n;
       else out.bubbles.wrong += n;
       if (!right && !flagged.has(id)) out.silentWrong.push(`${id} want "${want.value}" got "${got}"`);
       if (!right && want.sure) out.sureMissed.push(`${id} want "${want.value}" got "${got}"`);

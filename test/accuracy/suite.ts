@@ -44,6 +44,37 @@ export async function readGridPhoto(
   }
 }
 
+/** What one slice read: rows flagged as unsure, sure rows among them, photos refused. */
+export interface SliceFigures {
+  flagged: number;
+  sureFlagged: number;
+  refused: number;
+}
+
+/**
+ * Bounds on the figures of a slice, from the figures the reader gave when they were set
+ * (`today`, for a slice of `todayPhotos` photos), scaled to the photos read: a reader that flags
+ * every row, or refuses every blurred photo, reads nothing wrong and must still fail.
+ */
+export function figureFailures(got: SliceFigures, today: SliceFigures, photos: number, todayPhotos: number): string[] {
+  const scale = photos / todayPhotos;
+  const limits: SliceFigures = {
+    flagged: Math.ceil((today.flagged * 1.2 + 3) * scale),
+    sureFlagged: Math.ceil((today.sureFlagged + 2) * scale),
+    refused: Math.ceil((today.refused + 1) * scale),
+  };
+  return (Object.keys(limits) as Array<keyof SliceFigures>)
+    .filter((k) => got[k] > limits[k])
+    .map((k) => `${k} ${got[k]}, at most ${limits[k]}`);
+}
+
+// Per slice of the default grid (60 photos in 3 slices of 20), as measured when the bounds were set.
+const TODAY: SliceFigures[] = [
+  { flagged: 45, sureFlagged: 0, refused: 1 },
+  { flagged: 33, sureFlagged: 0, refused: 3 },
+  { flagged: 28, sureFlagged: 1, refused: 3 },
+];
+
 export function accuracySlice(slice: number): void {
   const ids = sliceIds(slice, GRID_CASES, SLICES);
 
@@ -52,6 +83,8 @@ export function accuracySlice(slice: number): void {
     const failures: string[] = [];
     let qrRead = 0;
     let refused = 0;
+    let flaggedRows = 0;
+    let sureFlagged = 0;
     for (const k of ids) {
       const c = gridCase(k);
       const reading = await readGridPhoto(sentetikForm(c.sheet, c.marks, c.options), c, failures);
@@ -59,6 +92,8 @@ export function accuracySlice(slice: number): void {
       if (typeof reading !== "object") continue;
       const outcome = judgeCase(c, reading);
       byKind.set(c.kind, addTally(byKind.get(c.kind) ?? zeroTally(), outcome.bubbles));
+      flaggedRows += outcome.flaggedRows;
+      sureFlagged += outcome.sureFlagged;
       for (const s of outcome.silentWrong) failures.push(`${c.id}: silent ${s}`);
       for (const s of outcome.sureMissed) failures.push(`${c.id}: missed ${s}`);
       // The QR text is the sheet's own or none; never another.
@@ -73,8 +108,9 @@ export function accuracySlice(slice: number): void {
     const total = [...byKind.values()].reduce(addTally, zeroTally());
     const lines = [...byKind].map(([kind, t]) => `  ${kind.padEnd(7)} right ${t.right}  wrong ${t.wrong}  flagged ${t.flagged}`);
     console.log(
-      `accuracy slice ${slice + 1}/${SLICES}: bubbles right ${total.right} / wrong ${total.wrong} / flagged ${total.flagged}; QR read on ${qrRead} of ${ids.length}; refused as too blurred ${refused}\n${lines.join("\n")}`,
+      `accuracy slice ${slice + 1}/${SLICES}: bubbles right ${total.right} / wrong ${total.wrong} / flagged ${total.flagged}; QR read on ${qrRead} of ${ids.length}; refused as too blurred ${refused}; flagged rows ${flaggedRows}, of them sure ${sureFlagged}\n${lines.join("\n")}`,
     );
     expect(failures).toEqual([]);
+    expect(figureFailures({ flagged: flaggedRows, sureFlagged, refused }, TODAY[slice], ids.length, 20)).toEqual([]);
   }, 180_000);
 }
