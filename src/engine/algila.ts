@@ -9,7 +9,7 @@ import { roundHalfUp } from "../sheet/round";
 import { homographyFromPoints } from "./homography";
 import type { PixelImage } from "./types";
 import { warpGrayBox } from "./warp";
-import { findUnreadableBubbles } from "./ince";
+import { findUnreadableBubbles } from "./yargi";
 import { DATA_MISMATCH } from "./okuma/checks";
 import { getOpenCv, HizalamaHatasi, type OpenCvHandle } from "./opencv";
 import { gradientEnergy } from "./gray-filters";
@@ -25,7 +25,7 @@ import {
   toGrayMat,
   verifyCornerQuad,
   type BarChain,
-} from "./zamanlama";
+} from "./hizalama";
 
 export type LiveHint = "formYok" | "yaklas" | "uzaklas" | "karanlik" | "parlama" | "bulanik" | "duzTut" | "hazir";
 

@@ -5,8 +5,8 @@ import type { OpenCvHandle } from "../../src/engine/opencv";
 import { sentetikForm } from "../../src/engine/synthetic";
 import { sentetikIzgaraForm } from "../../src/engine/synthetic-grid";
 import type { PixelImage } from "../../src/engine/types";
-import { findCornerMarks, findCornerMarksInImage, findCornerMarksNear, toGrayMat } from "../../src/engine/zamanlama";
-import type { CornerMarkCandidate } from "../../src/engine/zamanlama/quads";
+import { findCornerMarks, findCornerMarksInImage, findCornerMarksNear, toGrayMat } from "../../src/engine/hizalama";
+import type { CornerMarkCandidate } from "../../src/engine/hizalama/quads";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
 import { LEFT_50 } from "../fixtures/timing-sheets";
 

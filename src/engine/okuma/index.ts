@@ -5,7 +5,7 @@ import type { Mat } from "@techstark/opencv-js";
 import type { FormTemplate, Point } from "../../sheet/model";
 import { getOpenCv, type OpenCvHandle } from "../opencv";
 import type { PixelImage, ReadOptions, SheetReading } from "../types";
-import { alignCornerSheet, alignTimingForReading, toGrayMat, type SheetAlignment } from "../zamanlama";
+import { alignCornerSheet, alignTimingForReading, toGrayMat, type SheetAlignment } from "../hizalama";
 import { checkReadInput } from "./checks";
 import { judgeRows } from "./judge";
 import { measureBubbles } from "./measure";
