@@ -10,7 +10,7 @@ import { homographyFromPoints } from "./homography";
 import type { PixelImage } from "./types";
 import { warpGrayBox } from "./warp";
 import { findUnreadableBubbles } from "./yargi";
-import { DATA_MISMATCH } from "./okuma/checks";
+import { DATA_MISMATCH } from "./input-checks";
 import { getOpenCv, HizalamaHatasi, type OpenCvHandle } from "./opencv";
 import { gradientEnergy } from "./gray-filters";
 import { fieldsBox, paperMapOfRegion, sampleRegion } from "./region";

@@ -11,6 +11,7 @@ export * from "./synthetic";
 export * from "./synthetic-grid";
 export * from "./hizalama";
 export * from "./yargi";
+export * from "./input-checks";
 export * from "./okuma";
 export * from "./dogrulama";
 export * from "./algila";

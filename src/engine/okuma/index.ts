@@ -6,12 +6,11 @@ import type { FormTemplate, Point } from "../../sheet/model";
 import { getOpenCv, type OpenCvHandle } from "../opencv";
 import type { PixelImage, ReadOptions, SheetReading } from "../types";
 import { alignCornerSheet, alignTimingForReading, toGrayMat, type SheetAlignment } from "../hizalama";
-import { checkReadInput } from "./checks";
+import { checkReadInput } from "../input-checks";
 import { judgeRows } from "./judge";
 import { measureBubbles } from "./measure";
 import { assembleReading } from "./record";
 
-export * from "./checks";
 export { assembleReading, type JudgedRow } from "./record";
 
 export type TimingAligner = (handle: OpenCvHandle, gray: Mat, form: FormTemplate, pmm: number) => SheetAlignment;
