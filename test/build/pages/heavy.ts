@@ -1,0 +1,5 @@
+// A page that takes the reading stage and OpenCV in up front: what the check must catch.
+import { formuOku } from "../../../src/engine/okuma";
+import { openCvModule } from "../../../src/engine/opencv-module";
+
+Object.assign(window, { formuOku, openCvModule });
