@@ -33,19 +33,40 @@ function inkInside(map: Uint8Array, w: number, x: number, y: number): number {
 }
 
 let lastFilled = false;
-let sampleMap: Uint8Array = new Uint8Array(0);
-let sampleW = 0;
-let sampleH = 0;
-let sampleFast = false;
 
-function sample(x: number, y: number): number {
-  return sampleFast ? inkInside(sampleMap, sampleW, x, y) : inkAt(sampleMap, sampleW, sampleH, x, y);
+// The sample offsets of one measuring pattern: 24 × 3 ring points, 8 paper points, 8 inside
+// points. Loops measure many cells with the same radius and directions, so the last pattern is kept.
+const PATTERN = 24 * 3 + 8 + 8;
+const offX = new Float64Array(PATTERN);
+const offY = new Float64Array(PATTERN);
+let patternKey = [NaN, NaN, NaN, NaN, NaN, NaN];
+let patternReach = 0;
+const values = new Float64Array(PATTERN + 1);
+
+function setPattern(radius: number, spacing: number, d1x: number, d1y: number, d2x: number, d2y: number): void {
+  const key = patternKey;
+  if (key[0] === radius && key[1] === spacing && key[2] === d1x && key[3] === d1y && key[4] === d2x && key[5] === d2y) return;
+  patternKey = [radius, spacing, d1x, d1y, d2x, d2y];
+  let reach = 0;
+  const put = (i: number, c: number, s: number, q: number) => {
+    offX[i] = q * (c * d1x + s * d2x);
+    offY[i] = q * (c * d1y + s * d2y);
+    reach = Math.max(reach, Math.abs(offX[i]), Math.abs(offY[i]));
+  };
+  for (let k = 0; k < RING_ANGLES; k++) {
+    put(3 * k, RING_COS[k], RING_SIN[k], 0.85 * radius);
+    put(3 * k + 1, RING_COS[k], RING_SIN[k], radius);
+    put(3 * k + 2, RING_COS[k], RING_SIN[k], 1.12 * radius);
+  }
+  for (let j = 0; j < 8; j++) put(72 + j, PAPER_COS[j], PAPER_SIN[j], 0.5 * spacing);
+  for (let j = 0; j < 8; j++) put(80 + j, INSIDE_COS[j], INSIDE_SIN[j], 0.5 * radius);
+  patternReach = reach;
 }
 
 /**
- * The ring score of a cell; whether its inside is inked is left in `lastFilled`. The learner
- * measures a hundred thousand cells a photo, so this one allocates nothing and, when the whole
- * pattern lies inside the picture, samples without bounds checks.
+ * The ring score of a cell; whether its inside is inked is left for `lastRingFilled`. The
+ * learner measures a hundred thousand cells a photo, so this allocates nothing and, when the
+ * whole pattern lies inside the picture, samples without bounds checks.
  */
 export function ringScore(
   map: Uint8Array,
@@ -60,53 +81,51 @@ export function ringScore(
   d2x: number,
   d2y: number,
 ): number {
-  const reach = Math.max(1.12 * radius, 0.5 * spacing) * (Math.abs(d1x) + Math.abs(d2x) + Math.abs(d1y) + Math.abs(d2y));
-  sampleFast = x - reach >= 0 && y - reach >= 0 && x + reach < w - 1 && y + reach < h - 1;
-  sampleMap = map;
-  sampleW = w;
-  sampleH = h;
+  setPattern(radius, spacing, d1x, d1y, d2x, d2y);
+  const v = values;
+  if (x - patternReach >= 0 && y - patternReach >= 0 && x + patternReach < w - 1 && y + patternReach < h - 1) {
+    for (let i = 0; i < PATTERN; i++) v[i] = inkInside(map, w, x + offX[i], y + offY[i]);
+    v[PATTERN] = inkInside(map, w, x, y);
+  } else {
+    for (let i = 0; i < PATTERN; i++) v[i] = inkAt(map, w, h, x + offX[i], y + offY[i]);
+    v[PATTERN] = inkAt(map, w, h, x, y);
+  }
   let ringSum = 0;
   for (let k = 0; k < RING_ANGLES; k++) {
-    const dx = RING_COS[k] * d1x + RING_SIN[k] * d2x;
-    const dy = RING_COS[k] * d1y + RING_SIN[k] * d2y;
-    const a = sample(x + 0.85 * radius * dx, y + 0.85 * radius * dy);
-    const b = sample(x + radius * dx, y + radius * dy);
-    const c = sample(x + 1.12 * radius * dx, y + 1.12 * radius * dy);
-    const v = a > b ? (a > c ? a : c) : b > c ? b : c;
-    ring[k] = v;
-    ringSum += v;
+    const a = v[3 * k];
+    const b = v[3 * k + 1];
+    const c = v[3 * k + 2];
+    const m = a > b ? (a > c ? a : c) : b > c ? b : c;
+    ring[k] = m;
+    ringSum += m;
   }
   const ringInk = ringSum / RING_ANGLES;
-  const q = 0.5 * spacing;
   // The three lowest of eight paper samples, kept in order as they come.
   let p0 = Infinity;
   let p1 = Infinity;
   let p2 = Infinity;
-  for (let j = 0; j < 8; j++) {
-    const v = sample(x + q * (PAPER_COS[j] * d1x + PAPER_SIN[j] * d2x), y + q * (PAPER_COS[j] * d1y + PAPER_SIN[j] * d2y));
-    if (v < p0) {
+  for (let j = 72; j < 80; j++) {
+    const q = v[j];
+    if (q < p0) {
       p2 = p1;
       p1 = p0;
-      p0 = v;
-    } else if (v < p1) {
+      p0 = q;
+    } else if (q < p1) {
       p2 = p1;
-      p1 = v;
-    } else if (v < p2) p2 = v;
+      p1 = q;
+    } else if (q < p2) p2 = q;
   }
   const paperInk = (p0 + p1 + p2) / 3;
   const g = ringInk - paperInk;
   lastFilled = false;
   if (!(g > 0)) return 0;
-  let inside = sample(x, y);
-  const r2 = 0.5 * radius;
-  for (let j = 0; j < 8; j++) {
-    inside += sample(x + r2 * (INSIDE_COS[j] * d1x + INSIDE_SIN[j] * d2x), y + r2 * (INSIDE_COS[j] * d1y + INSIDE_SIN[j] * d2y));
-  }
+  let inside = v[PATTERN];
+  for (let j = 80; j < 88; j++) inside += v[j];
   inside /= 9;
   let weakest = Infinity;
   for (let quarter = 0; quarter < 24; quarter += 6) {
-    const s = (ring[quarter] + ring[quarter + 1] + ring[quarter + 2] + ring[quarter + 3] + ring[quarter + 4] + ring[quarter + 5]) / 6;
-    if (s < weakest) weakest = s;
+    const q = (ring[quarter] + ring[quarter + 1] + ring[quarter + 2] + ring[quarter + 3] + ring[quarter + 4] + ring[quarter + 5]) / 6;
+    if (q < weakest) weakest = q;
   }
   lastFilled = inside - paperInk > 0.8 * g;
   // A ring broken on one side is more likely text or a line crossing than a printed bubble.
