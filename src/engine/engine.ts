@@ -14,6 +14,8 @@ export { PALETLER } from "../sheet/model";
 export { sinavFormuUret, sinavFormu, SINAV_FORMU_VARSAYILAN, SinavFormuHatasi } from "../sheet/generator";
 export { sentetikForm } from "./synthetic";
 export { sentetikIzgaraForm } from "./synthetic-grid";
+// The grid lookup is plain arithmetic on a learned layout: offered at once, without the learner.
+export { hucreMerkezi } from "./ogren/sheet-geometry";
 
 const stages = stageEntries();
 
@@ -23,6 +25,8 @@ export const canliAlgila = stages.canliAlgila;
 export const canliOnizlemeAlgila = stages.canliOnizlemeAlgila;
 /** Reads one photographed sheet. */
 export const formOku = stages.formOku;
+/** Learns the layout of a timing-bar sheet nobody described from one photo of it. */
+export const optikOgren = stages.optikOgren;
 
 /** Only the sheet is passed on, so a caller's extra arguments (an index from `map`) change nothing. */
 export function formDenetle(tanim: FormTemplate): string[] {

@@ -13,6 +13,7 @@ export * from "./hizalama";
 export * from "./yargi";
 export * from "./input-checks";
 export * from "./okuma";
+export * from "./ogren";
 export * from "./dogrulama";
 export * from "./algila";
 export * from "./protocol";

@@ -41,6 +41,7 @@ describe("what a built page loads before its first call", () => {
       /: src\/engine\/okuma\/index\.ts$/,
       /: src\/engine\/hizalama\/timing\.ts$/,
       /: src\/engine\/yargi\/decide\.ts$/,
+      /: src\/engine\/ogren\/ogren\.ts$/,
       /: node_modules\/@techstark\/opencv-js\/dist\/opencv\.js$/,
       /: OpenCV \(/,
     ]) {

@@ -86,6 +86,14 @@ const LATE_MODULES: readonly RegExp[] = [
   /^src\/engine\/(okuma|ogren|hizalama|yargi)\//,
 ];
 
+/**
+ * The public module offers the grid lookup of a learned layout at once, so its module and the
+ * vector helpers it uses may come early although they sit with the learner.
+ */
+const GRID_LOOKUP_MODULES: readonly string[] = ["src/engine/ogren/sheet-geometry.ts", "src/engine/ogren/ink.ts"];
+
+const isLate = (module: string) => !GRID_LOOKUP_MODULES.includes(module) && LATE_MODULES.some((pattern) => pattern.test(module));
+
 /** Text only the OpenCV build carries, should its module come in under another name. */
 const OPENCV_TEXT = ["[Emscripten Module object]", "data:application/octet-stream;base64,AGFzbQ"];
 
@@ -94,7 +102,7 @@ export function earlyHeavyParts(outDir: string, htmlFile: string, table: ChunkTa
   const found: string[] = [];
   for (const file of firstChunks(outDir, htmlFile, table)) {
     for (const module of table.get(file)!.modules) {
-      if (LATE_MODULES.some((pattern) => pattern.test(module))) found.push(`${file}: ${module}`);
+      if (isLate(module)) found.push(`${file}: ${module}`);
     }
     const code = readFileSync(join(outDir, file), "utf8");
     for (const text of OPENCV_TEXT) if (code.includes(text)) found.push(`${file}: OpenCV (${text.slice(0, 26)})`);
