@@ -168,4 +168,30 @@ describe("photos the learner cannot use, or barely", () => {
     expect(l.uyarilar).toContain("Çok az basılı baloncuk bulundu; optik soluk ya da bulanık olabilir.");
     expect(l.baloncuk.flat().filter(Boolean).length).toBeLessThan(20);
   }, 30_000);
+
+  it("measures against the photo's bounds when no paper shows beside a grid narrower than a row", async () => {
+    // One column of bubbles 5 mm from the bars, rows 6 mm apart: no paper sample lies inside the
+    // grid's reach, so no run of paper is found on either side.
+    const base = track(40);
+    const form: FormTemplate = {
+      ...base,
+      zamanlama: { ...base.zamanlama!, aralik: 6, sayi: 40 },
+      alanlar: [{ tur: "kod", ad: "sutun", x: 14, y: 12, hane: 1, degerler: "0123456789".repeat(4), yon: "dikey", degerAraligi: 6, haneAraligi: 5 }],
+    };
+    const p = 6;
+    const photo = gridPhoto(form, {}, { pikselMm: p, kenar: 10, baski: "soluk" });
+    const { value, error } = await learn(photo.image);
+    expect(error).toBeUndefined();
+    const l = value!;
+    expect(l.sutunSayisi).toBe(1);
+    const numbers = [l.olcu.izgaraX0, l.olcu.izgaraY0, l.olcu.satirAraligi, l.olcu.sutunAraligi, l.olcu.baloncukCapi, ...Object.values(l.olcu.zamanlama).filter((v) => typeof v === "number")];
+    expect(numbers.every(Number.isFinite)).toBe(true);
+    expect(l.uyarilar).toContain("Sayfanın kenarları görüntüde tam seçilemedi; ölçüler yaklaşık. Optiği kenarları görünecek şekilde tarayın.");
+    // The photo's width stands for the page's.
+    const s = 210 / (photo.image.genislik - 1);
+    const t = form.zamanlama!;
+    expect(Math.abs(l.olcu.zamanlama.x - photo.at(t.x, t.y).x * s)).toBeLessThan(0.1);
+    expect(Math.abs(l.olcu.zamanlama.y - photo.at(t.x, t.y).y * s)).toBeLessThan(0.1);
+    expect(Math.abs(l.olcu.satirAraligi - t.aralik * p * s)).toBeLessThan(0.05);
+  }, 30_000);
 });
