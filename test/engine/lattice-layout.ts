@@ -34,8 +34,15 @@ function kindOf(f: FormField): Pick<LearnedBlock, "tur" | "yon" | "degerler"> {
   return { tur: "rakam", yon: "D", degerler: f.degerler };
 }
 
-/** The layout of a photo of the sheet, upright or turned half round. */
-export function expectedLayout(s: LatticeSheet, upsideDown = false): ExpectedLayout {
+/** A photocopy's scale, turn (degrees) and shift (mm) of the sheet on the copier's page, about the page centre. */
+export interface CopyPlacement {
+  olcek?: number;
+  aci?: number;
+  kaydirma?: { x: number; y: number };
+}
+
+/** The layout of a photo of the sheet, upright or turned half round, of the sheet itself or of a photocopy of it. */
+export function expectedLayout(s: LatticeSheet, upsideDown = false, copy: CopyPlacement = {}): ExpectedLayout {
   const { form } = s;
   const track = form.zamanlama!;
   const R = track.sayi;
@@ -72,8 +79,20 @@ export function expectedLayout(s: LatticeSheet, upsideDown = false): ExpectedLay
     .sort((a, b) => a.gorsel.satir - b.gorsel.satir || a.gorsel.sutun - b.gorsel.sutun);
 
   // Millimetres as seen: a photo turned half round shows the page's far corner at its top-left.
-  const vx = (x: number) => (upsideDown ? form.genislik - x : x);
-  const vy = (y: number) => (upsideDown ? form.yukseklik - y : y);
+  const k = copy.olcek ?? 1;
+  const a = ((copy.aci ?? 0) * Math.PI) / 180;
+  const onCopy = (x: number, y: number) => {
+    const dx = x - form.genislik / 2;
+    const dy = y - form.yukseklik / 2;
+    return {
+      x: form.genislik / 2 + k * (Math.cos(a) * dx - Math.sin(a) * dy) + (copy.kaydirma?.x ?? 0),
+      y: form.yukseklik / 2 + k * (Math.sin(a) * dx + Math.cos(a) * dy) + (copy.kaydirma?.y ?? 0),
+    };
+  };
+  const view = (x: number, y: number) => {
+    const q = onCopy(x, y);
+    return upsideDown ? { x: form.genislik - q.x, y: form.yukseklik - q.y } : q;
+  };
   const side = track.kenar === "sol" ? 1 : -1;
   // Column 1 of the grid's last photo row when the learner takes the sheet as upside down, else of its first.
   const gridRow = ters ? R : 1;
@@ -81,16 +100,25 @@ export function expectedLayout(s: LatticeSheet, upsideDown = false): ExpectedLay
   const gridX = track.x + side * s.ilkSutun;
   const gridY = track.y + (actualRow - 1) * track.aralik;
   const topBarY = upsideDown ? track.y + (R - 1) * track.aralik : track.y;
+  const origin = view(gridX, gridY);
+  const meanBarX = Array.from({ length: R }, (_, i) => view(track.x, track.y + i * track.aralik).x).reduce((p, q) => p + q, 0) / R;
   const olcu: LearnedGeometry = {
     sayfa: { genislik: form.genislik, yukseklik: form.yukseklik },
-    izgaraX0: vx(gridX),
-    izgaraY0: vy(gridY),
-    satirAraligi: track.aralik,
-    sutunAraligi: s.sutunAraligi,
-    baloncukCapi: form.baloncukCapi,
+    izgaraX0: origin.x,
+    izgaraY0: origin.y,
+    satirAraligi: k * track.aralik,
+    sutunAraligi: k * s.sutunAraligi,
+    baloncukCapi: k * form.baloncukCapi,
     sutunYonu: ters ? "sagdanSola" : "soldanSaga",
     satirYonu: ters ? "asagidanYukari" : "yukaridanAsagi",
-    zamanlama: { kenar: ters ? "sag" : "sol", x: vx(track.x), genislik: track.genislik, yukseklik: track.yukseklik, y: vy(topBarY), sayi: R },
+    zamanlama: {
+      kenar: ters ? "sag" : "sol",
+      x: meanBarX,
+      genislik: k * track.genislik,
+      yukseklik: k * track.yukseklik,
+      y: view(track.x, topBarY).y,
+      sayi: R,
+    },
   };
   return { ters, satirSayisi: R, sutunSayisi: C, baloncuk, alanlar, olcu };
 }
