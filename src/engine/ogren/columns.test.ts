@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { autocorrelationPeriod, fitColumnPhase, subtractMovingMean } from "./columns";
+import { autocorrelationPeriod, fitColumnPhase, refineRowGrid, subtractMovingMean } from "./columns";
 
 describe("column period", () => {
   it("removes the moving mean with the window cut at the ends", () => {
@@ -32,5 +32,18 @@ describe("column phase fit", () => {
 
   it("gives no fit for fewer than 12 matching peaks", () => {
     expect(fitColumnPhase(lattice.slice(0, 11), 4.5)).toBeUndefined();
+  });
+});
+
+describe("row grid", () => {
+  it("keeps every row on its bar, across the bars, when no row has rings to fit", () => {
+    const w = 300;
+    const h = 400;
+    const pic = { map: new Uint8Array(w * h).fill(12), w, h };
+    const bars = Array.from({ length: 10 }, (_, i) => ({ x: 20, y: 30 + 30 * i }));
+    const F = { x: 1, y: 0 };
+    const grid = refineRowGrid(pic, bars, F, { x: 0, y: 1 }, 30, 25, 30, 8, 9);
+    expect(grid.anchors).toEqual(bars);
+    expect(grid.directions).toEqual(bars.map(() => F));
   });
 });

@@ -32,15 +32,15 @@ function expectGeometry(got: LearnedGeometry, want: LearnedGeometry, mm = 0.5): 
   for (const k of ["x", "y", "genislik", "yukseklik"] as const) near(g[k], w[k], `zamanlama.${k}`);
 }
 
+const grid = (rows: boolean[][]) => rows.map((row) => row.map((b) => (b ? "o" : ".")).join(""));
+
 function expectLayout(l: LearnedLayout, want: ExpectedLayout): void {
   expect({ satirSayisi: l.satirSayisi, sutunSayisi: l.sutunSayisi, ters: l.ters }).toEqual({
     satirSayisi: want.satirSayisi,
     sutunSayisi: want.sutunSayisi,
     ters: want.ters,
   });
-  expect(l.baloncuk.map((row) => row.map((b) => (b ? "o" : ".")).join(""))).toEqual(
-    want.baloncuk.map((row) => row.map((b) => (b ? "o" : ".")).join("")),
-  );
+  expect(grid(l.baloncuk)).toEqual(grid(want.baloncuk));
   expect(l.alanlar).toEqual(want.alanlar);
   expectGeometry(l.olcu, want.olcu);
   expect(l.puan).toHaveLength(l.satirSayisi);
@@ -67,6 +67,28 @@ describe("learning a lattice sheet from one photo", () => {
     const { value, error } = await learn(gridPhoto(sheet.form, marks, options).image);
     expect(error).toBeUndefined();
     expectLayout(value!, expectedLayout(sheet, upsideDown));
+  }, 30_000);
+
+  it("scales to the page size it is given, and warns when the page's proportions do not fit the photo", async () => {
+    const sheet = LATTICE_LEFT_60;
+    const { image } = gridPhoto(sheet.form, {}, { pikselMm: 6, kenar: 10 });
+    const { cv } = await getOpenCv();
+    // Told the page is half as wide, the learner halves every length; 297 / 105 is far from the photo's 297 / 210.
+    const counted = await countLiveMats(cv, () => optikOgren(image, { sayfa: { genislik: 105, yukseklik: 297 } }));
+    expect(counted.live).toBe(0);
+    const l = counted.value!;
+    const want = expectedLayout(sheet).olcu;
+    expect(l.uyarilar).toEqual(["Sayfanın kenarları görüntüde tam seçilemedi; ölçüler yaklaşık. Optiği kenarları görünecek şekilde tarayın."]);
+    expect(l.olcu.sayfa).toEqual({ genislik: 105, yukseklik: 297 });
+    for (const [got, full] of [
+      [l.olcu.satirAraligi, want.satirAraligi],
+      [l.olcu.sutunAraligi, want.sutunAraligi],
+      [l.olcu.izgaraX0, want.izgaraX0],
+      [l.olcu.zamanlama.y, want.zamanlama.y],
+    ]) {
+      expect(Math.abs(got - full / 2)).toBeLessThanOrEqual(0.25);
+    }
+    expect(grid(l.baloncuk)).toEqual(grid(expectedLayout(sheet).baloncuk));
   }, 30_000);
 
   it("places every printed bubble where the photo shows it", async () => {

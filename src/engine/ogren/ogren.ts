@@ -104,6 +104,8 @@ export async function optikOgren(image: PixelImage, secenekler: LearnOptions = {
     B = autocorrelationPeriod(subtractMovingMean(profile, roundHalfUp(2 * N)), S0, 0.6 * N, 1.7 * N);
     V = 0.32 * Math.min(B, N);
   }
+  // Whole-pixel lags keep a real pitch far above this; the guard only bounds the loops below.
+  B = Math.max(1, B);
 
   const phaseScore = (start: number, pitch: number) => {
     let sum = 0;
