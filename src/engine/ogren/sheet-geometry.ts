@@ -61,6 +61,8 @@ export function findPageEdges(
   const level = sorted.length ? 0.7 * sorted[Math.floor(0.8 * sorted.length)] : 255;
   const run = Math.max(3, roundHalfUp(0.5 * N));
   const edge = (q: Point, d: Point) => {
+    // A point past the photo's border (a grid wider than the photo shows) has no steps inside it.
+    if (!inside(img, q.x, q.y)) return 0;
     let count = 0;
     for (let i = stepsInside(img, q, d); i >= 0; i--) {
       count = grey(img, q.x + i * d.x, q.y + i * d.y) > level ? count + 1 : 0;
