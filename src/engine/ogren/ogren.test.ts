@@ -4,7 +4,7 @@ import { gridPhoto } from "../../../test/engine/grid-photo";
 import { type ExpectedLayout, expectedLayout, latticeMarks } from "../../../test/engine/lattice-layout";
 import { LATTICE_LEFT_60, LATTICE_RIGHT_40, type LatticeSheet } from "../../../test/fixtures/lattice-sheets";
 import { TIMING_SHEETS } from "../../../test/fixtures/timing-sheets";
-import type { FormTemplate } from "../../sheet/model";
+import type { AnswerBlock, FormTemplate } from "../../sheet/model";
 import { BARS_NOT_FOUND } from "../hizalama";
 import { HizalamaHatasi, getOpenCv } from "../opencv";
 import type { GridImageOptions } from "../synthetic-grid";
@@ -89,6 +89,21 @@ describe("learning a lattice sheet from one photo", () => {
       expect(Math.abs(got - full / 2)).toBeLessThanOrEqual(0.25);
     }
     expect(grid(l.baloncuk)).toEqual(grid(expectedLayout(sheet).baloncuk));
+  }, 30_000);
+
+  it("reports a block of seven options as unknown, with the warning, beside the known ones", async () => {
+    const base = LATTICE_LEFT_60;
+    const t = base.form.zamanlama!;
+    // Four questions of seven options at lattice row 20, columns 16 to 22.
+    const odd: AnswerBlock = { tur: "cevap", ders: "Seçmeli", x: t.x + base.ilkSutun + 15 * base.sutunAraligi, y: t.y + 19 * t.aralik, soruSayisi: 4, secenekler: "ABCDEFG", satirAraligi: t.aralik, sutunAraligi: base.sutunAraligi };
+    const { value } = await learn(gridPhoto({ ...base.form, alanlar: [...base.form.alanlar, odd] }, {}, { pikselMm: 7, kenar: 12 }).image);
+    const l = value!;
+    expect(l.uyarilar).toEqual(["Bazı baloncuk blokları tanınamadı; türlerini elle seçin."]);
+    const unknown = l.alanlar.filter((a) => a.tur === "bilinmiyor");
+    expect(unknown).toEqual([
+      { tur: "bilinmiyor", satirBas: 20, satirSon: 23, sutunBas: 16, sutunSon: 22, yon: "D", degerler: "ABCD", gorsel: { satir: 20, sutun: 16, genislik: 7, yukseklik: 4 } },
+    ]);
+    expect(l.alanlar.filter((a) => a.tur !== "bilinmiyor")).toEqual(expectedLayout(base).alanlar);
   }, 30_000);
 
   it("places every printed bubble where the photo shows it", async () => {
