@@ -6,7 +6,7 @@ import { getOpenCv } from "../src/engine/opencv";
 import { sentetikForm } from "../src/engine/synthetic";
 import { sentetikIzgaraForm } from "../src/engine/synthetic-grid";
 import type { PixelImage } from "../src/engine/types";
-import { findCornerMarks, toGrayMat } from "../src/engine/zamanlama";
+import { findCornerMarks, toGrayMat } from "../src/engine/hizalama";
 import type { FormTemplate } from "../src/sheet/model";
 import { HAZIR_FORMLAR } from "../src/sheet/ready";
 import { atLongSide } from "../test/engine/corner-pictures";

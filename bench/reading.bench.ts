@@ -5,7 +5,7 @@ import { HAZIR_FORMLAR } from "../src/sheet/ready";
 import { getOpenCv } from "../src/engine/opencv";
 import { formOku } from "../src/engine/okuma";
 import { sentetikForm } from "../src/engine/synthetic";
-import { findCornerMarksInImage, toGrayMat } from "../src/engine/zamanlama";
+import { findCornerMarksInImage, toGrayMat } from "../src/engine/hizalama";
 import type { PixelImage } from "../src/engine/types";
 
 const TYT = HAZIR_FORMLAR.TYT;

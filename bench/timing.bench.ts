@@ -10,7 +10,7 @@ import { sentetikForm } from "../src/engine/synthetic";
 import { sentetikIzgaraForm } from "../src/engine/synthetic-grid";
 import type { PixelImage } from "../src/engine/types";
 import { roundHalfUp } from "../src/sheet/round";
-import { alignTimingMarks, barMaskMat, findTimingBarsInImage, timingWorkImage, toGrayMat, warpTimingRegion } from "../src/engine/zamanlama";
+import { alignTimingMarks, barMaskMat, findTimingBarsInImage, timingWorkImage, toGrayMat, warpTimingRegion } from "../src/engine/hizalama";
 import { LEFT_50 } from "../test/fixtures/timing-sheets";
 
 const TYT = HAZIR_FORMLAR.TYT;

@@ -6,7 +6,7 @@ import { getOpenCv, type OpenCvHandle } from "../src/engine/opencv";
 import { fieldsBox } from "../src/engine/region";
 import { sentetikForm } from "../src/engine/synthetic";
 import { warpGrayBox } from "../src/engine/warp";
-import { cornerQuadCandidates, findCornerMarks, toGrayMat, verifyCornerQuad, type Quad } from "../src/engine/zamanlama";
+import { cornerQuadCandidates, findCornerMarks, toGrayMat, verifyCornerQuad, type Quad } from "../src/engine/hizalama";
 import { HAZIR_FORMLAR } from "../src/sheet/ready";
 import { atLongSide } from "../test/engine/corner-pictures";
 

@@ -3,7 +3,7 @@
 // grids and scores; `npx tsx scripts/timing-pin.ts check FILE` compares against them (1e-9).
 import { readFileSync, writeFileSync } from "node:fs";
 import { getOpenCv } from "../src/engine/opencv";
-import { alignTimingMarks, toGrayMat } from "../src/engine/zamanlama";
+import { alignTimingMarks, toGrayMat } from "../src/engine/hizalama";
 import { sentetikIzgaraForm } from "../src/engine/synthetic-grid";
 import { timingCase, timingPhoto } from "../test/accuracy/timing-grid";
 import { LEFT_50 } from "../test/fixtures/timing-sheets";

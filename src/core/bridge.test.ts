@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lazyStage } from "../engine/engine";
+import { lazyStage } from "../engine/lazyStage";
 import { HizalamaHatasi } from "../engine/opencv";
 import { sentetikForm } from "../engine/synthetic";
 import { HAZIR_FORMLAR } from "../sheet/ready";

@@ -2,7 +2,7 @@
 // request to the reading worker, numbers it, matches its reply, times out the expensive kinds,
 // keeps the current photo in the worker, and falls back to the same engine on the UI thread
 // (MainThreadEngine) when the worker dies. Without workers the bridge is the MainThreadEngine.
-import { lazyStage } from "../engine/engine";
+import { lazyStage } from "../engine/lazyStage";
 import type { QrSearchResult } from "../engine/karekod";
 import { HizalamaHatasi } from "../engine/opencv";
 import type {

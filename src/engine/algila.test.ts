@@ -8,7 +8,7 @@ import { countLiveMats } from "../../test/engine/mats";
 import { cornerError, drawingMap, LIVE_FRAME_OPTIONS, liveFrame } from "../../test/engine/live-frames";
 import { LEFT_50 } from "../../test/fixtures/timing-sheets";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
-import { toGrayMat } from "./zamanlama";
+import { toGrayMat } from "./hizalama";
 import { sentetikForm, type SyntheticImageOptions } from "./synthetic";
 import { sentetikIzgaraForm } from "./synthetic-grid";
 import type { PixelImage } from "./types";

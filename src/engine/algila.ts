@@ -9,8 +9,8 @@ import { roundHalfUp } from "../sheet/round";
 import { homographyFromPoints } from "./homography";
 import type { PixelImage } from "./types";
 import { warpGrayBox } from "./warp";
-import { findUnreadableBubbles } from "./ince";
-import { DATA_MISMATCH } from "./okuma/checks";
+import { findUnreadableBubbles } from "./yargi";
+import { DATA_MISMATCH } from "./input-checks";
 import { getOpenCv, HizalamaHatasi, withOpenCvErrors, type OpenCvHandle } from "./opencv";
 import { gradientEnergy } from "./gray-filters";
 import { fieldsBox, paperMapOfRegion, sampleRegion } from "./region";
@@ -25,7 +25,7 @@ import {
   toGrayMat,
   verifyCornerQuad,
   type BarChain,
-} from "./zamanlama";
+} from "./hizalama";
 
 export type LiveHint = "formYok" | "yaklas" | "uzaklas" | "karanlik" | "parlama" | "bulanik" | "duzTut" | "hazir";
 

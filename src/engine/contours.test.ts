@@ -6,7 +6,7 @@ import { contourPoints, traceContours } from "./contours";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { seededRandom } from "./raster";
 import type { PixelImage } from "./types";
-import { toGrayMat } from "./zamanlama";
+import { toGrayMat } from "./hizalama";
 
 let handle: OpenCvHandle;
 beforeAll(async () => {

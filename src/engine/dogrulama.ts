@@ -8,7 +8,7 @@ import { fieldCells, fieldKey } from "../sheet/geometry";
 import type { FormField, FormTemplate, Point } from "../sheet/model";
 import { roundHalfUp } from "../sheet/round";
 import { homographyFromPoints, type Homography } from "./homography";
-import { DATA_MISMATCH } from "./okuma/checks";
+import { DATA_MISMATCH } from "./input-checks";
 import type { PixelImage, SheetReading, SuspectMark, SuspectReason } from "./types";
 
 /** One question of an answer block or one position of a code field, positions counted from 1. */

@@ -1,110 +1,144 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { countLiveMats } from "../../test/engine/mats";
+import { describe, expect, it } from "vitest";
+import { cornerError, liveFrame } from "../../test/engine/live-frames";
 import { LEFT_50 } from "../../test/fixtures/timing-sheets";
-import type { FormTemplate } from "../sheet/model";
-import { perspektifDuzelt } from "./dogrulama";
-import { HAZIR_FORMLAR, HizalamaHatasi, canliAlgila, canliOnizlemeAlgila, formOku } from "./engine";
-import { karekodAra } from "./karekod";
-import { getOpenCv, OPENCV_FAILURE, withOpenCvErrors, type OpenCvHandle } from "./opencv";
-import type { PixelImage } from "./types";
+import { formSvg as renderSheetSvg } from "../sheet/svg";
+import { HAZIR_FORMLAR, hazirForm } from "../sheet/ready";
+import type { AnswerBlock, FormTemplate } from "../sheet/model";
+import * as EngineCore from "./engine";
+import { HizalamaHatasi } from "./opencv";
+import { STAGE_LOADERS, stageEntries, type StageLoaders } from "./stages";
+import { sentetikForm } from "./synthetic";
+import { sentetikIzgaraForm } from "./synthetic-grid";
 
-let handle: OpenCvHandle;
-beforeAll(async () => {
-  handle = await getOpenCv();
-});
+const TYT = HAZIR_FORMLAR.TYT;
+const MARKS = { cevaplar: { Türkçe: ["C", "", "A"] } };
+const photo = sentetikForm(TYT, MARKS, { pikselMm: 4, kenar: 10, aci: 2 });
+const timingPhoto = sentetikIzgaraForm(LEFT_50, {}, { pikselMm: 5 });
+const blankPaper = { genislik: 400, yukseklik: 560, veri: new Uint8Array(400 * 560 * 4).fill(255) };
 
-const white = (w: number, h: number): PixelImage => ({ genislik: w, yukseklik: h, veri: new Uint8ClampedArray(w * h * 4).fill(255) });
-
-// Photos a few pixels thin and long: shrunk for the searches, one side would come to 0 pixels.
-const THIN_SIZES: Array<[number, number]> = [
-  [1, 1500], [2000, 1], [4000, 3], [3, 4000], [1, 1499], [1, 1], [2, 2], [1, 6400], [6400, 1], [2, 10000], [10000, 3],
-];
-
-const SHEETS: Array<[string, FormTemplate]> = [["TYT", HAZIR_FORMLAR.TYT], ["LGS", HAZIR_FORMLAR.LGS], ["timing bars", LEFT_50]];
-
-/** What a call gave: the value, or the failure; every OpenCV object it made released either way. */
-async function outcome<T>(call: () => Promise<T> | T): Promise<{ value?: T; error?: unknown }> {
-  const counted = await countLiveMats(handle.cv, call);
-  expect(counted.live).toBe(0);
-  return counted;
+/** The real stage modules behind loaders that count how often each one is asked for. */
+function countingLoaders(failFirst: Partial<Record<keyof StageLoaders, Error>> = {}) {
+  const loads: Record<keyof StageLoaders, number> = { algila: 0, okuma: 0, ogren: 0 };
+  const counted = <K extends keyof StageLoaders>(stage: K): StageLoaders[K] =>
+    (async () => {
+      loads[stage]++;
+      if (loads[stage] === 1 && failFirst[stage]) throw failFirst[stage];
+      return STAGE_LOADERS[stage]();
+    }) as StageLoaders[K];
+  const loaders: StageLoaders = { algila: counted("algila"), okuma: counted("okuma"), ogren: counted("ogren") };
+  return { loads, entries: stageEntries(loaders) };
 }
 
-describe("thin photos at the engine's entries", () => {
-  const cases = THIN_SIZES.flatMap(([w, h]) => SHEETS.map(([name, sheet]) => [`${w} × ${h}`, name, w, h, sheet] as const));
+type Entries = ReturnType<typeof stageEntries>;
 
-  it.each(cases)("formOku of a white %s photo, %s sheet: the alignment error", async (_size, _name, w, h, sheet) => {
-    const { error } = await outcome(() => formOku(white(w, h), sheet));
-    expect(error).toBeInstanceOf(HizalamaHatasi);
-    expect((error as Error).message).toMatch(/bulunamadı/);
-  });
-
-  it.each(cases)("canliAlgila of a white %s frame, %s sheet: no sheet seen", async (_size, _name, w, h, sheet) => {
-    const { value, error } = await outcome(() => canliAlgila(white(w, h), sheet));
-    expect(error).toBeUndefined();
-    expect(value?.koseler).toBeUndefined();
-    expect(value?.ipucu).not.toBe("hazir");
-  });
-
-  it.each(THIN_SIZES)("canliOnizlemeAlgila, karekodAra and perspektifDuzelt of a white %i × %i photo", async (w, h) => {
-    const preview = await outcome(() => canliOnizlemeAlgila(white(w, h)));
-    expect(preview.error).toBeUndefined();
-    expect(preview.value?.koseler).toBeUndefined();
-    expect(karekodAra(white(w, h))).toEqual({});
-    const corners = [{ x: 0, y: 0 }, { x: w - 1, y: 0 }, { x: w - 1, y: h - 1 }, { x: 0, y: h - 1 }];
-    const straightened = await outcome(() => perspektifDuzelt(white(w, h), corners, HAZIR_FORMLAR.TYT));
-    // a result, or a failure that says what went wrong; never a bare value
-    if (straightened.error !== undefined) {
-      expect(straightened.error).toBeInstanceOf(Error);
-      expect((straightened.error as Error).message).not.toBe("");
-    } else {
-      expect(straightened.value!.genislik).toBeGreaterThan(0);
-    }
+describe("the public module's names", () => {
+  it("are exactly the eighteen of its surface", () => {
+    expect(Object.keys(EngineCore).sort()).toEqual(
+      [
+        "opencvYukle", "canliAlgila", "canliOnizlemeAlgila", "formOku", "optikOgren", "hucreMerkezi", "formSvg",
+        "formDenetle", "hazirForm", "HAZIR_FORMLAR", "PALETLER", "sinavFormuUret", "sinavFormu",
+        "SINAV_FORMU_VARSAYILAN", "SinavFormuHatasi", "sentetikForm", "sentetikIzgaraForm", "HizalamaHatasi",
+      ].sort(),
+    );
   });
 });
 
-describe("OpenCV's own exceptions", () => {
-  it("become an error with a sentence, its assertion code and OpenCV's text as the cause", () => {
-    const { cv } = handle;
-    const src = new cv.Mat(1500, 1, cv.CV_8UC1);
-    const dst = new cv.Mat();
-    try {
-      // a target of 0 columns fails OpenCV's own size assertion (code -215)
-      let thrown: unknown;
-      try {
-        withOpenCvErrors(handle, () => cv.resize(src, dst, new cv.Size(0, 750), 0, 0, cv.INTER_AREA));
-      } catch (e) {
-        thrown = e;
-      }
-      expect(thrown).toBeInstanceOf(Error);
-      expect((thrown as Error).message).toBe("Görüntü işlenemedi (OpenCV hata kodu -215). Fotoğrafı yeniden çekin.");
-      expect(String((thrown as Error).cause)).toMatch(/resize/);
-    } finally {
-      src.delete();
-      dst.delete();
+describe("the stage modules' further names", () => {
+  it.each([
+    ["live detection", () => import("./algila"), ["canliAlgila", "canliOnizlemeAlgila", "ALGILAMA_ESIKLERI"]],
+    ["layout learning", () => import("./ogren"), ["optikOgren", "hucreMerkezi", "HARFLER", "halkaOlcu", "halkaProfili", "murekkepHaritasi"]],
+  ] as const)("%s offers its entries beside each other", async (_, load, names) => {
+    expect(Object.keys(await load())).toEqual(expect.arrayContaining([...names]));
+  });
+
+  it("the grid lookup is the learner's own, offered without loading the learner", async () => {
+    expect(EngineCore.hucreMerkezi).toBe((await import("./ogren")).hucreMerkezi);
+  });
+});
+
+describe("stage entries", () => {
+  it("load the reading stage on the first read only, also when two reads start together", async () => {
+    const { loads, entries } = countingLoaders();
+    expect(loads.okuma).toBe(0);
+    const [first, second] = await Promise.all([entries.formOku(photo, TYT), entries.formOku(photo, TYT, { pikselMm: 6 })]);
+    const third = await entries.formOku(photo, TYT);
+    for (const reading of [first, second, third]) expect(reading.kayit.cevaplar["Türkçe"].slice(0, 3)).toEqual(["C", "", "A"]);
+    expect(loads).toEqual({ algila: 0, okuma: 1, ogren: 0 });
+  });
+
+  it("share one load of the live stage between both live entries and hand the options on", async () => {
+    const { loads, entries } = countingLoaders();
+    const { frame, corners } = liveFrame(TYT, 640);
+    const known = await entries.canliAlgila(frame, TYT);
+    const unknown = await entries.canliOnizlemeAlgila(frame);
+    for (const found of [known, unknown]) expect(cornerError(found.koseler, corners)).toBeLessThan(1);
+    // A frame shrunk to 80 px is too small to find the sheet in: the option reached the stage.
+    expect((await entries.canliAlgila(frame, TYT, { enUzunKenar: 80 })).koseler).toBeUndefined();
+    expect(loads).toEqual({ algila: 1, okuma: 0, ogren: 0 });
+  });
+
+  it("load the learner on the first learning only, and hand it the photo and the options", async () => {
+    const { loads, entries } = countingLoaders();
+    const letter = { genislik: 215.9, yukseklik: 279.4 };
+    for (let i = 0; i < 2; i++) {
+      const layout = await entries.optikOgren(timingPhoto, { sayfa: letter });
+      expect(layout.satirSayisi).toBe(LEFT_50.zamanlama!.sayi);
+      expect(layout.olcu.sayfa).toEqual(letter);
     }
+    expect(loads).toEqual({ algila: 0, okuma: 0, ogren: 1 });
   });
 
   it.each([
-    ["a thrown text", "abort", OPENCV_FAILURE],
-    ["a runtime fault", Object.assign(new Error("memory access out of bounds"), { name: "RuntimeError" }), OPENCV_FAILURE],
-  ])("turns %s into the sentence", (_name, thrown, message) => {
-    expect(() => withOpenCvErrors(handle, () => {
-      throw thrown;
-    })).toThrow(message);
+    ["reading", "okuma", (e: Entries) => e.formOku(photo, TYT)],
+    ["live", "algila", (e: Entries) => e.canliOnizlemeAlgila(liveFrame(TYT, 640).frame)],
+    ["learning", "ogren", (e: Entries) => e.optikOgren(timingPhoto)],
+  ] as const)("fail with the failed load of the %s stage and load it again on the next call", async (_, stage, call) => {
+    const failure = new TypeError("Failed to fetch dynamically imported module");
+    const { loads, entries } = countingLoaders({ [stage]: failure });
+    await expect(call(entries)).rejects.toBe(failure);
+    await expect(call(entries)).resolves.toBeDefined();
+    await call(entries);
+    expect(loads[stage]).toBe(2);
   });
 
-  it.each([
-    ["the alignment error", new HizalamaHatasi("Köşe yok.")],
-    ["an error of the engine's own", new RangeError("pikselMm 1 ile 28 arasında olmalı.")],
-  ])("passes %s unchanged", (_name, own) => {
-    let thrown: unknown;
-    try {
-      withOpenCvErrors(handle, () => {
-        throw own;
-      });
-    } catch (e) {
-      thrown = e;
-    }
-    expect(thrown).toBe(own);
+  it("keep a loaded stage after a call of it fails", async () => {
+    const { loads, entries } = countingLoaders();
+    await expect(entries.formOku(blankPaper, TYT)).rejects.toBeInstanceOf(HizalamaHatasi);
+    const reading = await entries.formOku(photo, TYT);
+    expect(reading.kayit.cevaplar["Türkçe"][0]).toBe("C");
+    expect(loads.okuma).toBe(1);
+  });
+
+  it("are what the public module offers", async () => {
+    const reading = await EngineCore.formOku(photo, TYT);
+    expect(reading.kayit.cevaplar["Türkçe"].slice(0, 3)).toEqual(["C", "", "A"]);
+    const { frame, corners } = liveFrame(TYT, 640);
+    expect(cornerError((await EngineCore.canliAlgila(frame, TYT)).koseler, corners)).toBeLessThan(1);
+    expect(cornerError((await EngineCore.canliOnizlemeAlgila(frame)).koseler, corners)).toBeLessThan(1);
+    expect((await EngineCore.optikOgren(timingPhoto)).satirSayisi).toBe(LEFT_50.zamanlama!.sayi);
+  });
+});
+
+describe("sheet operations of the public module", () => {
+  const faulty = (): FormTemplate => {
+    const form = hazirForm("TYT");
+    (form.alanlar[3] as AnswerBlock).ilkNo = 25;
+    return form;
+  };
+
+  it("formDenetle judges its first argument alone", () => {
+    const problems = ["Türkçe: 21-24. sorular formda yok."];
+    const call = EngineCore.formDenetle as (...args: unknown[]) => string[];
+    expect(call(faulty(), TYT)).toEqual(problems);
+    expect(call(TYT, faulty())).toEqual([]);
+    expect([faulty(), TYT].map(EngineCore.formDenetle)).toEqual([problems, []]);
+  });
+
+  it("formSvg hands the renderer's text over asynchronously, options included", async () => {
+    const pending = EngineCore.formSvg(TYT, { tema: "pembe" });
+    expect(pending).toBeInstanceOf(Promise);
+    const text = await pending;
+    expect(text).toBe(renderSheetSvg(TYT, { tema: "pembe" }));
+    expect(text).not.toBe(renderSheetSvg(TYT));
   });
 });

@@ -5,7 +5,7 @@ import { liveFrame } from "../../test/engine/live-frames";
 import { gaussian5Row, gradientEnergy, reflect101 } from "./gray-filters";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { seededRandom } from "./raster";
-import { toGrayMat } from "./zamanlama";
+import { toGrayMat } from "./hizalama";
 
 let handle: OpenCvHandle;
 let frame: Mat;

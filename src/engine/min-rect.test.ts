@@ -4,7 +4,7 @@ import { liveFrame } from "../../test/engine/live-frames";
 import { contourPoints, traceContours } from "./contours";
 import { minAreaRect, type AreaRect } from "./min-rect";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
-import { toGrayMat } from "./zamanlama";
+import { toGrayMat } from "./hizalama";
 
 let handle: OpenCvHandle;
 beforeAll(async () => {

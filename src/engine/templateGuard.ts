@@ -5,7 +5,7 @@
 import { codePoints } from "../catalogue/text";
 import type { FormTemplate } from "../sheet/model";
 import { MAX_FIELD_BUBBLES } from "../sheet/validate";
-import { MAX_PIXELS_PER_MM } from "./okuma/checks";
+import { MAX_PIXELS_PER_MM } from "./input-checks";
 
 /** No printed answer sheet comes near this; beyond it a straightened copy would not fit in memory. */
 export const MAX_PAGE_MM = 1000;

@@ -7,7 +7,7 @@ import { liveFrame } from "../../test/engine/live-frames";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { buildPaperMap, fieldsBox, paperMapOfRegion, regionFromMat, type WarpedRegion } from "./region";
 import { warpBytes, warpGrayBox } from "./warp";
-import { perspectiveWarpBox, toGrayMat } from "./zamanlama";
+import { perspectiveWarpBox, toGrayMat } from "./hizalama";
 
 const TYT = HAZIR_FORMLAR.TYT;
 

@@ -4,7 +4,7 @@ import { HAZIR_FORMLAR } from "../sheet/ready";
 import { MAX_FIELD_BUBBLES } from "../sheet/validate";
 import { cornerError, liveFrame } from "../../test/engine/live-frames";
 import type { LiveDetection } from "./algila";
-import { DATA_MISMATCH } from "./okuma/checks";
+import { DATA_MISMATCH } from "./input-checks";
 import type { WorkerReply, WorkerRequest } from "./protocol";
 import { sentetikForm } from "./synthetic";
 import type { PixelImage, SheetReading } from "./types";

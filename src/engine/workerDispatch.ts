@@ -4,7 +4,7 @@
 import { bitmapToPixels, mapCornerHint } from "./pixels";
 import type { Point } from "../sheet/model";
 import { roundHalfUp } from "../sheet/round";
-import { lazyStage } from "./engine";
+import { lazyStage } from "./lazyStage";
 import {
   describeError,
   NO_IMAGE_MESSAGE,

@@ -2,7 +2,7 @@
 // millimetres to picture pixels, so that every expected position comes from the geometry.
 import type { Mat } from "@techstark/opencv-js";
 import { type Homography, applyHomography, homographyFromPoints } from "../../src/engine/homography";
-import { multiply3 } from "../../src/engine/zamanlama/timing-fit";
+import { multiply3 } from "../../src/engine/hizalama/timing-fit";
 import type { CV } from "../../src/engine/opencv";
 import { type GridImageOptions, sentetikIzgaraForm } from "../../src/engine/synthetic-grid";
 import { pagePlacement, type SyntheticMarks } from "../../src/engine/synthetic";

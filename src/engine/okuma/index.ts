@@ -5,13 +5,12 @@ import type { Mat } from "@techstark/opencv-js";
 import type { FormTemplate, Point } from "../../sheet/model";
 import { getOpenCv, withOpenCvErrors, type OpenCvHandle } from "../opencv";
 import type { PixelImage, ReadOptions, SheetReading } from "../types";
-import { alignCornerSheet, alignTimingForReading, toGrayMat, type SheetAlignment } from "../zamanlama";
-import { checkReadInput } from "./checks";
+import { alignCornerSheet, alignTimingForReading, toGrayMat, type SheetAlignment } from "../hizalama";
+import { checkReadInput } from "../input-checks";
 import { judgeRows } from "./judge";
 import { measureBubbles } from "./measure";
 import { assembleReading } from "./record";
 
-export * from "./checks";
 export { assembleReading, type JudgedRow } from "./record";
 
 export type TimingAligner = (handle: OpenCvHandle, gray: Mat, form: FormTemplate, pmm: number) => SheetAlignment;

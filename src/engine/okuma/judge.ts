@@ -1,6 +1,6 @@
 // Sheet judgement: the measured rows in, normalised fills and an unreadable flag per row out.
 import type { FormTemplate } from "../../sheet/model";
-import { findUnreadableBubbles, levelCornerRows, levelTimingRows, normaliseFills } from "../ince";
+import { findUnreadableBubbles, levelCornerRows, levelTimingRows, normaliseFills } from "../yargi";
 import { sampleRegion, type PaperMap } from "../region";
 import type { MeasuredRow } from "./measure";
 import type { JudgedRow } from "./record";

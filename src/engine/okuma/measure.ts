@@ -9,9 +9,9 @@ import {
   checkMeanFit,
   searchFieldOffset,
   searchRowOffset,
-} from "../ince";
+} from "../yargi";
 import { bubbleStatsSampler, contrastSampler, fillSampler, paperSurroundTest, type BubbleStats } from "../samplers";
-import type { SheetAlignment } from "../zamanlama";
+import type { SheetAlignment } from "../hizalama";
 
 export interface MeasuredRow {
   field: FormField;

@@ -2,7 +2,7 @@
 import { codeOutput, fieldKey } from "../../sheet/geometry";
 import type { CellRow, FormField, Point } from "../../sheet/model";
 import { roundHalfUp } from "../../sheet/round";
-import { decideMarks } from "../ince";
+import { decideMarks } from "../yargi";
 import type { ReadOptions, ReadRecord, SheetReading, SuspectMark } from "../types";
 
 export interface JudgedRow {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { PixelImage } from "../types";
-import { checkReadInput } from "./checks";
+import type { PixelImage } from "./types";
+import { checkReadInput } from "./input-checks";
 
 const image = (w: number, h: number, bytes = w * h * 4): PixelImage => ({ genislik: w, yukseklik: h, veri: new Uint8Array(Math.max(0, bytes)) });
 const MISMATCH = "Görüntü verisi boyutlarla uyuşmuyor (RGBA bekleniyor).";

@@ -1,7 +1,7 @@
 // Entry checks of a reading: the photo and the options in, the pixels per mm to read at out.
 // They run before OpenCV is touched, so garbage input fails with a sentence, never a crash.
-import { roundHalfUp } from "../../sheet/round";
-import type { PixelImage, ReadOptions } from "../types";
+import { roundHalfUp } from "../sheet/round";
+import type { PixelImage, ReadOptions } from "./types";
 
 export const MAX_READ_PIXELS = 150_000_000;
 export const DEFAULT_PIXELS_PER_MM = 8;

@@ -1,0 +1,284 @@
+// Layout learning: one photo of a timing-bar sheet nobody described in; the sheet's bubble grid,
+// its blocks of bubbles with their kinds and values, and its geometry in millimetres out.
+import type { Point, TimingTrack } from "../../sheet/model";
+import { roundHalfUp } from "../../sheet/round";
+import { type BarChain, findTimingBarsInImage, toGrayMat } from "../hizalama";
+import { HizalamaHatasi, getOpenCv } from "../opencv";
+import type { LearnedBlock, LearnedLayout, PixelImage } from "../types";
+import { barThickness, chainDirection, consecutiveDistances, extendBarChain, type InkPicture, reachToBorder, rowPitchAlong } from "./bars";
+import { blockDirection, blockKind, blockValues, findBubbleBlocks, pruneWeakEdges } from "./blocks";
+import { autocorrelationPeriod, columnProfile, estimateColumnPeriod, fitColumnPhase, refineRowGrid, subtractMovingMean } from "./columns";
+import { dot, median, murekkepHaritasi, sub } from "./ink";
+import { halkaOlcu, halkaProfili, lastRingFilled, ringContrast, ringScore, ringScoreThreshold } from "./rings";
+import { PAGE_EDGES_UNSURE, type PageFrame, findPageEdges, mm3, usableEdges } from "./sheet-geometry";
+
+export interface LearnOptions {
+  /** Page size in millimetres; default A4. */
+  sayfa?: { genislik: number; yukseklik: number };
+}
+
+const EXPECTED_TRACK: TimingTrack = { kenar: "sol", x: 9, y: 10.5, aralik: 4.57, sayi: 60, genislik: 4.2, yukseklik: 1.3 };
+
+export const FEW_BUBBLES = "Çok az basılı baloncuk bulundu; optik soluk ya da bulanık olabilir.";
+export const SKEWED_PHOTO =
+  "Görüntü eğik çekilmiş: satır aralığı kâğıt boyunca değişiyor. Tarayıcı taraması daha doğru ölçü verir.";
+export const UNKNOWN_BLOCKS = "Bazı baloncuk blokları tanınamadı; türlerini elle seçin.";
+
+export function tooFewBars(n: number): string {
+  return `Yalnız ${n} zamanlama çubuğu bulundu; optiğin çubuklu kenarı tam görünmeli.`;
+}
+
+// Sheets print bars from 1.3 to 1.8 mm thick. The finder ranks its candidates by shape, and on a
+// sheet of thick bars and many bubbles the thin expectation can leave bars out of its pool.
+const THICK_TRACK: TimingTrack = { ...EXPECTED_TRACK, yukseklik: 1.7 };
+
+function foundBars(chain: BarChain): number {
+  return chain.gercek.filter(Boolean).length;
+}
+
+/** The bar column of the photo: OpenCV's part of the work, its matrix released on every path. */
+async function findBars(image: PixelImage): Promise<BarChain> {
+  const handle = await getOpenCv();
+  const gray = toGrayMat(handle, image);
+  try {
+    let chain: BarChain | undefined;
+    let failure: unknown;
+    try {
+      chain = findTimingBarsInImage(handle.cv, gray, EXPECTED_TRACK);
+    } catch (error) {
+      failure = error;
+    }
+    if (!chain || foundBars(chain) < 0.6 * EXPECTED_TRACK.sayi) {
+      try {
+        const thick = findTimingBarsInImage(handle.cv, gray, THICK_TRACK);
+        if (!chain || foundBars(thick) > foundBars(chain)) chain = thick;
+      } catch (error) {
+        if (!(error instanceof HizalamaHatasi)) throw error;
+      }
+    }
+    if (!chain) throw failure;
+    return chain;
+  } finally {
+    gray.delete();
+  }
+}
+
+export async function optikOgren(image: PixelImage, secenekler: LearnOptions = {}): Promise<LearnedLayout> {
+  const sayfa = secenekler.sayfa ?? { genislik: 210, yukseklik: 297 };
+  const chain = await findBars(image);
+  let found = chain.noktalar;
+  let axes = chain.eksenler;
+  const pic: InkPicture = { map: murekkepHaritasi(image), w: image.genislik, h: image.yukseklik };
+  const { w, h } = pic;
+  const uyarilar: string[] = [];
+
+  if (found.length > 1 && found[found.length - 1].y < found[0].y) {
+    found = [...found].reverse();
+    axes = [...axes].reverse();
+  }
+  if (found.length < 8) throw new Error(tooFewBars(found.length));
+
+  const N = median(consecutiveDistances(found));
+  const P = chainDirection(found);
+  let F = { x: -P.y, y: P.x };
+  const mean = found.reduce((m, b) => ({ x: m.x + b.x / found.length, y: m.y + b.y / found.length }), { x: 0, y: 0 });
+  if (dot(sub({ x: (w - 1) / 2, y: (h - 1) / 2 }, mean), F) < 0) F = { x: -F.x, y: -F.y };
+  const kenar: "sol" | "sag" = F.x > 0 ? "sol" : "sag";
+  const ters = kenar === "sag";
+  const lengths = axes.filter((a): a is Point => a !== null).map((a) => Math.hypot(a.x, a.y));
+  const L = lengths.length ? median(lengths) : 0.9 * N;
+
+  const bars = extendBarChain(pic, found, F, L);
+  const R = bars.length;
+  const D = Math.floor(reachToBorder(bars, F, w, h));
+
+  const S0 = Math.ceil(L / 2 + 0.2 * N);
+  const estimate = estimateColumnPeriod(pic, bars, F, P, N, S0, D);
+  let B: number;
+  let V: number;
+  if (estimate) {
+    B = estimate.aralik;
+    V = estimate.yaricap;
+  } else {
+    const profile = columnProfile(pic, bars, F, P, N, D);
+    B = autocorrelationPeriod(subtractMovingMean(profile, roundHalfUp(2 * N)), S0, 0.6 * N, 1.7 * N);
+    V = 0.32 * Math.min(B, N);
+  }
+  // Whole-pixel lags keep a real pitch far above this; the guard only bounds the loops below.
+  B = Math.max(1, B);
+
+  const phaseScore = (start: number, pitch: number) => {
+    let sum = 0;
+    let count = 0;
+    const spacing = Math.min(N, pitch);
+    for (let i = 1; i < R; i += 3) {
+      const b = bars[i];
+      for (let t = start; t <= D - V; t += pitch) {
+        count++;
+        const v = ringScore(pic.map, w, h, b.x + t * F.x, b.y + t * F.y, V, spacing, F.x, F.y, P.x, P.y);
+        if (!lastRingFilled()) sum += v;
+      }
+    }
+    return sum / Math.max(1, count);
+  };
+  const G0 = L / 2 + 0.8 * V;
+  let H = B;
+  let U = G0;
+  const fit = estimate ? fitColumnPhase(estimate.tepeler, B) : undefined;
+  if (fit && estimate && fit.uyan >= estimate.tepeler.length / 2 && Math.abs(fit.aralik - B) < 0.05 * B) {
+    H = fit.aralik;
+    U = fit.bas - Math.floor((fit.bas - G0) / H) * H;
+  } else {
+    let best = -Infinity;
+    for (const factor of [0.97, 0.985, 1, 1.015, 1.03]) {
+      const n = B * factor;
+      for (let j = 0; j < 16; j++) {
+        let r = (n * j) / 16;
+        if (r < G0) r += Math.ceil((G0 - r) / n) * n;
+        const score = phaseScore(r, n);
+        if (score > best) {
+          best = score;
+          H = n;
+          U = r;
+        }
+      }
+    }
+    for (const step of [-0.75, -0.5, -0.25, 0.25, 0.5, 0.75]) {
+      const candidate = U + (step * H) / 16;
+      if (candidate < G0) continue;
+      const score = phaseScore(candidate, H);
+      if (score > best) {
+        best = score;
+        U = candidate;
+      }
+    }
+  }
+
+  const far = reachToBorder(bars, F, w, h, true);
+  let C = Math.max(1, Math.floor((far - U - V) / H) + 1);
+  const grid = refineRowGrid(pic, bars, F, P, N, H, U, V, C);
+
+  const spacing = Math.min(N, H);
+  const centre = (r: number, k: number): Point => {
+    const a = grid.anchors[r];
+    const u = grid.directions[r];
+    const t = U + k * H;
+    return { x: a.x + t * u.x, y: a.y + t * u.y };
+  };
+  const scores: number[][] = [];
+  const filled: boolean[][] = [];
+  const open: number[] = [];
+  for (let r = 0; r < R; r++) {
+    scores.push([]);
+    filled.push([]);
+    for (let k = 0; k < C; k++) {
+      const q = centre(r, k);
+      const m = halkaOlcu(pic.map, w, h, q.x, q.y, V, spacing, grid.directions[r], P);
+      scores[r].push(m.puan);
+      filled[r].push(m.dolu);
+      if (!m.dolu) open.push(m.puan);
+    }
+  }
+  const T = ringScoreThreshold(open);
+  const printed = scores.map((row, r) => row.map((s, k) => !filled[r][k] && s >= T));
+
+  const contrast = printed.map((row, r) =>
+    row.map((p, k) => {
+      if (!p) return 0;
+      const q = centre(r, k);
+      const u = grid.directions[r];
+      return ringContrast(halkaProfili(pic.map, w, h, q.x, q.y, V, u, { x: -u.y, y: u.x }));
+    }),
+  );
+  const printedContrasts = contrast.flatMap((row, r) => row.filter((_, k) => printed[r][k]));
+  pruneWeakEdges(printed, contrast, Math.min(0.4, 0.55 * median(printedContrasts)));
+
+  for (const b of findBubbleBlocks(printed, false)) {
+    for (let r = b.satir - 1; r < b.satir - 1 + b.yukseklik; r++) {
+      for (let k = b.sutun - 1; k < b.sutun - 1 + b.genislik; k++) {
+        if (filled[r][k] && scores[r][k] >= T) printed[r][k] = true;
+      }
+    }
+  }
+  while (C > 1 && printed.every((row) => !row[C - 1])) {
+    C--;
+    for (const row of printed) row.length = C;
+  }
+  if (printed.reduce((n, row) => n + row.filter(Boolean).length, 0) < 20) uyarilar.push(FEW_BUBBLES);
+  const gaps = consecutiveDistances(bars);
+  const firstHalf = Math.floor(gaps.length / 2);
+  if (Math.abs(median(gaps.slice(0, firstHalf)) - median(gaps.slice(firstHalf))) > 0.03 * N) uyarilar.push(SKEWED_PHOTO);
+
+  // Blocks are found as the photo shows them, then numbered in sheet rows and columns from the bars.
+  const view = ters ? printed.map((row) => [...row].reverse()) : printed;
+  const alanlar: LearnedBlock[] = findBubbleBlocks(view).map((b) => {
+    const tur = blockKind(b.genislik, b.yukseklik);
+    const yon = blockDirection(tur, b.yukseklik);
+    const rowOf = (r: number) => (ters ? R - r + 1 : r);
+    const colOf = (c: number) => (ters ? C - c + 1 : c);
+    const rows = [rowOf(b.satir), rowOf(b.satir + b.yukseklik - 1)];
+    const cols = [colOf(b.sutun), colOf(b.sutun + b.genislik - 1)];
+    return {
+      tur,
+      satirBas: Math.min(...rows),
+      satirSon: Math.max(...rows),
+      sutunBas: Math.min(...cols),
+      sutunSon: Math.max(...cols),
+      yon,
+      degerler: blockValues(b, tur, yon),
+      gorsel: { satir: b.satir, sutun: b.sutun, genislik: b.genislik, yukseklik: b.yukseklik },
+    };
+  });
+  if (alanlar.some((a) => a.tur === "bilinmiyor")) uyarilar.push(UNKNOWN_BLOCKS);
+  const inSheetOrder = <T>(rows: T[]) => (ters ? [...rows].reverse() : rows);
+  const baloncuk = inSheetOrder(printed);
+  const puan = inSheetOrder(scores.map((row) => row.slice(0, C).map((s) => roundHalfUp(s, 1))));
+
+  const frame: PageFrame = { Z: bars[0], X: ters ? { x: -F.x, y: -F.y } : F, P };
+  const W = U + (C - 1) * H;
+  const found4 = findPageEdges(image, bars, frame, F, N, W);
+  const { edges, fellBack } = usableEdges(found4, image, frame, W, dot(sub(bars[R - 1], bars[0]), P));
+  const s = sayfa.genislik / (edges.right - edges.left);
+  const ratio = (edges.bottom - edges.top) / (edges.right - edges.left);
+  if (fellBack || Math.abs(ratio - sayfa.yukseklik / sayfa.genislik) > 0.08) uyarilar.push(PAGE_EDGES_UNSURE);
+  const mmX = (q: Point) => (dot(sub(q, frame.Z), frame.X) - edges.left) * s;
+  const mmY = (q: Point) => (dot(sub(q, frame.Z), P) - edges.top) * s;
+  const origin = centre(ters ? R - 1 : 0, 0);
+  const thickness = barThickness(pic, bars, P, N);
+
+  return {
+    satirSayisi: R,
+    sutunSayisi: C,
+    ters,
+    olcu: {
+      sayfa: { genislik: sayfa.genislik, yukseklik: sayfa.yukseklik },
+      izgaraX0: mm3(mmX(origin)),
+      izgaraY0: mm3(mmY(origin)),
+      satirAraligi: mm3(rowPitchAlong(bars, P) * s),
+      sutunAraligi: mm3(H * s),
+      baloncukCapi: mm3(2 * V * s),
+      sutunYonu: ters ? "sagdanSola" : "soldanSaga",
+      satirYonu: ters ? "asagidanYukari" : "yukaridanAsagi",
+      zamanlama: {
+        kenar,
+        x: mm3(bars.reduce((a, b) => a + mmX(b), 0) / R),
+        genislik: mm3(L * s),
+        yukseklik: mm3(thickness * s),
+        y: mm3(mmY(bars[0])),
+        sayi: R,
+      },
+    },
+    baloncuk,
+    puan,
+    esik: roundHalfUp(T, 1),
+    alanlar,
+    izgara: {
+      satirlar: grid.anchors,
+      u: F,
+      yonler: grid.directions,
+      sutunAraligi: H,
+      ilkSutun: U,
+    },
+    uyarilar,
+  };
+}

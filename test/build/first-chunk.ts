@@ -1,0 +1,111 @@
+// What a built page loads before any of its code runs: the chunk its module script names and
+// every chunk that chunk imports statically, followed to the end. The build is run here with a
+// plugin that writes down which source modules went into which chunk, so the check names the
+// modules themselves instead of guessing from minified text.
+import { readFileSync } from "node:fs";
+import { join, posix, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
+
+export const repo = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+
+export interface ChunkInfo {
+  imports: string[];
+  modules: string[];
+}
+
+/** Chunks of one build by file name (as in the output folder, "assets/x-hash.js"). */
+export type ChunkTable = Map<string, ChunkInfo>;
+
+function recorder(table: ChunkTable): Plugin {
+  return {
+    name: "record-chunk-modules",
+    generateBundle(_, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== "chunk") continue;
+        const modules = item.moduleIds.map((id) => relative(repo, id.replace(/^\0/, "").split("?")[0]).split("\\").join("/"));
+        table.set(item.fileName, { imports: [...item.imports], modules });
+      }
+    },
+  };
+}
+
+/** Runs the vite build of `config` (with `input` pages, when given) into `outDir`. */
+export async function buildRecorded(config: string, outDir: string, input?: Record<string, string>): Promise<ChunkTable> {
+  const { build } = await import("vite");
+  const table: ChunkTable = new Map();
+  await build({
+    configFile: config,
+    logLevel: "error",
+    plugins: [recorder(table)],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 20_000, ...(input ? { rollupOptions: { input } } : {}) },
+  });
+  return table;
+}
+
+/** The `src` of every module script of a page, in page order. */
+export function moduleScripts(html: string): string[] {
+  const found: string[] = [];
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    if (!/\btype\s*=\s*["']?module["']?/i.test(tag)) continue;
+    const src = /\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+    if (src) found.push(src[1] ?? src[2] ?? src[3]);
+  }
+  return found;
+}
+
+/** The chunk file a script `src` of the built page `htmlFile` (relative to `outDir`) names. */
+function chunkOfScript(src: string, htmlFile: string): string {
+  const path = src.split(/[?#]/)[0];
+  if (path.startsWith("/")) return path.slice(1);
+  return posix.normalize(posix.join(posix.dirname(htmlFile), path));
+}
+
+/** The chunks a built page loads before its code runs, entry chunks first. */
+export function firstChunks(outDir: string, htmlFile: string, table: ChunkTable): string[] {
+  const html = readFileSync(join(outDir, htmlFile), "utf8");
+  const seen: string[] = [];
+  const queue = moduleScripts(html).map((src) => chunkOfScript(src, htmlFile));
+  if (queue.length === 0) throw new Error(`${htmlFile}: no module script`);
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (seen.includes(file)) continue;
+    const chunk = table.get(file);
+    if (!chunk) throw new Error(`${htmlFile}: ${file} is not a chunk of the build`);
+    seen.push(file);
+    queue.push(...chunk.imports);
+  }
+  return seen;
+}
+
+/** Source modules that must wait for the first call that needs them. */
+const LATE_MODULES: readonly RegExp[] = [
+  /^node_modules\/@techstark\/opencv-js\//,
+  /^src\/engine\/opencv-module\.ts$/,
+  /^src\/engine\/(algila|karekod|dogrulama)\.ts$/,
+  /^src\/engine\/(okuma|ogren|hizalama|yargi)\//,
+];
+
+/**
+ * The public module offers the grid lookup of a learned layout at once, so its module and the
+ * vector helpers it uses may come early although they sit with the learner.
+ */
+const GRID_LOOKUP_MODULES: readonly string[] = ["src/engine/ogren/sheet-geometry.ts", "src/engine/ogren/ink.ts"];
+
+const isLate = (module: string) => !GRID_LOOKUP_MODULES.includes(module) && LATE_MODULES.some((pattern) => pattern.test(module));
+
+/** Text only the OpenCV build carries, should its module come in under another name. */
+const OPENCV_TEXT = ["[Emscripten Module object]", "data:application/octet-stream;base64,AGFzbQ"];
+
+/** Everything a page loads up front that it should not: late modules by name, OpenCV by its text. */
+export function earlyHeavyParts(outDir: string, htmlFile: string, table: ChunkTable): string[] {
+  const found: string[] = [];
+  for (const file of firstChunks(outDir, htmlFile, table)) {
+    for (const module of table.get(file)!.modules) {
+      if (isLate(module)) found.push(`${file}: ${module}`);
+    }
+    const code = readFileSync(join(outDir, file), "utf8");
+    for (const text of OPENCV_TEXT) if (code.includes(text)) found.push(`${file}: OpenCV (${text.slice(0, 26)})`);
+  }
+  return found;
+}
