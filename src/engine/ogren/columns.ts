@@ -159,7 +159,7 @@ function topTenthMean(values: Float64Array): number {
   return s / Math.max(1, sorted.length - from);
 }
 
-const TRIED_RADII = [0.2, 0.26, 0.32, 0.38];
+const TRIED_RADII = [0.26, 0.32, 0.38];
 
 /**
  * Ring centres beside a spread of bars: the summed ring score along the rows, at the tried

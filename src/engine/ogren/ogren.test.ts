@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { countLiveMats } from "../../../test/engine/mats";
 import { gridPhoto } from "../../../test/engine/grid-photo";
 import { type ExpectedLayout, expectedLayout, latticeMarks } from "../../../test/engine/lattice-layout";
@@ -6,7 +6,7 @@ import { LATTICE_LEFT_60, LATTICE_RIGHT_40, type LatticeSheet } from "../../../t
 import { TIMING_SHEETS } from "../../../test/fixtures/timing-sheets";
 import type { AnswerBlock, FormTemplate } from "../../sheet/model";
 import { BARS_NOT_FOUND } from "../hizalama";
-import { HizalamaHatasi, getOpenCv } from "../opencv";
+import { HizalamaHatasi, getOpenCv, resetOpenCvForTests } from "../opencv";
 import type { GridImageOptions } from "../synthetic-grid";
 import type { SyntheticMarks } from "../synthetic";
 import type { LearnedGeometry, LearnedLayout, PixelImage } from "../types";
@@ -230,5 +230,19 @@ describe("photos the learner cannot use, or barely", () => {
     expect(Math.abs(l.olcu.zamanlama.x - photo.at(t.x, t.y).x * s)).toBeLessThan(0.1);
     expect(Math.abs(l.olcu.zamanlama.y - photo.at(t.x, t.y).y * s)).toBeLessThan(0.1);
     expect(Math.abs(l.olcu.satirAraligi - t.aralik * p * s)).toBeLessThan(0.05);
+  }, 30_000);
+});
+
+describe("without OpenCV", () => {
+  afterEach(() => resetOpenCvForTests());
+
+  it("fails with the loading error, and learns once OpenCV loads again", async () => {
+    resetOpenCvForTests(async () => {
+      throw new Error("ağ yok");
+    });
+    const { image } = gridPhoto(LATTICE_RIGHT_40.form, {}, { pikselMm: 6, kenar: 10 });
+    await expect(optikOgren(image)).rejects.toThrow("ağ yok");
+    resetOpenCvForTests();
+    expect((await optikOgren(image)).satirSayisi).toBe(40);
   }, 30_000);
 });
