@@ -1,0 +1,2 @@
+export * from "./examList";
+export * from "./catalogue";
