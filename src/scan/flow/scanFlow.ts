@@ -5,7 +5,7 @@ import type { ExamListItem, ExamPackage } from "../../core/contract";
 import type { LocalResult } from "../../core/history";
 import type { SheetReading } from "../../engine/types";
 import { checkAnswerKey } from "../../core/scoring";
-import { singleReadyExam, withExamScanned } from "../exams";
+import { singleReadyExam, withExamScanned } from "../exams/examList";
 import { mergeReadings } from "../review/merge";
 import {
   EMPTY_CAPTURE,

@@ -4,31 +4,19 @@ import type { AccountKind } from "../../core/session";
 import type { ExamListItem, ExamPackage } from "../../core/contract";
 import type { LocalResult } from "../../core/history";
 import type { PhotoDescriptor } from "../../core/photo";
-import type { PixelImage, SheetReading } from "../../engine/types";
-import type { FormTemplate } from "../../sheet/model";
-import type { ExamListState } from "../exams";
+import type { PixelImage } from "../../engine/types";
+import type { ExamNameRecord, ExamReading, ReadOutcome } from "../../core/pipeline/context";
+import type { ExamListState } from "../exams/examList";
 
 export type { ExamListState };
 
 export type ScanImage = PhotoDescriptor | PixelImage;
 
-/** A sheet read for one exam. */
-export interface ExamReading {
-  kod: string;
-  sinav: ExamPackage;
-  form: FormTemplate;
-  okuma: SheetReading;
-}
+/** A sheet read for one exam, and what reading a photo gave: the pipeline's own records. */
+export type { ExamReading, ReadOutcome };
 
-export interface SheetExam {
-  kod: string;
-  ad: string | null;
-}
-
-export type ReadOutcome =
-  | { tur: "okundu"; okunan: ExamReading }
-  | { tur: "karekodFarkli"; okunan: ExamReading; formdaki: SheetExam }
-  | { tur: "kodGerekli" };
+/** The exam named by the QR code on the sheet. */
+export type SheetExam = ExamNameRecord;
 
 export type ReadingErrorKind =
   | "hizalama"
