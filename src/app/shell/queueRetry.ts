@@ -23,11 +23,11 @@ export class QueueRetryChain {
   private chain: Chain | null = null;
 
   /**
-   * `step` drains once and reports whether readings still wait; it is not called again for a
-   * chain cancelled while it ran.
+   * `step` drains once and reports whether readings still wait; `current` tells it, after the
+   * drain, whether its chain still stands, so a cancelled chain touches nothing.
    */
   constructor(
-    private readonly step: () => Promise<boolean>,
+    private readonly step: (current: () => boolean) => Promise<boolean>,
     private readonly timers: RetryTimers = REAL_TIMERS,
   ) {}
 
@@ -59,7 +59,7 @@ export class QueueRetryChain {
     chain.tries++;
     let waiting = false;
     try {
-      waiting = await this.step();
+      waiting = await this.step(() => !chain.cancelled && this.chain === chain);
     } catch {
       waiting = true;
     }
