@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type MutableRefObject, type ReactNode } from "react";
 import type { ApiClient } from "../core/api";
-import type { PoolRank } from "../core/contract";
 import { findLocalResult, type LocalResult } from "../core/history";
 import { warmUpEngine } from "../core/pipeline/warmUp";
 import { useAccountKind, type AccountKind } from "../core/session";
@@ -68,8 +67,6 @@ export interface ScanFlowProps {
   dijitalAkis?: ComponentType<DigitalExamFlowProps>;
   /** The question-by-question list of a result kept on the phone; without it none is offered. */
   soruListesi?: ComponentType<{ sonuc: LocalResult; geri: () => void }>;
-  /** The province and class card under a guest's or an individual member's result. */
-  konumFormu?: (p: { okumaId: string | null; mevcutDerece: PoolRank | null; dereceGuncellendi: (d: PoolRank | null) => void }) => ReactNode;
   /** The kept attempt as the home screen tells of it, and its card. */
   yarimOzeti?: (attempt: unknown) => KeptAttemptSummary | null;
   yarimKarti?: ReactNode;
@@ -333,7 +330,6 @@ function ScanScreen({ p, m, flow, hesap, back, dijitalGeri, redraw }: ScreenArgs
           incele={p.soruListesi ? () => go({ tur: "incele", id: sonuc.id }) : undefined}
           tekrarOkut={() => go({ tur: "tekrarOkut", sonuc })}
           geri={home}
-          konumFormu={p.konumFormu}
         />
       );
     }

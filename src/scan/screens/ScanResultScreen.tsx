@@ -5,7 +5,7 @@ import { formatCount, formatDateTime, formatNet, formatRankLine, poolDisplayName
 import { patchLocalResult, type LocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
-import { Button, Icon, NoticeBox, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
+import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import { EstimatedScoresList } from "../../core/ui/EstimatedScoresList";
 import { PoolRankDetail } from "../../core/ui/PoolRankDetail";
 import { SubjectResultsTable } from "../../core/ui/SubjectResultsTable";
@@ -21,8 +21,6 @@ export interface ScanResultScreenProps {
   karneAc?: () => void;
   depo?: KeyValueStore;
   istemci?: ApiClient;
-  /** The card for a guest's or an individual member's province, district and class, when the app has one. */
-  konumFormu?: (p: { okumaId: string | null; mevcutDerece: PoolRank | null; dereceGuncellendi: (d: PoolRank | null) => void }) => React.ReactNode;
 }
 
 /** The line under the score while no place has come. */
@@ -45,7 +43,7 @@ export function ScanResultScreen({
   kaydediliyor = false,
   karneAc,
   depo,
-  konumFormu,
+  istemci,
 }: ScanResultScreenProps) {
   const hesap = useAccountKind();
   const guest = hesap === "misafir";
@@ -132,16 +130,18 @@ export function ScanResultScreen({
             {u}
           </NoticeBox>
         ))}
-        {!pending && (hesap === "misafir" || hesap === "bireysel") && depo && konumFormu
-          ? konumFormu({
-              okumaId: sonuc.okumaId ?? null,
-              mevcutDerece: havuz,
-              dereceGuncellendi: (d) => {
-                setHavuz(d);
-                if (d) patchLocalResult(depo, sonuc.id, { turHavuzDerecesi: d });
-              },
-            })
-          : null}
+        {!pending && (hesap === "misafir" || hesap === "bireysel") && depo && (
+          <RankingLocationForm
+            depo={depo}
+            istemci={istemci}
+            okumaId={sonuc.okumaId ?? undefined}
+            mevcutDerece={havuz}
+            dereceGuncellendi={(d) => {
+              setHavuz(d);
+              if (d) patchLocalResult(depo, sonuc.id, { turHavuzDerecesi: d });
+            }}
+          />
+        )}
         {!pending && <SubjectResultsTable dersler={sonuc.dersler} toplamNet={sonuc.toplamNet} />}
       </div>
     </ScreenFrame>

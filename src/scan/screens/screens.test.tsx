@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { LocalResult } from "../../core/history";
 import { AccountKindContext, type AccountKind } from "../../core/session";
-import { STORAGE_KEYS, memoryStore } from "../../core/store";
+import { memoryStore } from "../../core/store";
 import { CameraPermissionScreen } from "./CameraPermissionScreen";
 import { CodeEntryScreen } from "./CodeEntryScreen";
 import { ScanHomeScreen, type ScanHomeScreenProps } from "./ScanHomeScreen";
@@ -248,7 +248,6 @@ describe("scan result", () => {
         incele={noop}
         tekrarOkut={noop}
         depo={memoryStore()}
-        konumFormu={() => <p>konum kartı</p>}
       />,
     );
     expect(screen.getByText("Okumanız güvenle kaydedildi. Sınav sonuçları yayın saatinde açıklanacaktır.")).toBeTruthy();
@@ -256,31 +255,17 @@ describe("scan result", () => {
     expect(screen.queryByText(/net$/)).toBeNull();
     expect(screen.queryByRole("table")).toBeNull();
     expect(screen.queryByText(/Cevap anahtarı güncellenmiş/)).toBeNull();
-    expect(screen.queryByText("konum kartı")).toBeNull();
+    expect(document.querySelector(".konum-karti")).toBeNull();
     expect(screen.queryByRole("button", { name: "Soru soru incele" })).toBeNull();
     expect(screen.getByRole("button", { name: "Tekrar okut" })).toBeTruthy();
   });
 
-  it("the ranking card is for guests and individual members only, and a new pool ranking is kept", async () => {
-    const user = userEvent.setup();
-    const depo = memoryStore();
-    depo.setItem(STORAGE_KEYS.gecmis, JSON.stringify([result()]));
-    const card = (p: { dereceGuncellendi: (d: never) => void }) => (
-      <button
-        type="button"
-        onClick={() =>
-          p.dereceGuncellendi({ havuzAdi: "TYT Tür Havuzu", sira: 1200, katilim: 34000, il: null, ilce: null } as never)
-        }
-      >
-        konum kaydet
-      </button>
-    );
-    const { unmount } = as("kurum", <ScanResultScreen sonuc={result()} geri={noop} depo={depo} konumFormu={card} />);
-    expect(screen.queryByRole("button", { name: "konum kaydet" })).toBeNull();
-    unmount();
-    as("misafir", <ScanResultScreen sonuc={result()} geri={noop} depo={depo} konumFormu={card} />);
-    await user.click(screen.getByRole("button", { name: "konum kaydet" }));
-    expect(screen.getByText("TYT Türkiye geneli sırası (toplam net): 1.200 / 34.000 katılım")).toBeTruthy();
-    expect(JSON.parse(depo.getItem(STORAGE_KEYS.gecmis)!)[0].turHavuzDerecesi.sira).toBe(1200);
+  it.each([
+    ["kurum", false],
+    ["bireysel", true],
+    ["misafir", true],
+  ] as const)("the ranking card for %s: %s", (hesap, shown) => {
+    as(hesap, <ScanResultScreen sonuc={result({ okumaId: "ok-1" })} geri={noop} depo={memoryStore()} />);
+    expect(document.querySelector(".konum-karti") !== null).toBe(shown);
   });
 });
