@@ -20,6 +20,7 @@ import { ContractServer, SEED_CODES, defaultSeed, type SeedExam } from "../../..
 import { MainThreadEngine, WorkerClient } from "../bridge";
 import type { ExamPackage } from "../contract";
 import { cacheExam } from "../examCache";
+import { deviceStore } from "../store";
 import { addToHistory, buildLocalResult } from "../history";
 import { enqueueSubmission } from "../queue";
 import { scoreReading } from "../scoring";
@@ -176,11 +177,22 @@ describe("the layouts of the exam", () => {
     expect(engine.calls.map((c) => c.form)).toEqual(["Eski TYT formu", TYT.ad]);
   });
 
-  it("reads a second photo of the same exam within the half hour without asking the server", async () => {
-    const { context } = phone(server);
+  it("asks the server again only after half an hour or a restart", async () => {
+    const values = new Map<string, string>();
+    const device = { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => void values.set(k, v), removeItem: (k: string) => void values.delete(k) };
+    let now = Date.now();
+    const { context } = phone(server, { simdi: () => now }, deviceStore(device));
+    const second = sheetPhoto(TYT, qrText(CODES.tyt), undefined, 7);
     await readSheetPhoto(photos.tyt, undefined, context);
-    await readSheetPhoto(sheetPhoto(TYT, qrText(CODES.tyt), undefined, 7), CODES.tyt, context);
+    now += 1_800_000;
+    await readSheetPhoto(second, CODES.tyt, context);
     expect(packageRequests(server, CODES.tyt)).toBe(1);
+    now += 1;
+    await readSheetPhoto(second, CODES.tyt, context);
+    expect(packageRequests(server, CODES.tyt)).toBe(2);
+    // the app opened again over the same storage
+    await readSheetPhoto(second, CODES.tyt, { ...context, depo: deviceStore(device) });
+    expect(packageRequests(server, CODES.tyt)).toBe(3);
   });
 });
 
