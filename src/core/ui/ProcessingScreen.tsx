@@ -23,7 +23,7 @@ export function ProcessingScreen({ adim, vazgec }: ProcessingScreenProps) {
   const slow = vazgec !== undefined && slowFor !== null && slowFor.adim === adim && slowFor.vazgec === vazgec;
 
   return (
-    <div className="isleniyor-ekrani" aria-busy="true">
+    <main className="isleniyor-ekrani" aria-busy="true">
       <div className="isleniyor-donen" aria-hidden="true" />
       <p role="status" className="isleniyor-adim">
         {PROCESSING_STEP_TEXTS[adim]}...
@@ -38,6 +38,6 @@ export function ProcessingScreen({ adim, vazgec }: ProcessingScreenProps) {
           Vazgeç
         </Button>
       )}
-    </div>
+    </main>
   );
 }
