@@ -49,7 +49,8 @@ export async function unreadablePicture(photo: PhotoDescriptor): Promise<boolean
   if (blob.size === 0) return true;
   if (blob.type !== "" && !blob.type.startsWith("image/")) return true;
   const size = photo.boyut ?? (await sniffImageSize(blob));
-  if (!size) return false;
+  // A JPEG or PNG whose header gives no size is broken; other formats are left to the decoder.
+  if (!size) return blob.type === "image/jpeg" || blob.type === "image/png";
   return Math.max(size.genislik, size.yukseklik) > MAX_PICTURE_SIDE || size.genislik * size.yukseklik > MAX_PICTURE_PIXELS;
 }
 
