@@ -51,6 +51,8 @@ import type {
   StudyPlanItem,
   SubjectResult,
   TransferBundle,
+  OkumaHatasiTuru,
+  PipelineStep,
 } from "..";
 import type {
   BottomSheetProps,
@@ -75,6 +77,11 @@ export type ScreenRecordTypes = [
   IconName, NoticeBoxProps, PasswordFieldProps, ProcessingStep, RankingLocationFormProps, ReadingErrorKind,
   ScreenFrameProps, ScreenHeaderProps,
 ];
+
+// The pipeline's steps and errors are shown through the one step table and the one title table.
+type Within<A, B> = [A] extends [B] ? true : false;
+export const pipelineStepsHaveTexts: Within<PipelineStep, ProcessingStep> = true;
+export const readingErrorsHaveTitles: Within<OkumaHatasiTuru, ReadingErrorKind> = true;
 
 const VALUES: Record<string, { module: Record<string, unknown>; names: string[] }> = {
   catalogue: {
