@@ -1,11 +1,12 @@
 import type { PixelImage } from "../../engine/types";
 import { AnswerButtons } from "./AnswerButtons";
 import { QuestionCrop } from "./QuestionCrop";
-import { blockOfQuestion, type QuickFixKey, type ReviewSubject, type ReviewedReading } from "./reviewModel";
+import type { ExamReading } from "../../core/pipeline/context";
+import { blockOfQuestion, type QuickFixKey, type ReviewSubject } from "./reviewModel";
 
 export interface QuickFixRowProps {
   satir: QuickFixKey;
-  okunan: ReviewedReading;
+  okunan: ExamReading;
   dersler: readonly ReviewSubject[];
   secenekler: readonly string[];
   /** The question still has a doubtful row. */

@@ -6,25 +6,25 @@ import { MainThreadEngine } from "../../core/bridge";
 import type { PixelImage } from "../../engine/types";
 import { startTiming, timingRecords } from "../timing/timingLog";
 import { TWO_BOOKLETS, definition, reviewed, suspect } from "./reviewFixtures";
-import type { ReviewedReading } from "./reviewModel";
+import type { ExamReading } from "../../core/pipeline/context";
 import { ReviewScreen, type ReviewScreenProps } from "./ReviewScreen";
 
 afterEach(cleanup);
 
-function show(okunan: ReviewedReading, props: Partial<ReviewScreenProps> = {}) {
+function show(okunan: ExamReading, props: Partial<ReviewScreenProps> = {}) {
   const calls = {
     onayla: vi.fn(),
     yenidenCek: vi.fn(),
     birlestirerekCek: vi.fn(),
     geri: vi.fn(),
-    guncelle: vi.fn<(r: ReviewedReading) => void>(),
+    guncelle: vi.fn<(r: ExamReading) => void>(),
   };
   const all = { okunan, goruntu: null, cekimSayisi: 1, ...calls, ...props };
   const view = render(<ReviewScreen {...all} />);
   return { ...calls, ...view, props: all, user: userEvent.setup() };
 }
 const confirm = () => screen.getAllByRole("button").find((b) => b.classList.contains("dugme-birincil") && b.closest(".kontrol-alti"))!;
-const lastReading = (guncelle: ReturnType<typeof vi.fn>) => guncelle.mock.lastCall![0] as ReviewedReading;
+const lastReading = (guncelle: ReturnType<typeof vi.fn>) => guncelle.mock.lastCall![0] as ExamReading;
 
 const answers = { Türkçe: ["A", "", "C", "D"], Matematik: ["A", "B", "C"] };
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { getEngineBridge, type EngineBridge } from "../../core/bridge";
 import { isPhoto, type PhotoDescriptor } from "../../core/photo";
+import type { ExamReading } from "../../core/pipeline/context";
 import { Button } from "../../core/ui/Button";
 import { NoticeBox } from "../../core/ui/NoticeBox";
 import { ScreenFrame } from "../../core/ui/ScreenFrame";
@@ -18,12 +19,11 @@ import {
   previewPossible,
   quickFixRows,
   reviewModel,
-  type ReviewedReading,
 } from "./reviewModel";
 import "./ReviewScreen.css";
 
 export interface ReviewScreenProps {
-  okunan: ReviewedReading;
+  okunan: ExamReading;
   goruntu: PhotoDescriptor | PixelImage | null;
   cekimSayisi: number;
   onayla: () => void;
@@ -31,7 +31,7 @@ export interface ReviewScreenProps {
   birlestirerekCek: () => void;
   denemeDegistir?: () => void;
   geri: () => void;
-  guncelle?: (okunan: ReviewedReading) => void;
+  guncelle?: (okunan: ExamReading) => void;
   motor?: EngineBridge;
 }
 
@@ -117,7 +117,7 @@ export function ReviewScreen({
   const shownTab = tab < subjects.length ? tab : 0;
   if (shownTab !== tab) setTab(shownTab);
 
-  const apply = (next: ReviewedReading) => {
+  const apply = (next: ExamReading) => {
     setEdited(next);
     guncelle?.(next);
   };

@@ -2,7 +2,7 @@
 import type { ExamDefinition, ExamPackage } from "../../core/contract";
 import type { SheetReading, SuspectMark } from "../../engine/types";
 import { hazirForm } from "../../sheet/ready";
-import type { ReviewedReading } from "./reviewModel";
+import type { ExamReading } from "../../core/pipeline/context";
 
 export const SUBJECTS = [
   { ad: "Türkçe", soruSayisi: 4 },
@@ -27,7 +27,7 @@ export function reviewed(
   cevaplar: Record<string, string[]>,
   supheliler: SuspectMark[] = [],
   options: { kitapcik?: string; tanim?: ExamDefinition | null; koseler?: SheetReading["koseler"] } = {},
-): ReviewedReading {
+): ExamReading {
   const { kitapcik = "", tanim = definition(), koseler = [] } = options;
   const okuma: SheetReading = {
     kayit: { kaynak: "mobil", sira: 1, alanlar: { ogrenciNo: "12345", kitapcik }, cevaplar },

@@ -1,8 +1,8 @@
 // What the review screen decides about a reading: its doubtful rows, the booklet block, the
 // summary line, which rows get a quick fix, whether a preview can be made, and a question's crop.
 import { codePoints } from "../../catalogue/text";
-import type { ExamPackage } from "../../core/contract";
 import { isPhoto, type PhotoDescriptor } from "../../core/photo";
+import type { ExamReading } from "../../core/pipeline/context";
 import {
   baloncuklar,
   kitapcikSecenekleri,
@@ -17,13 +17,6 @@ import type { PixelImage, SheetReading } from "../../engine/types";
 import type { AnswerBlock, FormTemplate } from "../../sheet/model";
 import { shouldOfferSecondShot } from "./merge";
 
-/** A sheet read for one exam, as the scan flow hands it over. */
-export interface ReviewedReading {
-  kod: string;
-  sinav: ExamPackage;
-  form: FormTemplate;
-  okuma: SheetReading;
-}
 
 export const PREVIEW_MIN_SIDE = 300;
 export const PREVIEW_PX_PER_MM = 2.5;
@@ -51,7 +44,7 @@ export interface ReviewModel {
   kitapcikSecici: boolean;
 }
 
-export function reviewModel(okunan: ReviewedReading): ReviewModel {
+export function reviewModel(okunan: ExamReading): ReviewModel {
   const reading = okunan.okuma;
   const tanim = okunan.sinav?.tanim ?? null;
   const satirlar = supheliSatirlari(okunan.form, reading);
