@@ -5,7 +5,7 @@ import { OkumaHatasi } from "../../core/pipeline";
 import { readFailureOf, unreadablePicture } from "./controller";
 
 /** The first bytes of a baseline JPEG of the given size: SOI, then a SOF0 segment. */
-function jpegHeader(w: number, h: number): Uint8Array {
+function jpegHeader(w: number, h: number): Uint8Array<ArrayBuffer> {
   return new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, h >> 8, h & 255, w >> 8, w & 255, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
 }
 
