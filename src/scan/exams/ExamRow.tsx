@@ -1,7 +1,7 @@
 import { Icon } from "../../core/ui/Icon";
 import type { ExamListItem } from "../../core/contract";
 import { formatDate } from "../../core/format";
-import { examFacets, splitSeriesNumber } from "./catalogue";
+import { examFacets, splitSeriesNumber, type ExamFacets } from "./catalogue";
 import type { ExamPurpose } from "./selection";
 import "./ExamRow.css";
 
@@ -12,11 +12,13 @@ export interface ExamRowProps {
   yayineviGoster: boolean;
   internetGerekir: boolean;
   sec: (oge: ExamListItem) => void;
+  /** The item's facets when the list's index already holds them. */
+  fasetler?: ExamFacets;
 }
 
-export function ExamRow({ oge, amac, yayineviGoster, internetGerekir, sec }: ExamRowProps) {
+export function ExamRow({ oge, amac, yayineviGoster, internetGerekir, sec, fasetler }: ExamRowProps) {
   const disabled = !oge.anahtarHazir || internetGerekir;
-  const { yil } = examFacets(oge);
+  const { yil } = fasetler ?? examFacets(oge);
   const { seri, temizAd } = splitSeriesNumber(oge.ad);
   const details = [oge.tur, formatDate(oge.tarih)];
   if (yayineviGoster && oge.yayineviAdi) details.push(oge.yayineviAdi);

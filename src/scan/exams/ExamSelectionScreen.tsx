@@ -76,6 +76,7 @@ export function ExamSelectionScreen({
   const [shown, setShown] = useState(LIST_PAGE_SIZE);
   const items = durum.tur === "liste" ? durum.liste : null;
   const index = useMemo(() => indexExamList(items ?? []), [items]);
+  const facetsOf = useMemo(() => new Map(index.map((e) => [e.oge, e.fasetler])), [index]);
   const view = selectionView(durum, index, filter, kurumsuz);
   const stripRef = useRef<HTMLDivElement>(null);
 
@@ -303,6 +304,7 @@ export function ExamSelectionScreen({
                   yayineviGoster={kurumsuz && manyPublishers}
                   internetGerekir={needsInternet(item, amac, durum, indirildiMi)}
                   sec={sec}
+                  fasetler={facetsOf.get(item)}
                 />
               ))}
             </ul>
