@@ -88,6 +88,11 @@ describe("institution login", () => {
     expect(session?.ogrenci.id).toBe(kurum.id);
     expect(session?.token).toMatch(/\S/);
     await checkScreen(page, "kabuk-sonuclar");
+    // the scan tab loads its flow on first use, inside the same shell
+    await page.getByRole("button", { name: "Optik" }).click();
+    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).and(page.locator("[aria-current=page]")).waitFor();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).waitFor();
+    await checkScreen(page, "kabuk-optik");
     await page.getByRole("button", { name: "Hesabım" }).click();
     await page.getByRole("heading", { name: "Hesabım" }).waitFor();
     await checkScreen(page, "kabuk-hesabim");
@@ -122,6 +127,49 @@ describe("institution login", () => {
     await page.getByRole("button", { name: "Giriş yap" }).click();
     await page.getByText("İnternet bağlantısı yok. Giriş için internete bağlan.").waitFor();
     expect(await stored(page, STORAGE_KEYS.oturum)).toBeNull();
+    await page.close();
+  });
+});
+
+describe("the other entry screens", () => {
+  it("activation: the invitation preview for a typed code, and the checks before the server is asked", async () => {
+    const page = await openWith();
+    await page.getByRole("button", { name: /^Hesabımı etkinleştir/ }).click();
+    await page.getByLabel("Davet kodu (8 karakter)").pressSequentially(SEED_STUDENTS.davetli.davetKodu.toLowerCase());
+    expect(await page.getByLabel("Davet kodu (8 karakter)").inputValue()).toBe("DVTK LMN2");
+    await page.getByRole("note").filter({ hasText: /^Hoş geldin/ }).waitFor();
+    await page.getByLabel("Şifre (en az 6 karakter)").fill("abc");
+    await page.getByRole("button", { name: "Hesabımı etkinleştir" }).click();
+    await page.getByRole("alert").getByText("Şifren en az 6 karakter olmalı.").waitFor();
+    await checkScreen(page, "etkinlestir");
+    await page.getByRole("button", { name: "Aydınlatma metnini aç" }).click();
+    await page.getByRole("button", { name: "Okudum" }).click();
+    expect(await page.getByLabel("Davet kodu (8 karakter)").inputValue()).toBe("DVTK LMN2");
+    expect(app.server.requests().some((r) => r.route === "ogrenciEtkinlestir")).toBe(false);
+    await page.close();
+  });
+
+  it("individual login: the mode is remembered for the next start", async () => {
+    const page = await openWith();
+    await page.getByRole("button", { name: "Giriş yap" }).click();
+    await page.getByRole("tab", { name: "Bireysel üyeyim" }).click();
+    await page.getByRole("form", { name: "Bireysel üye girişi" }).waitFor();
+    await page.getByLabel("Cep telefonu").pressSequentially("05551234567");
+    expect(await page.getByLabel("Cep telefonu").inputValue()).toBe("555 123 45 67");
+    await checkScreen(page, "giris-bireysel");
+    expect(await stored(page, STORAGE_KEYS.girisKipi)).toBe("bireysel");
+    await page.getByLabel("Şifre", { exact: true }).fill(SEED_STUDENTS.bireysel.sifre);
+    await page.getByRole("button", { name: "Giriş yap" }).click();
+    await expectMemberShell(page);
+    await page.close();
+  });
+
+  it("guest use: the guest flag is stored and the guest shell stands in", async () => {
+    const page = await openWith();
+    await page.getByRole("button", { name: /^Üyeliksiz devam et/ }).click();
+    await page.getByRole("heading", { name: "Üyeliksiz kullanım" }).waitFor();
+    expect(await stored(page, STORAGE_KEYS.misafir)).toBe("1");
+    await checkScreen(page, "misafir");
     await page.close();
   });
 });

@@ -13,6 +13,7 @@ import { useResultsList } from "../results/useResultsList";
 import { isAttemptActive } from "./attemptActive";
 import { MainTabBar } from "./MainTabBar";
 import { QueueRetryChain } from "./queueRetry";
+import { addDigitalToNotebook } from "./digitalNotebook";
 import { ScanTab } from "./ScanTab";
 import { MAIN_TABS, TOAST_MS, newResultsToastText, shellBackAction, type ShellView, type TabName } from "./shellLogic";
 import "./MemberShell.css";
@@ -63,6 +64,9 @@ export function MemberShell({
   const results = useResultsList(istemci, depo);
   const refreshResults = results.yenile;
   const queued = readQueue(depo).length;
+  // the last list shown, for the notebook lookup of a digital result
+  const latestList = useRef(results.liste);
+  latestList.current = results.liste;
 
   // ---- queue drains: at start, when the network returns, when the native app resumes
   const drainNow = useCallback(async () => {
@@ -216,6 +220,9 @@ export function MemberShell({
           if (seen !== null) setSeen(markSeen(depo, seen, [`mobil/${id}`]));
           void refreshResults();
         }}
+        dijitalDefter={(sonuc, sorular) =>
+          addDigitalToNotebook(istemci, depo, latestList.current, refreshResults, sonuc, sorular)
+        }
         karneAc={(id, yontem = "dijital") => {
           setTab("sonuclar");
           setView({ ad: "detay", kaynak: "mobil", id, yontem });
