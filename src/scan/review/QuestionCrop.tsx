@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { PixelImage } from "../../engine/types";
 import type { AnswerBlock } from "../../sheet/model";
 import { paintQuestionCrop } from "./overlay";
@@ -15,12 +15,10 @@ export interface QuestionCropProps {
 export function QuestionCrop({ resim, blok, soru, yaricap }: QuestionCropProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(true);
-  const plan = questionCropPlan(resim, blok, soru, yaricap);
+  const plan = useMemo(() => questionCropPlan(resim, blok, soru, yaricap), [resim, blok, soru, yaricap]);
   useEffect(() => {
     if (ref.current && plan) setDrawn(paintQuestionCrop(ref.current, resim, plan));
-    // The plan follows from these four.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resim, blok, soru, yaricap]);
+  }, [resim, plan]);
   if (!plan || !drawn) return null;
   return <canvas ref={ref} className={plan.dikey ? "soru-kirpimi dikey" : "soru-kirpimi"} aria-hidden="true" />;
 }
