@@ -1,6 +1,7 @@
 // The built app in Chromium at a phone's size, against the local contract server on the page's
 // own origin: start-up, sign-in, expiry and the resending of queued readings.
 import type { Page } from "playwright-core";
+import QRCode from "qrcode";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/api";
 import type { StudentSession } from "../../src/core/contract";
@@ -148,6 +149,22 @@ describe("the other entry screens", () => {
     expect(app.server.requests().some((r) => r.route === "ogrenciEtkinlestir")).toBe(false);
     await page.close();
   });
+
+  it("activation: the invitation code is read from a picture of the card's QR code by the engine", async () => {
+    const page = await openWith();
+    await page.getByRole("button", { name: /^Hesabımı etkinleştir/ }).click();
+    const card = await QRCode.toBuffer(`https://ornek.com/davet/${SEED_STUDENTS.davetli.davetKodu}`, { type: "png", margin: 6, scale: 10 });
+    await page.getByLabel("Davet kartı fotoğrafı").setInputFiles({ name: "davet.png", mimeType: "image/png", buffer: card });
+    await expect.poll(() => page.getByLabel("Davet kodu (8 karakter)").inputValue(), { timeout: 30_000 }).toBe("DVTK LMN2");
+    await page.getByRole("note").filter({ hasText: /^Hoş geldin/ }).waitFor();
+    expect(await page.getByRole("button", { name: "Davet kartındaki karekodu okut" }).isEnabled()).toBe(true);
+
+    const blank = await QRCode.toBuffer("merhaba", { type: "png", margin: 6, scale: 10 });
+    await page.getByLabel("Davet kartı fotoğrafı").setInputFiles({ name: "baska.png", mimeType: "image/png", buffer: blank });
+    await page.getByText("Fotoğrafta geçerli bir davet karekodu bulunamadı. Kodu kağıttan elle yazabilirsin.").waitFor({ timeout: 30_000 });
+    expect(await page.getByLabel("Davet kodu (8 karakter)").inputValue()).toBe("DVTK LMN2");
+    await page.close();
+  }, 60_000);
 
   it("individual login: the mode is remembered for the next start", async () => {
     const page = await openWith();
