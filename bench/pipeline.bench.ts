@@ -1,5 +1,6 @@
-// The reading pipeline's warm read of one photo in Chromium (package fetched in this run, worker
-// warm, photo held by the worker) beside the worker's own read of the same photo, on one page.
+// The reading pipeline's warm read of one photo in Chromium (package fetched in this run, exam
+// cache full, worker warm, photo held by the worker) beside the worker's own read of the same
+// photo, on one page.
 import type { Page } from "playwright-core";
 import type { BenchSuite } from "./harness";
 import { startBrowser, type BrowserSession } from "../test/browser/chromium";
@@ -26,6 +27,9 @@ function warmPage(): Promise<State> {
       p.clearStorage();
       p.setup("");
       await p.addPhoto("p0", code, 1, 2400);
+      await p.timePipelineRead("p0", code);
+      // a phone that has read ten exams: the cache is full
+      p.fillCache(code, 9);
       for (let i = 0; i < 3; i++) {
         await p.timePipelineRead("p0", code);
         await p.timeWorkerRead("p0");

@@ -3,6 +3,7 @@
 // worker bridge whose messages are logged) and the pipeline's calls, with plain data back.
 import { ApiClient } from "../../src/core/api";
 import { MainThreadEngine, WorkerClient, currentEngineBridge, type EngineBridge, type WorkerClientTimes } from "../../src/core/bridge";
+import { cacheExam, getCachedExam } from "../../src/core/examCache";
 import { readHistory } from "../../src/core/history";
 import * as photo from "../../src/core/photo";
 import {
@@ -121,6 +122,15 @@ const pipeline = {
   queue: () => readQueue(ctx().depo),
   drain: () => drainQueue(ctx().istemci, ctx().depo),
   clearStorage: () => localStorage.clear(),
+  /** Fills the exam cache up with `count` copies of the stored package of `code` under other codes. */
+  fillCache(code: string, count: number) {
+    const pkg = getCachedExam(ctx().depo, code);
+    if (!pkg) throw new Error(`no stored package for ${code}`);
+    for (let i = 0; i < count; i++) {
+      const other = `DOLU${"ABCDEFGHJK"[i]}AAA`;
+      cacheExam(ctx().depo, other, { ...pkg, kod: other }, Date.now() - 60_000 * (i + 1));
+    }
+  },
 
   /** One whole pipeline read of `name`, ms. */
   async timePipelineRead(name: string, code: string | null) {
