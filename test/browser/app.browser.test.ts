@@ -94,6 +94,11 @@ describe("institution login", () => {
     await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).and(page.locator("[aria-current=page]")).waitFor();
     await page.getByRole("button", { name: /^Fotoğrafını çek/ }).waitFor();
     await checkScreen(page, "kabuk-optik");
+    // tapping "Optik" again takes the scan flow one step back towards its home
+    await page.getByRole("button", { name: /^Kodla okut/ }).click();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).waitFor({ state: "detached" });
+    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).waitFor();
     await page.getByRole("button", { name: "Hesabım" }).click();
     await page.getByRole("heading", { name: "Hesabım" }).waitFor();
     await checkScreen(page, "kabuk-hesabim");

@@ -12,6 +12,10 @@ import { STORAGE_KEYS, getDeviceId, memoryStore, writeJson, type KeyValueStore }
 import { readSeenSet } from "../results/resultsData";
 import { MainTabBar } from "./MainTabBar";
 import { MemberShell, type BackHandler } from "./MemberShell";
+import type { ShellView } from "./shellLogic";
+import { RESULT_GONE_TEXT, ShellView as ShellViewScreen } from "./ShellView";
+import { addToHistory, buildLocalResult } from "../../core/history";
+import { scoreReading } from "../../core/scoring";
 
 let server: ContractServer;
 beforeAll(async () => {
@@ -106,5 +110,34 @@ describe("MainTabBar", () => {
     expect(within(bar).getAllByRole("img").map((b) => b.getAttribute("aria-label"))).toEqual(["3 yeni"]);
     await userEvent.setup().click(buttons[2]);
     expect(picked).toEqual(["calisma"]);
+  });
+});
+
+describe("views over the tabs", () => {
+  it("shows a phone result kept on the phone, and the error screen once it is gone", async () => {
+    const sinav = await client.mobilSinav(SEED_CODES.tyt);
+    const kayit = { kaynak: "mobil" as const, sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } };
+    addToHistory(store, buildLocalResult({
+      id: "yerel-1", zaman: new Date().toISOString(), kod: SEED_CODES.tyt, sinav, kayit,
+      puan: scoreReading(sinav.tanim, kayit), supheliler: [],
+    }));
+    const went: ShellView[] = [];
+    const { unmount } = render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yerel-1" }} istemci={client} depo={store} git={(v) => went.push(v)} />);
+    expect(await screen.findByText(sinav.ad, { exact: false })).toBeTruthy();
+    unmount();
+    render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yok" }} istemci={client} depo={store} git={(v) => went.push(v)} />);
+    expect(screen.getByText(RESULT_GONE_TEXT)).toBeTruthy();
+    await userEvent.setup().click(screen.getByRole("button", { name: "Ana sayfa" }));
+    expect(went).toEqual([{ ad: "sekme" }]);
+  });
+
+  it("switches to the scan tab when a photo comes back after a restore", async () => {
+    const geriRef: { current: BackHandler | null } = { current: null };
+    render(
+      <MemberShell istemci={client} depo={store} oturum={session} profilGuncellendi={() => undefined} cikis={() => undefined}
+        hesapKapatildi={() => undefined} geriRef={geriRef} geriGelenFoto="blob:geri-gelen" fotoAlindi={() => undefined} ilkBildirim={null} />,
+    );
+    const bar = await screen.findByRole("navigation", { name: "Ana menü" });
+    expect(within(bar).getByRole("button", { name: "Optik" }).getAttribute("aria-current")).toBe("page");
   });
 });

@@ -15,6 +15,7 @@ import { MainTabBar } from "./MainTabBar";
 import { QueueRetryChain } from "./queueRetry";
 import { addDigitalToNotebook } from "./digitalNotebook";
 import { ScanTab } from "./ScanTab";
+import { ShellView as ShellViewScreen } from "./ShellView";
 import { MAIN_TABS, TOAST_MS, newResultsToastText, shellBackAction, type ShellView, type TabName } from "./shellLogic";
 import "./MemberShell.css";
 
@@ -196,12 +197,10 @@ export function MemberShell({
   );
 
   const cubuk = <MainTabBar secili={tab} sec={select} rozetler={{ sonuclar: badge }} />;
-  const toBack = () => setView({ ad: "sekme" });
 
   let screen;
   if (view.ad !== "sekme") {
-    const title = view.ad === "kvkk" ? "Aydınlatma metni" : "Sonuç";
-    screen = <PendingScreen baslik={title} geri={toBack} />;
+    screen = <ShellViewScreen gorunum={view} istemci={istemci} depo={depo} git={setView} />;
   } else if (tab === "okut") {
     screen = (
       <ScanTab

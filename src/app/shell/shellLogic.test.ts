@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isAttemptActive } from "./attemptActive";
 import { QueueRetryChain } from "./queueRetry";
 import { MAIN_TABS, newResultsToastText, retryDelayMs, shellBackAction, type ShellView, type TabName } from "./shellLogic";
 
@@ -98,5 +99,20 @@ describe("the back button in the member shell", () => {
 describe("the toast for new results", () => {
   it.each([[0, null], [1, "Yeni bir sonucun var"], [2, "2 yeni sonucun var"], [7, "7 yeni sonucun var"]])("%d exams", (n, text) => {
     expect(newResultsToastText(n)).toBe(text);
+  });
+});
+
+describe("whether a stored attempt reopens by itself", () => {
+  it.each([
+    ["being solved", { durum: "cozuluyor" }, true],
+    ["out of time", { durum: "sureDoldu" }, true],
+    ["being submitted", { durum: "teslimEdiliyor" }, true],
+    ["paused by hand", { durum: "duraklatildi", duraklatma: { neden: "el" } }, true],
+    ["paused by leaving the exam", { durum: "duraklatildi", duraklatma: { neden: "cikis" } }, false],
+    ["paused without a reason", { durum: "duraklatildi", duraklatma: null }, false],
+    ["an unknown state", { durum: "bitti" }, false],
+    ["none", null, false],
+  ])("%s", (_name, attempt, active) => {
+    expect(isAttemptActive(attempt)).toBe(active);
   });
 });
