@@ -139,5 +139,6 @@ describe("views over the tabs", () => {
     );
     const bar = await screen.findByRole("navigation", { name: "Ana menü" });
     expect(within(bar).getByRole("button", { name: "Optik" }).getAttribute("aria-current")).toBe("page");
+    await waitFor(() => expect(readSeenSet(store)).not.toBeNull());
   });
 });

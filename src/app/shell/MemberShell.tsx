@@ -16,7 +16,8 @@ import { QueueRetryChain } from "./queueRetry";
 import { addDigitalToNotebook } from "./digitalNotebook";
 import { ScanTab } from "./ScanTab";
 import { ShellView as ShellViewScreen } from "./ShellView";
-import { MAIN_TABS, TOAST_MS, newResultsToastText, shellBackAction, type ShellView, type TabName } from "./shellLogic";
+import { useShellToast } from "./useShellToast";
+import { MAIN_TABS, newResultsToastText, shellBackAction, type ShellView, type TabName } from "./shellLogic";
 import "./MemberShell.css";
 
 export type BackHandler = () => boolean;
@@ -53,8 +54,8 @@ export function MemberShell({
   const [tab, setTab] = useState<TabName>(activeAtStart ? "okut" : "sonuclar");
   const [view, setView] = useState<ShellView>({ ad: "sekme" });
   const [digitalOpening, setDigitalOpening] = useState<DigitalOpening>(activeAtStart ? "otomatik" : null);
-  const [toast, setToast] = useState<string | null>(ilkBildirim);
   const [focus, setFocus] = useState(false);
+  const { shown: shownToast, setToast } = useShellToast(ilkBildirim, focus);
   const [seen, setSeen] = useState<Set<string> | null>(() => readSeenSet(depo));
   const newChecked = useRef(false);
   const [, setDraws] = useState(0);
@@ -145,13 +146,6 @@ export function MemberShell({
 
   const unseen = useMemo(() => unseenKeys(results.liste, seen), [results.liste, seen]);
   const badge = useMemo(() => newExamCount(results.liste, unseen), [results.liste, unseen]);
-
-  // ---- the toast: hidden while the digital exam holds the focus, then shown again in full
-  useEffect(() => {
-    if (!toast || focus) return;
-    const timer = setTimeout(() => setToast(null), TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [toast, focus]);
 
   // ---- tabs
   const select = useCallback(
@@ -247,7 +241,7 @@ export function MemberShell({
     <>
       {screen}
       <div className="kabuk-bildirimi-yeri" role="status">
-        {toast && !focus ? <p className="kabuk-bildirimi">{toast}</p> : null}
+        {shownToast ? <p className="kabuk-bildirimi">{shownToast}</p> : null}
       </div>
     </>
   );
