@@ -44,3 +44,12 @@ export function onResume(handler: () => void): () => void {
 export function exitApp(): void {
   void App.exitApp().catch(() => undefined);
 }
+
+/** The parts of the life-cycle service the app root listens to; the native app's unless a test gives its own. */
+export interface LifeCycle {
+  onBackButton(handler: () => void): () => void;
+  onRestoredResult(handler: (event: RestoredListenerEvent) => void): () => void;
+  exitApp(): void;
+}
+
+export const NATIVE_LIFE_CYCLE: LifeCycle = { onBackButton, onRestoredResult, exitApp };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startContractServer, type ContractServer } from "../../../test/server/contract-server";
@@ -16,6 +16,8 @@ import { STORAGE_KEYS, memoryStore, writeJson, type KeyValueStore } from "../../
 import type { ReadRecord } from "../../engine/types";
 import { guestDigitalLink } from "../../exam/attempt";
 import { digitalResultLink } from "../../exam/storage";
+import type { RestoredListenerEvent } from "@capacitor/app";
+import type { LifeCycle } from "../native";
 import { AppRoot } from "./AppRoot";
 import { ACCOUNT_END_TEXTS } from "./rootState";
 
@@ -188,5 +190,68 @@ describe("the app root", () => {
     expect(store.getItem(STORAGE_KEYS.misafir)).toBeNull();
     await user.click(screen.getByRole("button", { name: /^Üyeliksiz devam et/ }));
     expect(store.getItem(STORAGE_KEYS.misafir)).toBe("1");
+  });
+});
+
+/** The phone's life-cycle service as the root sees it: the back key, a restored photo, closing. */
+class PhoneLifeCycle implements LifeCycle {
+  exits = 0;
+  private back: (() => void) | null = null;
+  private restored: ((e: RestoredListenerEvent) => void) | null = null;
+  onBackButton(handler: () => void) {
+    this.back = handler;
+    return () => void (this.back = null);
+  }
+  onRestoredResult(handler: (e: RestoredListenerEvent) => void) {
+    this.restored = handler;
+    return () => void (this.restored = null);
+  }
+  exitApp() {
+    this.exits++;
+  }
+  pressBack() {
+    act(() => this.back?.());
+  }
+  async photoBack(webPath: string) {
+    await act(async () => {
+      this.restored?.({ pluginId: "Camera", methodName: "getPhoto", success: true, data: { webPath } });
+      await new Promise((r) => setTimeout(r, 50));
+    });
+  }
+}
+
+describe("the hardware back button and the restored photo", () => {
+  it("walks back through the entry screens and closes the app from the welcome screen", async () => {
+    const phone = new PhoneLifeCycle();
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} yasam={phone} />);
+    for (const open of [/^Giriş yap/, /^Hesabımı etkinleştir/, /^Bilgilerin nasıl korunuyor/]) {
+      await user.click(screen.getByRole("button", { name: open }));
+      phone.pressBack();
+      await screen.findByRole("heading", { name: "Kivanto" });
+    }
+    expect(phone.exits).toBe(0);
+    phone.pressBack();
+    expect(phone.exits).toBe(1);
+  });
+
+  it("drops a photo with nobody signed in, hands one to the shell, and lets the shell use the press first", async () => {
+    const phone = new PhoneLifeCycle();
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} yasam={phone} />);
+    await phone.photoBack("blob:once");
+    await loginAsInstitutionStudent(user);
+    const bar = await tabBar();
+    expect(within(bar).getByRole("button", { name: /Sonuçlarım$/ }).getAttribute("aria-current")).toBe("page");
+
+    await user.click(within(bar).getByRole("button", { name: "Gelişim" }));
+    phone.pressBack();
+    expect(within(bar).getByRole("button", { name: /Sonuçlarım$/ }).getAttribute("aria-current")).toBe("page");
+    expect(phone.exits).toBe(0);
+    phone.pressBack();
+    expect(phone.exits).toBe(1);
+
+    await phone.photoBack("blob:sonra");
+    expect(within(await tabBar()).getByRole("button", { name: "Optik" }).getAttribute("aria-current")).toBe("page");
   });
 });

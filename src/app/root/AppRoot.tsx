@@ -33,7 +33,7 @@ import { PendingScreen } from "../entry/PendingScreen";
 import { PrivacyNoticeOverlay } from "../entry/PrivacyNoticeOverlay";
 import { TransferQuestion } from "../entry/TransferQuestion";
 import { WelcomeScreen } from "../entry/WelcomeScreen";
-import { exitApp, onBackButton, onRestoredResult } from "../native";
+import { NATIVE_LIFE_CYCLE, type LifeCycle } from "../native";
 import { GuestShell } from "../shell/GuestShell";
 import { MemberShell, type BackHandler } from "../shell/MemberShell";
 import {
@@ -54,6 +54,8 @@ import {
 export interface AppRootProps {
   istemci: ApiClient;
   depo: KeyValueStore;
+  /** The app life-cycle service; registers nothing outside the native app. */
+  yasam?: LifeCycle;
 }
 
 interface Shown {
@@ -62,7 +64,7 @@ interface Shown {
   kusak: number;
 }
 
-export function AppRoot({ istemci, depo }: AppRootProps) {
+export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootProps) {
   // Read once, before anything is drawn, so the first calls already carry the stored token.
   const [stored] = useState(() => {
     const session = readSession(depo);
@@ -176,17 +178,17 @@ export function AppRoot({ istemci, depo }: AppRootProps) {
   backState.current = { shellShown: shown !== null, guest, screen };
 
   useEffect(() => {
-    const stopBack = onBackButton(() => {
+    const stopBack = yasam.onBackButton(() => {
       const action = rootBackAction(backState.current, () => screenBack.current?.() ?? false);
       if (action.tur === "kabuk") {
-        if (!(shellBack.current?.() ?? false)) exitApp();
+        if (!(shellBack.current?.() ?? false)) yasam.exitApp();
       } else if (action.tur === "kapat") {
-        exitApp();
+        yasam.exitApp();
       } else if (action.tur === "git") {
         setScreen({ ad: action.ekran });
       }
     });
-    const stopRestored = onRestoredResult((event) => {
+    const stopRestored = yasam.onRestoredResult((event) => {
       if (event.pluginId !== "Camera" || !event.success) return;
       void import("../../scan/capture/systemCamera").then(({ photoPathFromResult }) => {
         const path = photoPathFromResult(event.data);
@@ -198,7 +200,7 @@ export function AppRoot({ istemci, depo }: AppRootProps) {
       stopBack();
       stopRestored();
     };
-  }, []);
+  }, [yasam]);
 
   const photoTaken = useCallback(() => setRestoredPhoto(null), []);
 
