@@ -160,8 +160,14 @@ describe("the answer editor", () => {
     await user.click(screen.getByRole("button", { name: "Cevapları incele / düzenle" }));
     await user.click(within(screen.getByRole("group", { name: "Türkçe 2. soru" })).getByRole("button", { name: "B" }));
     expect(guncelle).toHaveBeenCalledTimes(1);
-    rerender(<ReviewScreen {...props} okunan={reviewed({ ...answers, Türkçe: ["D", "D", "D", "D"] })} cekimSayisi={2} />);
+    const merged = reviewed({ ...answers, Türkçe: ["D", "D", "D", "D"] }, [suspect("Matematik", 1, "kararsiz")]);
+    rerender(<ReviewScreen {...props} okunan={merged} cekimSayisi={2} />);
     expect(screen.getByText("Kitapçık A - 7 işaretli - 0 boş")).toBeTruthy();
+    expect(screen.getByRole("note").textContent).toBe("2 çekim birleştirildi.");
+    // A new shot rebuilds the quick fixes from the merged reading.
+    const fixes = within(screen.getByRole("region", { name: "Şüpheli soruları hızlı düzelt" }));
+    expect(fixes.getAllByRole("listitem").map((li) => li.querySelector("strong")!.textContent)).toEqual(["Matematik 1. soru"]);
+    expect(screen.getByText("Matematik 1: emin olunamadı")).toBeTruthy();
     expect(within(screen.getByRole("group", { name: "Türkçe 2. soru" })).getByRole("button", { name: "D" }).getAttribute("aria-pressed")).toBe("true");
   });
 });
