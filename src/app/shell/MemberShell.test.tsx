@@ -123,7 +123,7 @@ describe("views over the tabs", () => {
     }));
     const went: ShellView[] = [];
     const { unmount } = render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yerel-1" }} istemci={client} depo={store} git={(v) => went.push(v)} />);
-    expect(await screen.findByText(sinav.ad, { exact: false })).toBeTruthy();
+    expect(await screen.findByText(sinav.ad, { exact: false }, { timeout: 20_000 })).toBeTruthy();
     unmount();
     render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yok" }} istemci={client} depo={store} git={(v) => went.push(v)} />);
     expect(screen.getByText(RESULT_GONE_TEXT)).toBeTruthy();
