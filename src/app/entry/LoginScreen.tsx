@@ -53,7 +53,6 @@ export function LoginScreen({
   useEffect(() => {
     if (individual && telefon !== "") passwordRef.current?.focus();
     // only when the screen opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const submit = async (e: FormEvent) => {

@@ -95,7 +95,6 @@ export function MemberShell({
       stopResume();
     };
     // once per shell
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // ---- the retry chain, told the queued count on every draw

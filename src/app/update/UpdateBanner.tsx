@@ -25,7 +25,6 @@ export function UpdateBanner({ depo, denetle = checkForUpdate }: UpdateBannerPro
       shown = false;
     };
     // one check, when first shown
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (!info) return null;
