@@ -239,6 +239,28 @@ describe("queued readings", () => {
     };
   }
 
+  it("of a guest are asked about at login, carried into the account and sent under it", async () => {
+    const page = await openWith({ [STORAGE_KEYS.misafir]: "1", ...(await queuedReading()) });
+    app.server.setFault("mobilOkuma", { kind: "status", status: 503 }, { times: 1 });
+    await page.getByRole("button", { name: "Giriş yap" }).click();
+    await page.getByLabel("Kurum kodu").fill(kurum.kurumKodu);
+    await page.getByLabel("Öğrenci numarası").fill(kurum.ogrenciNo);
+    await page.getByLabel("Şifre", { exact: true }).fill(kurum.sifre);
+    await page.getByRole("button", { name: "Giriş yap" }).click();
+    await page.getByRole("button", { name: "Hesabıma ekle" }).waitFor();
+    await checkScreen(page, "aktarim");
+    await page.getByRole("button", { name: "Ekleme, telefondan sil" }).click();
+    await page.getByRole("dialog").waitFor();
+    await checkScreen(page, "aktarim-silme-onayi");
+    await page.getByRole("button", { name: "Vazgeç", exact: true }).click();
+    await page.getByRole("button", { name: "Hesabıma ekle" }).click();
+    await expectMemberShell(page);
+    await page.getByText("Bu telefonda okuttuğun 1 deneme hesabına ekleniyor.").waitFor();
+    await checkScreen(page, "kabuk-aktarim-bildirimi");
+    await expect.poll(() => app.server.uploads().map((u) => u.ogrenciId), { timeout: 30_000 }).toEqual([kurum.id]);
+    await page.close();
+  }, 60_000);
+
   it("go out as soon as the network comes back", async () => {
     const session = await signedInSession();
     const values = { [STORAGE_KEYS.oturum]: JSON.stringify(session), ...(await queuedReading()) };
