@@ -99,6 +99,8 @@ function warmPage(): Promise<State> {
       await heading(page, "Formu okut");
       await pipelineRead(state);
     }
+    // Each timed run starts from a review screen.
+    await galleryRead(state);
     return state;
   })();
   return shared;

@@ -25,6 +25,9 @@ export const MAX_PICTURE_PIXELS = 120_000_000;
 
 export const PAINT_WAIT_MS = 32;
 
+/** The pipeline's steps that start work heavy enough to hold up the page's next paint. */
+const HEAVY_STEPS: ReadonlySet<PipelineStep> = new Set(["karekod", "okuma"]);
+
 /** Waits so that a newly shown step is painted before heavy work starts. */
 export function yieldToPaint(ms = PAINT_WAIT_MS): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -138,12 +141,16 @@ export class ScanFlowController {
     return adim ? { istemci, depo, adim } : { istemci, depo };
   }
 
-  /** A reading context whose step callback shows the step only while its read is current. */
+  /**
+   * A reading context whose step callback shows the step only while its read is current, and waits
+   * for the paint before the heavy ones: the QR search and the read. The exam lookup is network
+   * work or none at all, and the next step follows it at once.
+   */
   private readContext(sayac: number): PipelineContext {
     return this.context(async (step: PipelineStep) => {
       if (this.closed || this.model.fotoSayaci !== sayac || step === "gonderim") return;
       this.dispatch({ tur: "adim", sayac, adim: step });
-      await yieldToPaint();
+      if (HEAVY_STEPS.has(step)) await yieldToPaint();
     });
   }
 
