@@ -107,7 +107,6 @@ export function ScanFlow(p: ScanFlowProps) {
     warmUpEngine(1200);
     return () => flow.close();
     // Once per visit of the tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A photo handed back after the app was restored: read with the code kept when the camera opened.
@@ -115,7 +114,6 @@ export function ScanFlow(p: ScanFlowProps) {
     if (!p.geriGelenFoto) return;
     p.fotoAlindi?.();
     flow.dispatch({ tur: "fotoYoluAc", yol: p.geriGelenFoto, kod: p.depo.getItem(STORAGE_KEYS.cekimKodu), birlestir: false });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [p.geriGelenFoto]);
 
   const scanBack = (): boolean => {
