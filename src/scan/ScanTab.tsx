@@ -103,6 +103,7 @@ export function ScanFlow(p: ScanFlowProps) {
 
   // Opening and closing: the warm-up, the one use of the opening request, the worker's photo.
   useEffect(() => {
+    flow.reopen();
     if (p.dijitalAcilis) p.acilisKullanildi?.();
     warmUpEngine(1200);
     return () => flow.close();

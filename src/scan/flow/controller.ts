@@ -130,10 +130,15 @@ export class ScanFlowController {
     return null;
   };
 
+  /** The tab was closed: late answers change nothing, and the worker forgets the photo. */
   close(): void {
     this.closed = true;
     this.releaseWorkerPhoto();
-    this.listeners.clear();
+  }
+
+  /** Shown again by the same component instance (a development remount). */
+  reopen(): void {
+    this.closed = false;
   }
 
   private context(adim?: PipelineContext["adim"]): PipelineContext {
