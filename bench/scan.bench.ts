@@ -4,7 +4,7 @@
 // of the previous review, so they also hold the way back to the guide; the in-page figures printed
 // at the end time from the file's arrival to the review heading.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -23,6 +23,8 @@ interface State {
   profile: string;
   page: Page;
   photo: PictureFile;
+  /** The same photo as a file on disk: handed over by path, it does not cross the wire each run. */
+  photoPath: string;
 }
 
 const RUNS = 15;
@@ -52,7 +54,7 @@ async function galleryRead(s: State): Promise<number> {
     w.t1 = undefined;
   });
   const [chooser] = await Promise.all([s.page.waitForEvent("filechooser"), s.page.getByRole("button", { name: "Galeriden seç" }).click()]);
-  await chooser.setFiles(s.photo);
+  await chooser.setFiles(s.photoPath);
   await heading(s.page, "Okunanları kontrol et");
   return s.page.evaluate(() => {
     const w = window as unknown as { t0: number; t1: number };
@@ -91,7 +93,9 @@ function warmPage(): Promise<State> {
     await page.getByLabel("Deneme kodu (8 karakter)").fill(SEED_CODES.tyt);
     await page.getByRole("button", { name: "Devam" }).click();
     await heading(page, "Formu okut");
-    const state: State = { server, web, context, profile, page, photo };
+    const photoPath = join(profile, "form-12mp.jpg");
+    writeFileSync(photoPath, photo.buffer);
+    const state: State = { server, web, context, profile, page, photo, photoPath };
     // Warm: the engine loaded, the package fetched in this run, a few reads on either side.
     for (let i = 0; i < 3; i++) {
       await galleryRead(state);
