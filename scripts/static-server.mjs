@@ -1,7 +1,8 @@
 // A static file server for the built pages: every request stays inside the served folder, and
 // paths that name no file get the start page, as a single-page app expects. `npm start` and the
-// browser tests both serve through it.
-import { createServer } from "node:http";
+// browser tests both serve through it. Given `api`, requests under "/api/" go on to that server, so
+// the page speaks to it on its own origin and needs no cross-origin rules.
+import { createServer, request as httpRequest } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve } from "node:path";
 
@@ -34,10 +35,34 @@ async function fileFor(base, urlPath, startPage) {
   return join(base, startPage);
 }
 
-/** Serves `root` on `port` (0: any free one) at `host`; resolves once it listens. */
-export async function serveStatic(root, { port = 0, host = "127.0.0.1", startPage = "index.html" } = {}) {
+/** Passes one request on to `target` (an "http://host:port" address) and streams its answer back. */
+function forward(req, res, target) {
+  const to = new URL(target);
+  const upstream = httpRequest(
+    { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: { ...req.headers, host: to.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  // An unreachable server looks to the page like no network at all: the connection just ends.
+  upstream.on("error", () => res.destroy());
+  req.pipe(upstream);
+}
+
+/**
+ * Serves `root` on `port` (0: any free one) at `host`; resolves once it listens. `api` is a
+ * function or address naming where "/api/" requests go; a function may answer null for "nowhere".
+ */
+export async function serveStatic(root, { port = 0, host = "127.0.0.1", startPage = "index.html", api } = {}) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
+    if (api && (req.url ?? "").startsWith("/api/")) {
+      const target = typeof api === "function" ? api() : api;
+      if (target) forward(req, res, target);
+      else res.destroy();
+      return;
+    }
     const path = await fileFor(base, req.url ?? "/", startPage);
     if (!path) {
       res.writeHead(400).end();
@@ -53,6 +78,10 @@ export async function serveStatic(root, { port = 0, host = "127.0.0.1", startPag
   await new Promise((done) => server.listen(port, host, done));
   return {
     url: `http://${host}:${server.address().port}/`,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }

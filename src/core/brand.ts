@@ -9,7 +9,7 @@ export interface BrandProfile {
   birincilRenk: string;
   /** "#" and six hexadecimal digits. */
   ikincilRenk: string;
-  /** Server base address without a trailing "/". */
+  /** Server base address without a trailing "/"; empty: the page's own origin, where the local server answers. */
   apiTabani: string;
   bireyselUyelik?: boolean;
   uyeliksizKullanim?: boolean;
@@ -42,7 +42,7 @@ export const BRAND_PROFILE: Readonly<BrandProfile> = Object.freeze({
   yayineviAdi: "Brelvar",
   birincilRenk: "#0B2545",
   ikincilRenk: "#13C4A3",
-  apiTabani: (buildEnv.VITE_API_TABANI ?? "https://api.brelvar.com.tr").replace(/\/+$/, ""),
+  apiTabani: (buildEnv.VITE_API_TABANI ?? "").replace(/\/+$/, ""),
   bireyselUyelik: true,
   uyeliksizKullanim: true,
   ad: "varsayilan",

@@ -487,6 +487,7 @@ export const ResultDetailShape = z.object({
 export type ResultDetail = z.infer<typeof ResultDetailShape>;
 
 export const RankPositionShape = z.object({ sira: int, katilimci: int });
+export type RankPosition = z.infer<typeof RankPositionShape>;
 export const RankSetShape = z.object({
   sinif: RankPositionShape.nullable(),
   sube: RankPositionShape.nullable(),

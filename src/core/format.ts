@@ -55,6 +55,9 @@ export function formatRankFraction(place: number, participants: number): string 
   return `${formatCount(place)}/${formatCount(participants)}`;
 }
 
+/** The same function under the name the result screens know it by. */
+export const formatRankPair = formatRankFraction;
+
 const POOL = "Türkiye geneli";
 
 /** The server names its national pools "... Tür Havuzu"; students know them as Türkiye geneli. */

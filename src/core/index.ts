@@ -15,3 +15,4 @@ export * from "./guest";
 export * from "./photo";
 export * from "./codeInput";
 export * from "./bridge";
+export * from "./pipeline";

@@ -52,8 +52,8 @@ export const GUEST_WIPE_ORDER: readonly string[] = [
   STORAGE_KEYS.aktarilanDefter,
 ];
 
-/** The one client method whose 401 means a wrong current password, not a dead sign-in. */
-const EXPIRY_EXEMPT = new Set<string | symbol>(["ogrenciSifreDegistir"]);
+/** The client methods whose 401 means a wrong current password, not a dead sign-in. */
+export const SESSION_EXPIRY_EXEMPT: ReadonlySet<string | symbol> = new Set<string | symbol>(["ogrenciSifreDegistir"]);
 
 export const OFFLINE_SENTENCE = "İnternet bağlantısı yok. Bağlanınca tekrar dene.";
 export const UNEXPECTED_SENTENCE = "Beklenmedik bir sorun oldu. Biraz sonra tekrar dene.";
@@ -175,7 +175,7 @@ export function watchSession(
               error.durum === 401 &&
               Boolean(callToken) &&
               target.token === callToken &&
-              !EXPIRY_EXEMPT.has(property);
+              !SESSION_EXPIRY_EXEMPT.has(property);
             if (refused) onExpired?.();
             throw error;
           },

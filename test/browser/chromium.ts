@@ -101,13 +101,23 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
+export interface BrowserOptions {
+  /** Where the served page's "/api/" requests go (see serveStatic). */
+  api?: string | (() => string | null);
+  viewport?: { width: number; height: number };
+}
+
 /** Builds (or reuses) `build`, serves it and starts Chromium with a fresh profile. */
-export async function startBrowser(build: BuildName, startPage = "index.html"): Promise<BrowserSession> {
+export async function startBrowser(
+  build: BuildName,
+  startPage = "index.html",
+  options: BrowserOptions = {},
+): Promise<BrowserSession> {
   if (!existsSync(CHROMIUM_PATH)) {
     throw new Error(`Chromium yok: ${CHROMIUM_PATH} bulunamadı (apt-get install -y chromium ya da CHROMIUM_PATH).`);
   }
   const out = ensureBuilt(build);
-  const server = await serveStatic(out, { startPage });
+  const server = await serveStatic(out, { startPage, api: options.api });
   const profile = mkdtempSync(join(tmpdir(), "kivanto-chromium-"));
   let context: BrowserContext;
   try {
@@ -115,6 +125,7 @@ export async function startBrowser(build: BuildName, startPage = "index.html"): 
       executablePath: CHROMIUM_PATH,
       headless: true,
       args: chromiumArgs(),
+      ...(options.viewport ? { viewport: options.viewport } : {}),
     });
   } catch (error) {
     await server.close();

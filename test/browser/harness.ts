@@ -15,6 +15,7 @@ import { liveFrame, type LiveFrame } from "../engine/live-frames";
 import { sentetikForm } from "../../src/engine/synthetic";
 import type { PixelImage, SheetReading } from "../../src/engine/types";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
+import "./pipeline-harness";
 import type { FormTemplate } from "../../src/sheet/model";
 
 const TYT = HAZIR_FORMLAR.TYT;

@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serveStatic, type StaticServer } from "../../scripts/static-server.mjs";
+import { API_ROUTES } from "../../src/core/contract";
+import { ContractServer, SEED_STUDENTS } from "../server";
 
 /** A raw GET, the path sent exactly as written (fetch would normalise ".."). */
 function get(url: string, path: string): Promise<{ status: number; type?: string; body: string }> {
@@ -52,5 +54,54 @@ describe("the static server", () => {
   it("names the content type by the file's ending", async () => {
     expect((await get(server.url, "/assets/app.js")).type).toBe("text/javascript; charset=utf-8");
     expect((await get(server.url, "/")).type).toBe("text/html; charset=utf-8");
+  });
+});
+
+describe("the static server's forward of /api/", () => {
+  let dir: string;
+  let api: ContractServer;
+  let server: StaticServer;
+  let target: string | null;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "kivanto-static-"));
+    writeFileSync(join(dir, "index.html"), "start page");
+    api = new ContractServer();
+    await api.start();
+    target = api.url;
+    server = await serveStatic(dir, { api: () => target });
+  });
+  afterAll(async () => {
+    await server.close();
+    await api.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("passes the request, its body and the answer through unchanged", async () => {
+    const student = SEED_STUDENTS.kurum;
+    const res = await fetch(new URL(API_ROUTES.ogrenciGiris, server.url), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ kurumKodu: student.kurumKodu, ogrenciNo: student.ogrenciNo, sifre: "yanlış-parola" }),
+    });
+    const direct = await fetch(new URL(API_ROUTES.ogrenciGiris, api.url), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ kurumKodu: student.kurumKodu, ogrenciNo: student.ogrenciNo, sifre: "yanlış-parola" }),
+    });
+    expect(res.status).toBe(direct.status);
+    expect(await res.json()).toEqual(await direct.json());
+    expect(api.requests().filter((r) => r.route === "ogrenciGiris")).toHaveLength(2);
+  });
+
+  it("keeps pages outside /api/ its own", async () => {
+    expect((await get(server.url, "/api")).body).toBe("start page");
+  });
+
+  it("ends the connection when there is nowhere to forward, as when offline", async () => {
+    target = null;
+    await expect(get(server.url, API_ROUTES.mobilSinavListesi)).rejects.toThrow();
+    target = "http://127.0.0.1:1";
+    await expect(get(server.url, API_ROUTES.mobilSinavListesi)).rejects.toThrow();
+    target = api.url;
   });
 });

@@ -166,18 +166,40 @@ export function buildReportCard(input: ReportCardInput): ReportCard {
   };
 }
 
-function institutionResult(tanim: ExamDefinition, exam: SeedExam, student: StudentProfile): SeedResult {
-  // Every question answered right but the last of each subject, which is left blank.
+/** How one seeded sitting went: per subject, the last `bos` questions left blank and the `yanlis` before them wrong. */
+export interface SittingPlan {
+  id: string;
+  katilimciId: string;
+  yanlis: number;
+  bos: number;
+  kurumSirasi: number;
+  genelSirasi: number;
+}
+
+const FIRST_SITTING: SittingPlan = { id: "snc-1", katilimciId: "kat-1", yanlis: 0, bos: 1, kurumSirasi: 1, genelSirasi: 3 };
+
+/** A letter of the exam's options other than the key's, for a wrong answer. */
+function otherLetter(options: string, key: string): string {
+  const letters = [...options];
+  return letters[(letters.indexOf(key[0] ?? letters[0]) + 1) % letters.length];
+}
+
+function institutionResult(tanim: ExamDefinition, exam: SeedExam, student: StudentProfile, plan: SittingPlan = FIRST_SITTING): SeedResult {
   const isaretler: Record<string, string[]> = {};
   const dersler: SubjectResult[] = tanim.dersler.map((d) => {
     const key = tanim.anahtar[d.ad];
-    isaretler[d.ad] = key.map((k, i) => (i === key.length - 1 ? "" : k));
-    const sorular = key.map((_, i) => (i === key.length - 1 ? "bos" : "dogru")) as SubjectResult["sorular"];
-    return { ders: d.ad, dogru: d.soruSayisi - 1, yanlis: 0, bos: 1, net: d.soruSayisi - 1, sorular };
+    const blankFrom = key.length - plan.bos;
+    const wrongFrom = blankFrom - plan.yanlis;
+    const status = (i: number) => (i >= blankFrom ? "bos" : i >= wrongFrom ? "yanlis" : "dogru");
+    isaretler[d.ad] = key.map((k, i) => (status(i) === "bos" ? "" : status(i) === "yanlis" ? otherLetter(tanim.secenekler, k) : k));
+    const sorular = key.map((_, i) => status(i)) as SubjectResult["sorular"];
+    const dogru = d.soruSayisi - plan.yanlis - plan.bos;
+    const net = Math.round((dogru - plan.yanlis * tanim.yanlisKatsayisi) * 1e6) / 1e6;
+    return { ders: d.ad, dogru, yanlis: plan.yanlis, bos: plan.bos, net, sorular };
   });
-  const toplamNet = dersler.reduce((s, d) => s + d.net, 0);
+  const toplamNet = Math.round(dersler.reduce((s, d) => s + d.net, 0) * 1e6) / 1e6;
   const ozet: ResultSummary = {
-    id: "snc-1",
+    id: plan.id,
     kaynak: "kurum",
     sinavId: exam.id,
     sinavAdi: exam.paket.ad,
@@ -185,9 +207,9 @@ function institutionResult(tanim: ExamDefinition, exam: SeedExam, student: Stude
     tarih: exam.tarih,
     toplamNet,
     dersler: dersler.map(({ ders, dogru, yanlis, bos, net }) => ({ ders, dogru, yanlis, bos, net })),
-    kurumSirasi: 1,
+    kurumSirasi: plan.kurumSirasi,
     kurumKatilimci: 12,
-    genelSirasi: 3,
+    genelSirasi: plan.genelSirasi,
     genelKatilimci: 240,
     yontem: "okuma",
   };
@@ -200,7 +222,7 @@ function institutionResult(tanim: ExamDefinition, exam: SeedExam, student: Stude
     dersOrtalamalari: dersler.map((d) => ({ ders: d.ders, ortalamaNet: d.net / 2 })),
   };
   const karne = buildReportCard({
-    katilimciId: "kat-1",
+    katilimciId: plan.katilimciId,
     ogrenciId: student.id,
     adSoyad: `${student.ad} ${student.soyad}`,
     ogrenciNo: student.ogrenciNo,
@@ -360,4 +382,51 @@ export function defaultSeed(): SeedData {
       ],
     },
   };
+}
+
+export const DEMO_CODES = { tyt1: "TYTDNM22", tyt2: "TYTDNM23", tyt4: "TYTDNM26" } as const;
+
+function tytExam(id: string, kod: string, ad: string, tarih: string, kurumKodu: string | null): SeedExam {
+  return {
+    id,
+    paket: { kod, ad, tanim: definitionOf(EXAM_TYPES.TYT, ad, true), form: hazirForm("TYT"), tur: "TYT" },
+    tarih,
+    sinifDuzeyi: 12,
+    anahtarHazir: true,
+    yayineviAdi: "Brelvar",
+    kurumKodu,
+    misafir: kurumKodu === null,
+  };
+}
+
+/**
+ * The default data with a history to look at, for trying the app on one machine: the institution
+ * student has sat three TYT exams with rising nets (each report card carrying the sittings so
+ * far), and a fourth TYT exam with its key out waits to be scanned.
+ */
+export function demoSeed(): SeedData {
+  const seed = defaultSeed();
+  const student = seed.students.find((s) => s.profil.id === SEED_STUDENTS.kurum.id)!.profil;
+  const first = tytExam("snv-tyt-1", DEMO_CODES.tyt1, "TYT Deneme 1", "2025-01-18", student.kurumKodu);
+  const second = tytExam("snv-tyt-2", DEMO_CODES.tyt2, "TYT Deneme 2", "2025-02-15", student.kurumKodu);
+  const fresh = tytExam("snv-tyt-4", DEMO_CODES.tyt4, "TYT Deneme 4", "2025-04-12", null);
+  seed.exams.unshift(fresh);
+  seed.exams.push(second, first);
+
+  const earlier = [
+    institutionResult(first.paket.tanim, first, student, { id: "snc-d1", katilimciId: "kat-d1", yanlis: 6, bos: 5, kurumSirasi: 5, genelSirasi: 61 }),
+    institutionResult(second.paket.tanim, second, student, { id: "snc-d2", katilimciId: "kat-d2", yanlis: 4, bos: 3, kurumSirasi: 3, genelSirasi: 27 }),
+  ];
+  const sittings = [...earlier, ...seed.results];
+  sittings.forEach((result, i) => {
+    result.karne.gecmis = sittings.slice(0, i + 1).map(({ ozet }) => ({
+      tarih: ozet.tarih,
+      sinavAdi: ozet.sinavAdi,
+      netler: Object.fromEntries(ozet.dersler.map((d) => [d.ders, d.net])),
+      toplamNet: ozet.toplamNet,
+      puanlar: [],
+    }));
+  });
+  seed.results = sittings.reverse();
+  return seed;
 }

@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startContractServer, type ContractServer } from "../../../test/server/contract-server";
+import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
+import { ApiClient } from "../../core/api";
+import type { StudentSession } from "../../core/contract";
+import { enterGuestMode, linkGuestDigitalData } from "../../core/guest";
+import { addToHistory, buildLocalResult, readHistory } from "../../core/history";
+import { enqueueSubmission, linkDigitalResults, readQueue } from "../../core/queue";
+import { scoreReading } from "../../core/scoring";
+import { readSession } from "../../core/session";
+import { STORAGE_KEYS, memoryStore, writeJson, type KeyValueStore } from "../../core/store";
+import type { ReadRecord } from "../../engine/types";
+import { guestDigitalLink } from "../../exam/attempt";
+import { digitalResultLink } from "../../exam/storage";
+import type { RestoredListenerEvent } from "@capacitor/app";
+import type { LifeCycle } from "../native";
+import { AppRoot } from "./AppRoot";
+import { ACCOUNT_END_TEXTS } from "./rootState";
+
+let server: ContractServer;
+beforeAll(async () => {
+  server = await startContractServer();
+  linkDigitalResults(digitalResultLink);
+  linkGuestDigitalData(guestDigitalLink);
+});
+afterAll(async () => {
+  linkDigitalResults(null);
+  linkGuestDigitalData(null);
+  await server.stop();
+});
+let store: KeyValueStore;
+let client: ApiClient;
+beforeEach(() => {
+  server.reset();
+  store = memoryStore();
+  client = new ApiClient({ taban: server.url });
+});
+afterEach(cleanup);
+
+const kurum = SEED_STUDENTS.kurum;
+const tabBar = () => screen.findByRole("navigation", { name: "Ana menü" });
+
+async function loginAsInstitutionStudent(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+  await user.type(screen.getByLabelText("Kurum kodu"), kurum.kurumKodu);
+  await user.type(screen.getByLabelText("Öğrenci numarası"), kurum.ogrenciNo);
+  await user.type(screen.getByLabelText("Şifre"), kurum.sifre);
+  await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+}
+
+/** A reading of the seeded TYT exam kept on the phone and waiting to be sent. */
+async function keepReading(id: string): Promise<void> {
+  const sinav = await new ApiClient({ taban: server.url }).mobilSinav(SEED_CODES.tyt);
+  const kayit: ReadRecord = { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } };
+  addToHistory(store, buildLocalResult({
+    id, zaman: new Date().toISOString(), kod: SEED_CODES.tyt, sinav, kayit, puan: scoreReading(sinav.tanim, kayit), supheliler: [],
+  }));
+  enqueueSubmission(store, { sonucId: id, kod: SEED_CODES.tyt, kayit });
+}
+
+describe("the app root", () => {
+  it("logs in, stores the sign-in, and wipes everything at logout", async () => {
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await loginAsInstitutionStudent(user);
+    await tabBar();
+    const first = readSession(store)!;
+    expect(first.ogrenci.id).toBe(kurum.id);
+    expect(client.token).toBe(first.token);
+    await user.click(screen.getByRole("button", { name: "Hesabım" }));
+    writeJson(store, STORAGE_KEYS.gorulen, { kimlikler: ["mobil/1"] });
+    await user.click(screen.getByRole("button", { name: "Çıkış yap" }));
+    await screen.findByRole("heading", { name: "Kivanto" });
+    expect(store.getItem(STORAGE_KEYS.oturum)).toBeNull();
+    expect(store.getItem(STORAGE_KEYS.gorulen)).toBeNull();
+    expect(screen.queryByRole("note")).toBeNull();
+    expect(client.token).toBeUndefined();
+  });
+
+  it("stores a token renewed by a call of the shell at once, and stays on the same tab", async () => {
+    const session = await client.ogrenciGiris(kurum.kurumKodu, kurum.ogrenciNo, kurum.sifre);
+    client.token = undefined;
+    store.setItem(STORAGE_KEYS.oturum, JSON.stringify(session));
+    server.setTokenRenewal(true);
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await tabBar();
+    // the results list loaded at start came back with a new token
+    await waitFor(() => expect(readSession(store)?.token).not.toBe(session.token));
+    const renewed = readSession(store)!.token;
+    expect(renewed).toBe(client.token);
+    await user.click(screen.getByRole("button", { name: "Gelişim" }));
+    // a reading goes out when the network returns; its answer renews the token again
+    await keepReading("r2");
+    await act(async () => {
+      window.dispatchEvent(new Event("online"));
+    });
+    await waitFor(() => expect(server.uploads()).toHaveLength(1));
+    await waitFor(() => expect(readSession(store)?.token).not.toBe(renewed));
+    expect(readSession(store)?.token).toBe(client.token);
+    // the same shell: the tab chosen before is still shown
+    expect(screen.getByRole("button", { name: "Gelişim" }).getAttribute("aria-current")).toBe("page");
+  });
+
+  it("ends an expired sign-in on a 401 with its notice, keeping its unsent reading for the same student", async () => {
+    const session = await client.ogrenciGiris(kurum.kurumKodu, kurum.ogrenciNo, kurum.sifre);
+    client.token = undefined;
+    store.setItem(STORAGE_KEYS.oturum, JSON.stringify(session));
+    await keepReading("r1");
+    server.setFault("mobilOkuma", { kind: "status", status: 401 });
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    expect(await screen.findByText(ACCOUNT_END_TEXTS.suresiDoldu)).toBeTruthy();
+    expect(store.getItem(STORAGE_KEYS.oturum)).toBeNull();
+    expect(store.getItem(STORAGE_KEYS.sahip)).toBe(kurum.id);
+    expect(readQueue(store)).toHaveLength(1);
+
+    // back on the welcome screen the kept data is named
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    expect(screen.getByRole("note").textContent).toBe(ACCOUNT_END_TEXTS.saklanan);
+
+    // the same student signs in again: no question, the reading is still there and goes out
+    server.clearFault("mobilOkuma");
+    await loginAsInstitutionStudent(user);
+    await tabBar();
+    expect(store.getItem(STORAGE_KEYS.sahip)).toBeNull();
+    await waitFor(() => expect(server.uploads().map((u) => u.ogrenciId)).toEqual([kurum.id]));
+  });
+
+  it("asks about guest results at login and carries them into the account with the toast", async () => {
+    enterGuestMode(store);
+    await keepReading("misafir-1");
+    server.setFault("mobilOkuma", { kind: "status", status: 503 });
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    // the guest shell stands in first; from there the student logs in
+    await user.click(await screen.findByRole("button", { name: "Giriş yap" }));
+    await user.type(screen.getByLabelText("Kurum kodu"), kurum.kurumKodu);
+    await user.type(screen.getByLabelText("Öğrenci numarası"), kurum.ogrenciNo);
+    await user.type(screen.getByLabelText("Şifre"), kurum.sifre);
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await user.click(await screen.findByRole("button", { name: "Hesabıma ekle" }));
+    await tabBar();
+    expect(screen.getByRole("status").textContent).toBe("Bu telefonda okuttuğun 1 deneme hesabına ekleniyor.");
+    expect(readHistory(store).map((r) => r.id)).toEqual(["misafir-1"]);
+    expect(readQueue(store).map((q) => q.sonucId)).toEqual(["misafir-1"]);
+    expect(store.getItem(STORAGE_KEYS.misafir)).toBeNull();
+  });
+
+  it("deletes the guest results when the student declines, after the confirmation", async () => {
+    await keepReading("misafir-2");
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await loginAsInstitutionStudent(user);
+    await user.click(await screen.findByRole("button", { name: "Ekleme, telefondan sil" }));
+    await user.click(screen.getByRole("button", { name: "Sil ve devam et" }));
+    await tabBar();
+    expect(readHistory(store)).toEqual([]);
+    expect(readQueue(store)).toEqual([]);
+    expect(server.uploads()).toEqual([]);
+  });
+
+  it("stores an activation at once and greets the student by name", async () => {
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await user.click(screen.getByRole("button", { name: /^Hesabımı etkinleştir/ }));
+    await user.type(screen.getByLabelText("Davet kodu (8 karakter)"), SEED_STUDENTS.davetli.davetKodu);
+    await user.type(screen.getByLabelText("Şifre (en az 6 karakter)"), "yeni-sifre");
+    await user.type(screen.getByLabelText("Şifre (tekrar)"), "yeni-sifre");
+    await user.click(screen.getByLabelText(/^Aydınlatma metnini okudum/));
+    await user.click(screen.getByRole("button", { name: "Hesabımı etkinleştir" }));
+    await tabBar();
+    const session = readSession(store) as StudentSession;
+    expect(session.ogrenci.id).toBe(SEED_STUDENTS.davetli.id);
+    expect(screen.getByRole("status").textContent).toBe(
+      `Hesabın hazır, ${session.ogrenci.ad}! Bundan sonra kurum kodun (${session.ogrenci.kurumKodu}), öğrenci numaran ve şifrenle girersin.`,
+    );
+  });
+
+  it("opens the guest shell for a returning guest, and the welcome screen once the guest leaves", async () => {
+    enterGuestMode(store);
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await user.click(await screen.findByRole("button", { name: "Geri" }));
+    await screen.findByRole("heading", { name: "Kivanto" });
+    expect(store.getItem(STORAGE_KEYS.misafir)).toBeNull();
+    await user.click(screen.getByRole("button", { name: /^Üyeliksiz devam et/ }));
+    expect(store.getItem(STORAGE_KEYS.misafir)).toBe("1");
+  });
+});
+
+/** The phone's life-cycle service as the root sees it: the back key, a restored photo, closing. */
+class PhoneLifeCycle implements LifeCycle {
+  exits = 0;
+  private back: (() => void) | null = null;
+  private restored: ((e: RestoredListenerEvent) => void) | null = null;
+  onBackButton(handler: () => void) {
+    this.back = handler;
+    return () => void (this.back = null);
+  }
+  onRestoredResult(handler: (e: RestoredListenerEvent) => void) {
+    this.restored = handler;
+    return () => void (this.restored = null);
+  }
+  exitApp() {
+    this.exits++;
+  }
+  pressBack() {
+    act(() => this.back?.());
+  }
+  async photoBack(webPath: string) {
+    await act(async () => {
+      this.restored?.({ pluginId: "Camera", methodName: "getPhoto", success: true, data: { webPath } });
+      await new Promise((r) => setTimeout(r, 50));
+    });
+  }
+}
+
+describe("the hardware back button and the restored photo", () => {
+  it("walks back through the entry screens and closes the app from the welcome screen", async () => {
+    const phone = new PhoneLifeCycle();
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} yasam={phone} />);
+    for (const open of [/^Giriş yap/, /^Hesabımı etkinleştir/, /^Bilgilerin nasıl korunuyor/]) {
+      await user.click(screen.getByRole("button", { name: open }));
+      phone.pressBack();
+      await screen.findByRole("heading", { name: "Kivanto" });
+    }
+    expect(phone.exits).toBe(0);
+    phone.pressBack();
+    expect(phone.exits).toBe(1);
+  });
+
+  it("drops a photo with nobody signed in, hands one to the shell, and lets the shell use the press first", async () => {
+    const phone = new PhoneLifeCycle();
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} yasam={phone} />);
+    await phone.photoBack("blob:once");
+    await loginAsInstitutionStudent(user);
+    const bar = await tabBar();
+    expect(within(bar).getByRole("button", { name: /Sonuçlarım$/ }).getAttribute("aria-current")).toBe("page");
+
+    await user.click(within(bar).getByRole("button", { name: "Gelişim" }));
+    phone.pressBack();
+    expect(within(bar).getByRole("button", { name: /Sonuçlarım$/ }).getAttribute("aria-current")).toBe("page");
+    expect(phone.exits).toBe(0);
+    phone.pressBack();
+    expect(phone.exits).toBe(1);
+
+    await phone.photoBack("blob:sonra");
+    expect(within(await tabBar()).getByRole("button", { name: "Optik" }).getAttribute("aria-current")).toBe("page");
+  });
+});

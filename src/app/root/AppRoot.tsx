@@ -1,0 +1,328 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { ApiClient } from "../../core/api";
+import { guestUseOffered, individualSignupOffered } from "../../core/brand";
+import type { StudentProfile, StudentSession } from "../../core/contract";
+import {
+  GUEST_STUDENT_ID,
+  applyTransferBundle,
+  collectGuestResults,
+  enterGuestMode,
+  isGuestMode,
+  leaveGuestMode,
+  takeTransferBundle,
+  tokenlessClient,
+} from "../../core/guest";
+import {
+  AccountKindContext,
+  accountKindOf,
+  claimOwnerData,
+  endSessionKeepingData,
+  hasKeptSessionData,
+  isIndividualAccount,
+  readOwnerMarker,
+  readSession,
+  watchSession,
+  wipeAccountData,
+  writeSession,
+} from "../../core/session";
+import type { KeyValueStore } from "../../core/store";
+import { loadAttempt } from "../../exam/attempt";
+import { ActivationScreen } from "../entry/ActivationScreen";
+import { LoginScreen } from "../entry/LoginScreen";
+import { PendingScreen } from "../entry/PendingScreen";
+import { PrivacyNoticeOverlay } from "../entry/PrivacyNoticeOverlay";
+import { TransferQuestion } from "../entry/TransferQuestion";
+import { WelcomeScreen } from "../entry/WelcomeScreen";
+import { NATIVE_LIFE_CYCLE, type LifeCycle } from "../native";
+import { GuestShell } from "../shell/GuestShell";
+import { MemberShell, type BackHandler } from "../shell/MemberShell";
+import {
+  ACCOUNT_END_TEXTS,
+  activationToastText,
+  afterLoginStep,
+  initialLoginMode,
+  loginToastText,
+  rootBackAction,
+  screenAfterSignInEnd,
+  storeLoginMode,
+  type LoginCompletion,
+  type LoginMode,
+  type RootScreenState,
+  type SignInEnd,
+} from "./rootState";
+
+export interface AppRootProps {
+  istemci: ApiClient;
+  depo: KeyValueStore;
+  /** The app life-cycle service; registers nothing outside the native app. */
+  yasam?: LifeCycle;
+}
+
+interface Shown {
+  oturum: StudentSession;
+  /** Counts sign-ins: a new one builds a new shell, a renewed token or profile does not. */
+  kusak: number;
+}
+
+export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootProps) {
+  // Read once, before anything is drawn, so the first calls already carry the stored token.
+  const [stored] = useState(() => {
+    const session = readSession(depo);
+    istemci.token = session?.token;
+    return session;
+  });
+  const latest = useRef<StudentSession | null>(stored);
+  const generation = useRef(stored ? 1 : 0);
+  const [shown, setShown] = useState<Shown | null>(stored ? { oturum: stored, kusak: 1 } : null);
+  const [guest, setGuest] = useState(() => stored === null && guestUseOffered() && isGuestMode(depo));
+  const [screen, setScreen] = useState<RootScreenState>({ ad: "hosgeldin" });
+  const [loginMode, setLoginModeState] = useState<LoginMode>(() => initialLoginMode(depo, individualSignupOffered()));
+  const [firstToast, setFirstToast] = useState<string | null>(null);
+  const [restoredPhoto, setRestoredPhoto] = useState<string | null>(null);
+  const shellBack = useRef<BackHandler | null>(null);
+  const screenBack = useRef<BackHandler | null>(null);
+
+  // ---- the end of a sign-in, and renewed tokens, from the one watched client
+  const endSignIn = useCallback(
+    (kind: SignInEnd) => {
+      const last = latest.current;
+      const individual = last ? isIndividualAccount(last.ogrenci) : false;
+      istemci.token = undefined;
+      if (kind === "suresiDoldu") endSessionKeepingData(depo, last?.ogrenci.id ?? null);
+      else wipeAccountData(depo);
+      latest.current = null;
+      setShown(null);
+      setGuest(false);
+      setFirstToast(null);
+      setScreen(screenAfterSignInEnd(kind, individual));
+    },
+    [istemci, depo],
+  );
+  const endSignInRef = useRef(endSignIn);
+  endSignInRef.current = endSignIn;
+
+  const [watched] = useState(() =>
+    watchSession(
+      istemci,
+      () => endSignInRef.current("suresiDoldu"),
+      (token) => {
+        const last = latest.current;
+        if (!last || last.token === token) return;
+        const renewed = { ...last, token };
+        writeSession(depo, renewed);
+        latest.current = renewed;
+      },
+    ),
+  );
+  const [guestClient] = useState(() => tokenlessClient(watched));
+
+  const setLoginMode = useCallback(
+    (mode: LoginMode) => {
+      setLoginModeState(mode);
+      storeLoginMode(depo, mode);
+    },
+    [depo],
+  );
+
+  const profileUpdated = useCallback(
+    (ogrenci: StudentProfile) => {
+      const last = latest.current;
+      if (!last || last.token !== istemci.token) return;
+      if (JSON.stringify(last.ogrenci) === JSON.stringify(ogrenci)) return;
+      const next = { ...last, ogrenci };
+      writeSession(depo, next);
+      latest.current = next;
+      setShown((s) => (s ? { ...s, oturum: next } : s));
+    },
+    [istemci, depo],
+  );
+
+  // ---- completing a sign-in
+  const finishLogin = useCallback(
+    (completion: LoginCompletion, adding: boolean) => {
+      const { oturum } = completion;
+      const bundle = adding && readOwnerMarker(depo) === null ? takeTransferBundle(depo) : null;
+      claimOwnerData(depo, oturum.ogrenci.id);
+      if (bundle) applyTransferBundle(depo, bundle, oturum.ogrenci.id);
+      istemci.token = oturum.token;
+      writeSession(depo, oturum);
+      latest.current = oturum;
+      setFirstToast(loginToastText(completion, bundle?.sonuclar.length ?? 0, Boolean(bundle?.yarim)));
+      setGuest(false);
+      generation.current += 1;
+      setShown({ oturum, kusak: generation.current });
+    },
+    [istemci, depo],
+  );
+
+  const afterLogin = useCallback(
+    (completion: LoginCompletion) => {
+      const step = afterLoginStep({
+        sahipVar: readOwnerMarker(depo) !== null,
+        misafirSonucSayisi: collectGuestResults(depo).length,
+        misafirDenemesiVar: loadAttempt(depo, GUEST_STUDENT_ID, Date.now()) !== null,
+        yeniUye: completion.yeniUye,
+      });
+      if (step === "sor") {
+        istemci.token = undefined;
+        setScreen({ ad: "aktarim", giris: completion });
+      } else {
+        finishLogin(completion, step === "ekleyerekBitir");
+      }
+    },
+    [istemci, depo, finishLogin],
+  );
+
+  // ---- the native back button and the photo handed back after a restore
+  const backState = useRef({ shellShown: false, guest: false, screen });
+  backState.current = { shellShown: shown !== null, guest, screen };
+
+  useEffect(() => {
+    const stopBack = yasam.onBackButton(() => {
+      const action = rootBackAction(backState.current, () => screenBack.current?.() ?? false);
+      if (action.tur === "kabuk") {
+        if (!(shellBack.current?.() ?? false)) yasam.exitApp();
+      } else if (action.tur === "kapat") {
+        yasam.exitApp();
+      } else if (action.tur === "git") {
+        setScreen({ ad: action.ekran });
+      }
+    });
+    const stopRestored = yasam.onRestoredResult((event) => {
+      if (event.pluginId !== "Camera" || !event.success) return;
+      void import("../../scan/capture/systemCamera").then(({ photoPathFromResult }) => {
+        const path = photoPathFromResult(event.data);
+        const { shellShown, guest: guestOn } = backState.current;
+        if (path && (shellShown || guestOn)) setRestoredPhoto(path);
+      });
+    });
+    return () => {
+      stopBack();
+      stopRestored();
+    };
+  }, [yasam]);
+
+  const photoTaken = useCallback(() => setRestoredPhoto(null), []);
+
+  // ---- what is shown
+  if (shown) {
+    return (
+      <AccountKindContext.Provider value={accountKindOf(shown.oturum.ogrenci)}>
+        <MemberShell
+          key={shown.kusak}
+          istemci={watched}
+          depo={depo}
+          oturum={shown.oturum}
+          profilGuncellendi={profileUpdated}
+          cikis={() => endSignIn("cikis")}
+          hesapKapatildi={() => endSignIn("kapatildi")}
+          geriRef={shellBack}
+          geriGelenFoto={restoredPhoto}
+          fotoAlindi={photoTaken}
+          ilkBildirim={firstToast}
+        />
+      </AccountKindContext.Provider>
+    );
+  }
+
+  if (guest && screen.ad === "hosgeldin") {
+    return (
+      <AccountKindContext.Provider value="misafir">
+        <GuestShell
+          istemci={guestClient}
+          depo={depo}
+          uyeOl={individualSignupOffered() ? () => setScreen({ ad: "uyeol" }) : undefined}
+          girisYap={() => setScreen({ ad: "giris" })}
+          cikis={() => {
+            leaveGuestMode(depo);
+            setGuest(false);
+          }}
+          geriRef={shellBack}
+          geriGelenFoto={restoredPhoto}
+          fotoAlindi={photoTaken}
+        />
+      </AccountKindContext.Provider>
+    );
+  }
+
+  const go = (ad: RootScreenState["ad"], extra: Omit<RootScreenState, "ad"> = {}) => setScreen({ ad, ...extra });
+  const home = () => go("hosgeldin");
+  const signUp = individualSignupOffered() ? () => go("uyeol") : undefined;
+  screenBack.current = null;
+
+  switch (screen.ad) {
+    case "hosgeldin":
+      return (
+        <WelcomeScreen
+          bilgi={screen.bilgi ?? (hasKeptSessionData(depo) ? ACCOUNT_END_TEXTS.saklanan : undefined)}
+          giris={() => go("giris")}
+          uyeOl={signUp}
+          uyeliksiz={
+            guestUseOffered()
+              ? () => {
+                  enterGuestMode(depo);
+                  setGuest(true);
+                }
+              : undefined
+          }
+          etkinlestir={() => go("etkinlestir")}
+          kvkk={() => go("kvkk")}
+        />
+      );
+    case "giris":
+      return (
+        <LoginScreen
+          key={loginMode}
+          istemci={watched}
+          bilgi={screen.bilgi}
+          kip={loginMode}
+          kipSec={individualSignupOffered() ? setLoginMode : undefined}
+          telefon={screen.telefon}
+          girdi={(oturum) => {
+            if (isIndividualAccount(oturum.ogrenci)) setLoginMode("bireysel");
+            afterLogin({ oturum, bildirim: null, yeniUye: false });
+          }}
+          etkinlestir={() => go("etkinlestir")}
+          uyeOl={signUp}
+          sifremiUnuttum={(telefon) => go("sifre", telefon ? { telefon } : {})}
+          geri={home}
+        />
+      );
+    case "etkinlestir":
+      return (
+        <ActivationScreen
+          istemci={watched}
+          girdi={(oturum) => {
+            writeSession(depo, oturum);
+            afterLogin({ oturum, bildirim: activationToastText(oturum), yeniUye: false, davetleAcildi: true });
+          }}
+          geri={home}
+        />
+      );
+    case "kvkk":
+      return <PrivacyNoticeOverlay kapsam="hepsi" kapat={home} />;
+    case "aktarim": {
+      const completion = screen.giris;
+      if (!completion) return null;
+      const byDefault = completion.yeniUye || Boolean(completion.davetleAcildi);
+      const attempt = loadAttempt(depo, GUEST_STUDENT_ID, Date.now());
+      return (
+        <TransferQuestion
+          sonuclar={collectGuestResults(depo).map((r) => r.sonuc)}
+          deneme={attempt ? { sinavAdi: String(attempt.sinavAdi ?? attempt.kod) } : null}
+          varsayilanEkle={byDefault}
+          ekle={() => finishLogin(completion, true)}
+          ekleme={() => finishLogin(completion, false)}
+          vazgec={byDefault ? undefined : home}
+          geriRef={screenBack}
+        />
+      );
+    }
+    case "sifre":
+      return <PendingScreen baslik="Şifremi unuttum" geri={() => go("giris")} />;
+    case "uyeol":
+      return <PendingScreen baslik="Üye ol" geri={home} />;
+    case "kurtarmaKodu":
+      return <PendingScreen baslik={screen.baslik ?? "Kurtarma kodu"} />;
+  }
+}

@@ -1,0 +1,45 @@
+import { useId } from "react";
+import type { FacetOption } from "./catalogue";
+import "./FacetChips.css";
+
+export interface FacetChipsProps<V extends string | number> {
+  baslik: string;
+  secenekler: readonly FacetOption[];
+  secili: V | null;
+  sec: (deger: V | null) => void;
+  /** The facet's value for "no choice": "" for text facets, null for class and year. */
+  bos: V | null;
+  /** One line that scrolls sideways. */
+  kaydir?: boolean;
+}
+
+export function FacetChips<V extends string | number>({ baslik, secenekler, secili, sec, bos, kaydir }: FacetChipsProps<V>) {
+  const id = useId();
+  if (secenekler.length === 0) return null;
+  return (
+    <div className="faset" role="group" aria-labelledby={id}>
+      <span className="faset-basligi" id={id} aria-hidden="true">
+        {baslik}
+      </span>
+      <div className={kaydir ? "faset-cipleri kaydir" : "faset-cipleri"}>
+        <button type="button" className="cip" aria-pressed={secili === bos} onClick={() => sec(null)}>
+          Hepsi
+        </button>
+        {secenekler.map((o) => {
+          const pressed = secili === o.deger;
+          return (
+            <button
+              key={String(o.deger)}
+              type="button"
+              className="cip"
+              aria-pressed={pressed}
+              onClick={() => sec(pressed ? null : (o.deger as V))}
+            >
+              {o.ad} <span className="cip-sayi">{o.sayi}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+// The scan tab as the shells mount it.
+export { ScanFlow, type ScanFlowProps, type DigitalExamFlowProps } from "./ScanTab";
+export type { ScanFlowState, CaptureSession, CameraRequest, SelectedExam, DigitalExamEntry } from "./flow/types";
+export { ScanResultScreen, type ScanResultScreenProps } from "./screens/ScanResultScreen";
+export { photoPathFromResult, KameraHatasi } from "./capture/systemCamera";
+export { ReadingDiagnosticsCard } from "./timing/ReadingDiagnosticsCard";

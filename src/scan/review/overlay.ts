@@ -1,0 +1,82 @@
+// Drawing the straightened sheet with what was read on it, and cutting one question out of it.
+import { cizimler } from "../../engine/dogrulama";
+import type { PixelImage, SheetReading } from "../../engine/types";
+import type { FormTemplate } from "../../sheet/model";
+import { PREVIEW_PX_PER_MM, type CropPlan } from "./reviewModel";
+
+const MARK_COLOUR = "#16a34a";
+const SUSPECT_COLOUR = "#ea8a00";
+const LOST_COLOUR = "#dc2626";
+const CROP_BACKGROUND = "#f8fafc";
+const CROP_LETTER = "#1e293b";
+
+function toImageData(resim: PixelImage): ImageData {
+  const bytes =
+    resim.veri instanceof Uint8ClampedArray
+      ? resim.veri
+      : new Uint8ClampedArray(resim.veri.buffer, resim.veri.byteOffset, resim.veri.byteLength);
+  return new ImageData(bytes as Uint8ClampedArray<ArrayBuffer>, resim.genislik, resim.yukseklik);
+}
+
+/** Paints the preview and its overlay; false when the canvas gives no drawing context. */
+export function paintReviewOverlay(
+  tuval: HTMLCanvasElement,
+  resim: PixelImage,
+  form: FormTemplate,
+  okuma: SheetReading,
+): boolean {
+  tuval.width = resim.genislik;
+  tuval.height = resim.yukseklik;
+  const ctx = tuval.getContext("2d");
+  if (!ctx) return false;
+  ctx.putImageData(toImageData(resim), 0, 0);
+  const k = PREVIEW_PX_PER_MM;
+  for (const shape of cizimler(form, okuma)) {
+    if (shape.tur === "isaret") {
+      ctx.beginPath();
+      ctx.arc(shape.x * k, shape.y * k, shape.r * k, 0, Math.PI * 2);
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = MARK_COLOUR;
+      ctx.stroke();
+      continue;
+    }
+    const colour = shape.tur === "okunamadi" ? LOST_COLOUR : SUSPECT_COLOUR;
+    const x = shape.x0 * k;
+    const y = shape.y0 * k;
+    const w = (shape.x1 - shape.x0) * k;
+    const h = (shape.y1 - shape.y0) * k;
+    ctx.globalAlpha = 0.18;
+    ctx.fillStyle = colour;
+    ctx.fillRect(x, y, w, h);
+    ctx.globalAlpha = 1;
+    ctx.lineWidth = 2.5;
+    ctx.strokeStyle = colour;
+    ctx.strokeRect(x, y, w, h);
+  }
+  return true;
+}
+
+/** Draws a question's enlarged row of bubbles with its letters; false without a drawing context. */
+export function paintQuestionCrop(tuval: HTMLCanvasElement, resim: PixelImage, plan: CropPlan): boolean {
+  tuval.width = plan.tuvalGenislik;
+  tuval.height = plan.tuvalYukseklik;
+  const ctx = tuval.getContext("2d");
+  const piece = document.createElement("canvas");
+  piece.width = plan.genislik;
+  piece.height = plan.yukseklik;
+  const pieceCtx = piece.getContext("2d");
+  if (!ctx || !pieceCtx) return false;
+  ctx.fillStyle = CROP_BACKGROUND;
+  ctx.fillRect(0, 0, tuval.width, tuval.height);
+  pieceCtx.putImageData(toImageData(resim), -plan.x, -plan.y, plan.x, plan.y, plan.genislik, plan.yukseklik);
+  const dx = plan.dikey ? 22 : 0;
+  const dy = plan.dikey ? 0 : 22;
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(piece, dx, dy, plan.genislik * 2, plan.yukseklik * 2);
+  ctx.fillStyle = CROP_LETTER;
+  ctx.font = "bold 13px system-ui, sans-serif";
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  for (const { harf, x, y } of plan.harfler) ctx.fillText(harf, x, y);
+  return true;
+}

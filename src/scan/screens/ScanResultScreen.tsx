@@ -1,0 +1,149 @@
+import { useState } from "react";
+import type { ApiClient } from "../../core/api";
+import type { PoolRank } from "../../core/contract";
+import { formatCount, formatDateTime, formatNet, formatRankLine, poolDisplayName, suspectSummary } from "../../core/format";
+import { patchLocalResult, type LocalResult } from "../../core/history";
+import { useAccountKind } from "../../core/session";
+import type { KeyValueStore } from "../../core/store";
+import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
+import { EstimatedScoresList } from "../../core/ui/EstimatedScoresList";
+import { PoolRankDetail } from "../../core/ui/PoolRankDetail";
+import { SubjectResultsTable } from "../../core/ui/SubjectResultsTable";
+import { NEWER_READING_NOTE, guestResultNote, pendingReleaseText, showsRanking } from "../../app/resultNotes";
+import "./ScanResultScreen.css";
+
+export interface ScanResultScreenProps {
+  sonuc: LocalResult;
+  incele?: () => void;
+  tekrarOkut?: () => void;
+  geri: () => void;
+  kaydediliyor?: boolean;
+  karneAc?: () => void;
+  depo?: KeyValueStore;
+  istemci?: ApiClient;
+}
+
+/** The line under the score while no place has come. */
+function waitingLine(sonuc: LocalResult, kaydediliyor: boolean, guest: boolean): string {
+  if (sonuc.yokSayildi) return NEWER_READING_NOTE;
+  if (kaydediliyor) {
+    return guest ? "Sonuç telefonda hesaplandı; sıralaman geliyor..." : "Sonuç telefonda hesaplandı; Sonuçlarım’a kaydediliyor...";
+  }
+  if (guest) return guestResultNote("misafir", sonuc.gonderim) ?? "";
+  return sonuc.gonderim === "bekliyor"
+    ? "Sonuç telefonda hesaplandı. İnternete bağlanınca Sonuçlarım’a kaydedilecek, sıralaman da gelecek."
+    : "Bu sonuç Sonuçlarım’a kaydedilemedi; yalnız bu telefonda.";
+}
+
+export function ScanResultScreen({
+  sonuc,
+  incele,
+  tekrarOkut,
+  geri,
+  kaydediliyor = false,
+  karneAc,
+  depo,
+  istemci,
+}: ScanResultScreenProps) {
+  const hesap = useAccountKind();
+  const guest = hesap === "misafir";
+  const [havuz, setHavuz] = useState<PoolRank | null>(sonuc.turHavuzDerecesi ?? null);
+  const pending = sonuc.yayinBekliyor === true;
+  const subjects = sonuc.dersler.map((d) => d.ders);
+  const suspects = suspectSummary(sonuc.supheliler, subjects);
+  const hasScores = (sonuc.puanlar?.length ?? 0) > 0;
+
+  return (
+    <ScreenFrame
+      ust={<ScreenHeader baslik="Sonuç" geri={geri} />}
+      alt={
+        <div className="sonuc-dugmeleri">
+          {karneAc && (
+            <Button gorunum="birincil" genis buyuk onClick={karneAc}>
+              <span>Karneni aç</span>
+              <Icon ad="ileri" boyut={20} />
+            </Button>
+          )}
+          {!pending && incele && (
+            <Button gorunum={karneAc ? "duz" : "birincil"} genis buyuk onClick={incele}>
+              <span>Soru soru incele</span>
+              <Icon ad="ileri" boyut={20} />
+            </Button>
+          )}
+          {tekrarOkut && (
+            <Button genis ikon="kamera" onClick={tekrarOkut}>
+              Tekrar okut
+            </Button>
+          )}
+        </div>
+      }
+    >
+      <section className="sonuc-ozet" aria-label="Toplam">
+        <h2 className="sonuc-sinav">{sonuc.sinavAdi}</h2>
+        {pending ? (
+          <NoticeBox tur="bilgi">{pendingReleaseText(sonuc.sonucYayinZamani)}</NoticeBox>
+        ) : (
+          <>
+            <EstimatedScoresList puanlar={sonuc.puanlar} />
+            <p className={hasScores ? "sonuc-net sonuc-net-ikincil" : "sonuc-net"}>
+              <span className="sonuc-net-sayi">{formatNet(sonuc.toplamNet)}</span> net
+            </p>
+            {havuz && (
+              <>
+                <p className="sonuc-havuz">
+                  {poolDisplayName(havuz.havuzAdi)} sırası (toplam net): {formatCount(havuz.sira)} / {formatCount(havuz.katilim)} katılım
+                </p>
+                <PoolRankDetail derece={havuz} />
+              </>
+            )}
+            {sonuc.sira ? (
+              <p className="sonuc-sira">
+                {showsRanking("mobil", sonuc.sira.katilimci)
+                  ? formatRankLine(sonuc.sira.sira, sonuc.sira.katilimci)
+                  : "Henüz yeterli katılım yok: bu denemeyi okutan arttıkça sıralaman görünecek."}
+              </p>
+            ) : (
+              <StatusLine className="sonuc-bekleme">{waitingLine(sonuc, kaydediliyor, guest)}</StatusLine>
+            )}
+          </>
+        )}
+        {sonuc.sunucuId && (
+          <p className="sonuc-kaydedildi" role="status">
+            Sonuçlarıma kaydedildi
+          </p>
+        )}
+        <p className="metin-not">
+          Kitapçık {sonuc.kitapcik} - {formatDateTime(sonuc.zaman)}
+        </p>
+      </section>
+      <div className="sonuc-notlari">
+        {!pending && sonuc.guncelAnahtar && (
+          <NoticeBox tur="bilgi">Cevap anahtarı güncellenmiş: sonucun güncel anahtarla yeniden hesaplandı.</NoticeBox>
+        )}
+        {suspects && (
+          <NoticeBox tur="uyari">
+            <strong>Şu soruları kontrol et:</strong> {suspects}. İşaretini koyulaştırıp tekrar okut.
+          </NoticeBox>
+        )}
+        {sonuc.uyarilar.map((u, i) => (
+          <NoticeBox key={i} tur="bilgi">
+            {u}
+          </NoticeBox>
+        ))}
+        {!pending && (hesap === "misafir" || hesap === "bireysel") && depo && (
+          <RankingLocationForm
+            depo={depo}
+            istemci={istemci}
+            okumaId={sonuc.okumaId ?? undefined}
+            mevcutDerece={havuz}
+            dereceGuncellendi={(d) => {
+              setHavuz(d);
+              if (d) patchLocalResult(depo, sonuc.id, { turHavuzDerecesi: d });
+            }}
+          />
+        )}
+        {!pending && <SubjectResultsTable dersler={sonuc.dersler} toplamNet={sonuc.toplamNet} />}
+      </div>
+    </ScreenFrame>
+  );
+}

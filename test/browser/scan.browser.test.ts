@@ -1,0 +1,262 @@
+// The scan tab in Chromium at a phone's size against the local contract server: a code typed with
+// a dash and small letters, a drawn 12 MP sheet picked from the gallery, the review, the result
+// and its one upload; a sheet whose QR code names another open exam; a reading made offline that
+// is sent when the network returns; and files that are no readable photo.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiClient } from "../../src/core/api";
+import { defaultSeed, SEED_CODES, SEED_STUDENTS } from "../server";
+import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
+import { EMPTY_FILE, NOT_A_PICTURE, hugePicture, pictureWithoutSheet, sheetPhoto, type PictureFile } from "./scanPhotos";
+
+let app: PhoneApp;
+let sheet: PictureFile;
+let noSheet: PictureFile;
+let huge: PictureFile;
+
+const SECOND_TYT = "TYTDNM26";
+
+beforeAll(async () => {
+  app = await startPhoneApp();
+  // The sheet's QR code names the TYT exam; Türkçe 1-4 agree with the key, 5 does not.
+  sheet = await sheetPhoto(app.browser.context, { kod: SEED_CODES.tyt });
+  noSheet = await pictureWithoutSheet(app.browser.context);
+  huge = await hugePicture(app.browser.context);
+}, 240_000);
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  app.server.reset();
+  app.serverReachable(true);
+  await app.browser.context.setOffline(false);
+});
+
+const kurum = SEED_STUDENTS.kurum;
+// Türkçe: 4 right, 1 wrong at a quarter net each, every other question blank.
+const EXPECTED_NET = "3,75";
+
+/** A member signed in before the app starts, on the scan tab's home. */
+async function scanHome(): Promise<Page> {
+  const session = await new ApiClient({ taban: app.server.url }).ogrenciGiris(kurum.kurumKodu, kurum.ogrenciNo, kurum.sifre);
+  const page = await app.browser.context.newPage();
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem("hazir") === "1") return;
+    localStorage.clear();
+    localStorage.setItem("velmo:oturum", value);
+    sessionStorage.setItem("hazir", "1");
+    // Every busy step shown, in order, for the journeys to check.
+    const seen: string[] = [];
+    (window as unknown as { adimlar: string[] }).adimlar = seen;
+    new MutationObserver(() => {
+      const step = document.querySelector(".isleniyor-adim")?.textContent;
+      if (step && seen[seen.length - 1] !== step) seen.push(step);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, JSON.stringify(session));
+  await page.goto(app.browser.server.url);
+  await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+  await heading(page, "Optik");
+  return page;
+}
+
+async function heading(page: Page, name: string): Promise<void> {
+  await page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
+}
+
+/** Taps a button that opens the file picker and hands it the file. */
+async function pickFile(page: Page, button: string, file: PictureFile): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: button }).click()]);
+  await chooser.setFiles(file);
+}
+
+const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { adimlar: string[] }).adimlar.splice(0));
+
+async function waitForUploads(n: number): Promise<void> {
+  for (let i = 0; i < 200 && app.server.uploads().length < n; i++) await new Promise((r) => setTimeout(r, 100));
+}
+
+describe("a code typed, a sheet from the gallery", () => {
+  it("reads, reviews, scores, saves and sends the sheet once", async () => {
+    const page = await scanHome();
+    await checkScreen(page, "tarama-ana");
+    await page.getByRole("button", { name: /^Kodla okut/ }).click();
+    await heading(page, "Kod ile gir");
+    const field = page.getByLabel("Deneme kodu (8 karakter)");
+    await field.pressSequentially("tytd-nm25");
+    expect(await field.inputValue()).toBe("TYTD-NM25");
+    await checkScreen(page, "tarama-kod");
+    await page.getByRole("button", { name: "Devam" }).click();
+
+    await heading(page, "Formu okut");
+    expect(await page.getByText(`Deneme kodu: ${SEED_CODES.tyt}`).count()).toBe(1);
+    await checkScreen(page, "tarama-rehber");
+    await stepsSeen(page);
+    await pickFile(page, "Galeriden seç", sheet);
+
+    await heading(page, "Okunanları kontrol et");
+    expect(await stepsSeen(page)).toEqual(["Fotoğraf hazırlanıyor...", "Deneme bilgileri alınıyor...", "İşaretler okunuyor..."]);
+    await checkScreen(page, "tarama-dogrulama");
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+
+    await heading(page, "Sonuç");
+    const summary = page.getByRole("region", { name: "Toplam" });
+    expect(await summary.innerText()).toMatch(new RegExp(`${EXPECTED_NET}\\s*net`));
+    expect(await summary.getByText("TYT Deneme 3").count()).toBe(1);
+    await page.getByText("Sonuçlarıma kaydedildi").waitFor();
+    // The server filed it under its own id: a member's report card opens by that id.
+    await page.getByRole("button", { name: "Karneni aç" }).waitFor();
+    await checkScreen(page, "tarama-sonuc");
+
+    await waitForUploads(1);
+    const uploads = app.server.uploads();
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].kod).toBe(SEED_CODES.tyt);
+    expect(uploads[0].istek.kayit.cevaplar["Türkçe"].slice(0, 5)).toEqual(["A", "B", "C", "D", "A"]);
+    await page.close();
+  });
+});
+
+describe("a sheet whose QR code names another open exam", () => {
+  it("asks which exam, and reads the sheet's own exam when told so", async () => {
+    const seed = defaultSeed();
+    const tyt = seed.exams.find((e) => e.paket.kod === SEED_CODES.tyt)!;
+    const second = structuredClone(tyt);
+    second.id = "snv-tyt-4";
+    second.paket.kod = SECOND_TYT;
+    second.paket.ad = "TYT Deneme 4";
+    second.paket.tanim.ad = "TYT Deneme 4";
+    seed.exams.push(second);
+    app.server.seed(seed);
+
+    const page = await scanHome();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /TYT Deneme 4/ }).first().click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", sheet);
+
+    await heading(page, "Hangi deneme?");
+    expect(await page.getByRole("alert").innerText()).toBe(
+      "Bu form başka bir denemeye ait görünüyor (TYT Deneme 3). Hangisiyle okunsun?",
+    );
+    await checkScreen(page, "tarama-hangi-deneme");
+    await page.getByRole("button", { name: /TYT Deneme 3\s*Formdaki karekod/ }).click();
+    await heading(page, "Okunanları kontrol et");
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+    await heading(page, "Sonuç");
+    expect(await page.getByRole("region", { name: "Toplam" }).getByText("TYT Deneme 3").count()).toBe(1);
+    await waitForUploads(1);
+    expect(app.server.uploads().map((u) => u.kod)).toEqual([SEED_CODES.tyt]);
+    await page.close();
+  });
+});
+
+describe("offline with the exam on the phone", () => {
+  it("shows the result at once and sends it when the network returns", async () => {
+    const page = await scanHome();
+    // Online first: the code check keeps the exam's package on the phone and a first read loads the engine.
+    await page.getByRole("button", { name: /^Kodla okut/ }).click();
+    await page.getByLabel("Deneme kodu (8 karakter)").fill(SEED_CODES.tyt);
+    await page.getByRole("button", { name: "Devam" }).click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", sheet);
+    await heading(page, "Okunanları kontrol et");
+    await page.getByRole("button", { name: "Yeniden çek" }).click();
+    await heading(page, "Formu okut");
+
+    await app.browser.context.setOffline(true);
+    await pickFile(page, "Galeriden seç", sheet);
+    await heading(page, "Okunanları kontrol et");
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+    await heading(page, "Sonuç");
+    await page
+      .getByText("Sonuç telefonda hesaplandı. İnternete bağlanınca Sonuçlarım’a kaydedilecek, sıralaman da gelecek.")
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByRole("region", { name: "Toplam" }).innerText()).toContain(EXPECTED_NET);
+    // Without the server's id a member's report card is not offered yet.
+    expect(await page.getByRole("button", { name: "Karneni aç" }).count()).toBe(0);
+    await checkScreen(page, "tarama-sonuc-cevrimdisi");
+    expect(app.server.uploads()).toHaveLength(0);
+
+    await app.browser.context.setOffline(false);
+    await waitForUploads(1);
+    expect(app.server.uploads().map((u) => u.kod)).toEqual([SEED_CODES.tyt]);
+    await page.close();
+  }, 120_000);
+});
+
+describe("files that are no readable photo", () => {
+  const bad: Array<[string, () => PictureFile]> = [
+    ["a file that is not a picture", () => NOT_A_PICTURE],
+    ["an empty file", () => EMPTY_FILE],
+    ["a picture of 20,000 px on a side", () => huge],
+  ];
+
+  it.each(bad)("%s ends on the photo error, and a sheet reads right after", async (label, file) => {
+    const page = await scanHome();
+    await page.getByRole("button", { name: /^Kodla okut/ }).click();
+    await page.getByLabel("Deneme kodu (8 karakter)").fill(SEED_CODES.tyt);
+    await page.getByRole("button", { name: "Devam" }).click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", file());
+    await heading(page, "Fotoğraf açılamadı");
+    expect(await page.getByRole("alert").innerText()).toBe("Fotoğraf açılamadı. Yeniden çekmeyi dene.");
+    await checkScreen(page, `tarama-hata-${label}`);
+    await page.getByRole("button", { name: "Yeniden çek" }).click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", sheet);
+    await heading(page, "Okunanları kontrol et");
+    await page.close();
+  });
+
+  it("a picture without a sheet asks for the code, then for a new photo with the corners in view", async () => {
+    const page = await scanHome();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", noSheet);
+    await heading(page, "Kod ile gir");
+    expect(await page.getByRole("alert").innerText()).toBe(
+      "Formdaki karekod okunamadı. Kitapçıktaki deneme kodunu yaz; fotoğrafı yeniden çekmen gerekmez.",
+    );
+    await page.getByLabel("Deneme kodu (8 karakter)").fill(SEED_CODES.tyt);
+    await page.getByRole("button", { name: "Devam" }).click();
+    await heading(page, "Yeniden çek");
+    expect(await page.getByRole("alert").innerText()).toContain("Formun köşeleri bulunamadı.");
+    await checkScreen(page, "tarama-kose-bulunamadi");
+    await pickFile(page, "Galeriden seç", sheet);
+    await heading(page, "Okunanları kontrol et");
+    await page.close();
+  });
+});
+
+describe("the sheet's own code that the server does not know", () => {
+  it("after 'Kod geçersiz' the typed code reads the same photo, and typed first it reads at once", async () => {
+    const stray = await sheetPhoto(app.browser.context, { kod: "ZZZZ2345", genislik: 1800, yukseklik: 2400 });
+    const page = await scanHome();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    await pickFile(page, "Galeriden seç", stray);
+    await heading(page, "Kod geçersiz");
+    expect(await page.getByRole("alert").innerText()).toBe("Bu kodla açık bir deneme bulunamadı.");
+    await checkScreen(page, "tarama-kod-gecersiz");
+    await page.getByRole("button", { name: "Kodu yeniden yaz" }).click();
+    await heading(page, "Kod ile gir");
+    await page.getByLabel("Deneme kodu (8 karakter)").fill(SEED_CODES.tyt);
+    await page.getByRole("button", { name: "Devam" }).click();
+    await heading(page, "Okunanları kontrol et");
+
+    // The same code typed before the photo: the sheet's unknown code does not send it round again.
+    await page.getByRole("button", { name: "Geri" }).click();
+    await heading(page, "Optik");
+    await page.getByRole("button", { name: /^Kodla okut/ }).click();
+    await page.getByLabel("Deneme kodu (8 karakter)").fill(SEED_CODES.tyt);
+    await page.getByRole("button", { name: "Devam" }).click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", stray);
+    await heading(page, "Okunanları kontrol et");
+    await page.close();
+  });
+});
