@@ -9,6 +9,7 @@ export default defineConfig({
   root: here("./public"),
   publicDir: here("./public/assets"),
   plugins: [react()],
-  build: { outDir: here("./dist"), emptyOutDir: true },
+  // OpenCV is one 10 MB chunk by nature, loaded only when a reading needs it; the warning would be noise.
+  build: { outDir: here("./dist"), emptyOutDir: true, chunkSizeWarningLimit: 12_000 },
   worker: { format: "es" },
 });
