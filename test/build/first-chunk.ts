@@ -55,27 +55,24 @@ export async function buildRecorded(config: string, outDir: string, input?: Reco
   return table;
 }
 
-/** The `src` of every module script of a page, in page order. */
-export function moduleScripts(html: string): string[] {
+/** The `attribute` of every `tag` of a page whose own text matches `wanted`, in page order. */
+function tagAttributes(html: string, tag: string, wanted: RegExp, attribute: string): string[] {
   const found: string[] = [];
-  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
-    if (!/\btype\s*=\s*["']?module["']?/i.test(tag)) continue;
-    const src = /\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
-    if (src) found.push(src[1] ?? src[2] ?? src[3]);
+  const value = new RegExp(`\\b${attribute}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, "i");
+  for (const [text] of html.matchAll(new RegExp(`<${tag}\\b[^>]*>`, "gi"))) {
+    if (!wanted.test(text)) continue;
+    const match = value.exec(text);
+    if (match) found.push(match[1] ?? match[2] ?? match[3]);
   }
   return found;
 }
 
+/** The `src` of every module script of a page, in page order. */
+export const moduleScripts = (html: string): string[] => tagAttributes(html, "script", /\btype\s*=\s*["']?module["']?/i, "src");
+
 /** The `href` of every stylesheet link of a page, in page order. */
-export function stylesheetLinks(html: string): string[] {
-  const found: string[] = [];
-  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
-    if (!/\brel\s*=\s*["']?stylesheet["']?/i.test(tag)) continue;
-    const href = /\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
-    if (href) found.push(href[1] ?? href[2] ?? href[3]);
-  }
-  return found;
-}
+export const stylesheetLinks = (html: string): string[] =>
+  tagAttributes(html, "link", /\brel\s*=\s*["']?stylesheet["']?/i, "href");
 
 /** The output file a script `src` or link `href` of the built page `htmlFile` (relative to `outDir`) names. */
 function fileOfLink(src: string, htmlFile: string): string {
