@@ -21,7 +21,7 @@ import {
 } from "./catalogue";
 import type { ExamListState } from "./examList";
 import { ExamRow } from "./ExamRow";
-import { FacetChips } from "./FacetChips";
+import { Chips, FacetChips } from "./FacetChips";
 import { FamilyIcon } from "./FamilyIcon";
 import { SearchGlyph } from "./SearchGlyph";
 import {
@@ -217,28 +217,13 @@ export function ExamSelectionScreen({
             )}
             {!view.aileIzgarasi && view.tamKatalog && (
               <div className="aile-seridi" role="group" aria-label="Sınav ailesi" ref={stripRef}>
-                <button
-                  type="button"
-                  className="cip"
-                  aria-pressed={filter.aile === ""}
-                  onClick={() => change(chooseFamily(filter, ""))}
-                >
-                  Tümü
-                </button>
-                {view.sonuc.aileler.map((o) => {
-                  const chosen = filter.aile === o.deger;
-                  return (
-                    <button
-                      key={String(o.deger)}
-                      type="button"
-                      className="cip"
-                      aria-pressed={chosen}
-                      onClick={() => change(chooseFamily(filter, chosen ? "" : String(o.deger)))}
-                    >
-                      {o.ad} <span className="cip-sayi">{o.sayi}</span>
-                    </button>
-                  );
-                })}
+                <Chips<string>
+                  hepsi="Tümü"
+                  secenekler={view.sonuc.aileler}
+                  secili={filter.aile}
+                  bos=""
+                  sec={(aile) => change(chooseFamily(filter, aile === null ? "" : String(aile)))}
+                />
               </div>
             )}
             {view.tamKatalog && filter.aile !== "" && (
