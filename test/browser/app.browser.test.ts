@@ -20,34 +20,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-beforeEach(async () => {
-  app.server.reset();
-  app.serverReachable(true);
-  await app.browser.context.setOffline(false);
-  await app.browser.context.clearCookies();
-});
+beforeEach(() => app.reset());
 
 const kurum = SEED_STUDENTS.kurum;
-
-/** A fresh tab with the given store values written before the app starts. */
-async function openWith(values: Record<string, string> = {}): Promise<Page> {
-  const page = await app.browser.context.newPage();
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("hazir") === "1") return;
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    sessionStorage.setItem("hazir", "1");
-  }, values);
-  await page.goto(app.browser.server.url);
-  return page;
-}
-
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function signedInSession(): Promise<StudentSession> {
-  const client = new ApiClient({ taban: app.server.url });
-  return client.ogrenciGiris(kurum.kurumKodu, kurum.ogrenciNo, kurum.sifre);
-}
 
 async function expectMemberShell(page: Page): Promise<void> {
   const bar = page.getByRole("navigation", { name: "Ana menü" });
@@ -58,7 +34,7 @@ async function expectMemberShell(page: Page): Promise<void> {
 
 describe("the start page", () => {
   it("serves its manifest and, without a sign-in, the welcome screen", async () => {
-    const page = await openWith();
+    const page = await app.openWith();
     expect(await page.title()).toBe("Kivanto");
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
@@ -76,7 +52,7 @@ describe("the start page", () => {
 
 describe("institution login", () => {
   it("reaches the member shell with the seeded student and stores the sign-in", async () => {
-    const page = await openWith();
+    const page = await app.openWith();
     await page.getByRole("button", { name: "Giriş yap" }).click();
     await page.getByRole("form", { name: "Kurum öğrencisi girişi" }).waitFor();
     await checkScreen(page, "giris-kurum");
@@ -106,7 +82,7 @@ describe("institution login", () => {
   });
 
   it("shows the server's message under the form for a wrong password and stores nothing", async () => {
-    const page = await openWith();
+    const page = await app.openWith();
     await page.getByRole("button", { name: "Giriş yap" }).click();
     await page.getByLabel("Kurum kodu").fill(kurum.kurumKodu);
     await page.getByLabel("Öğrenci numarası").fill(kurum.ogrenciNo);
@@ -124,7 +100,7 @@ describe("institution login", () => {
   });
 
   it("says so when the server cannot be reached", async () => {
-    const page = await openWith();
+    const page = await app.openWith();
     app.serverReachable(false);
     await page.getByRole("button", { name: "Giriş yap" }).click();
     await page.getByLabel("Kurum kodu").fill(kurum.kurumKodu);
@@ -139,7 +115,7 @@ describe("institution login", () => {
 
 describe("the other entry screens", () => {
   it("activation: the invitation preview for a typed code, and the checks before the server is asked", async () => {
-    const page = await openWith();
+    const page = await app.openWith();
     await page.getByRole("button", { name: /^Hesabımı etkinleştir/ }).click();
     await page.getByLabel("Davet kodu (8 karakter)").pressSequentially(SEED_STUDENTS.davetli.davetKodu.toLowerCase());
     expect(await page.getByLabel("Davet kodu (8 karakter)").inputValue()).toBe("DVTK LMN2");
@@ -156,7 +132,7 @@ describe("the other entry screens", () => {
   });
 
   it("activation: the invitation code is read from a picture of the card's QR code by the engine", async () => {
-    const page = await openWith();
+    const page = await app.openWith();
     await page.getByRole("button", { name: /^Hesabımı etkinleştir/ }).click();
     const card = await QRCode.toBuffer(`https://ornek.com/davet/${SEED_STUDENTS.davetli.davetKodu}`, { type: "png", margin: 6, scale: 10 });
     await page.getByLabel("Davet kartı fotoğrafı").setInputFiles({ name: "davet.png", mimeType: "image/png", buffer: card });
@@ -172,7 +148,7 @@ describe("the other entry screens", () => {
   }, 60_000);
 
   it("individual login: the mode is remembered for the next start", async () => {
-    const page = await openWith();
+    const page = await app.openWith();
     await page.getByRole("button", { name: "Giriş yap" }).click();
     await page.getByRole("tab", { name: "Bireysel üyeyim" }).click();
     await page.getByRole("form", { name: "Bireysel üye girişi" }).waitFor();
@@ -187,7 +163,7 @@ describe("the other entry screens", () => {
   });
 
   it("guest use: the guest flag is stored and the guest shell stands in", async () => {
-    const page = await openWith();
+    const page = await app.openWith();
     await page.getByRole("button", { name: /^Üyeliksiz devam et/ }).click();
     await page.getByRole("heading", { name: "Üyeliksiz kullanım" }).waitFor();
     expect(await stored(page, STORAGE_KEYS.misafir)).toBe("1");
@@ -198,17 +174,17 @@ describe("the other entry screens", () => {
 
 describe("a stored sign-in", () => {
   it("opens the member shell straight away", async () => {
-    const session = await signedInSession();
-    const page = await openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) });
+    const session = await app.memberSession();
+    const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) });
     await expectMemberShell(page);
     expect(app.server.requests().some((r) => r.route === "ogrenciSonuclari" && r.ogrenciId === kurum.id)).toBe(true);
     await page.close();
   });
 
   it("ends with the expiry notice when a call is refused with 401, keeping the data for the same student", async () => {
-    const session = await signedInSession();
+    const session = await app.memberSession();
     app.server.setFault("ogrenciSonuclari", { kind: "status", status: 401 });
-    const page = await openWith({
+    const page = await app.openWith({
       [STORAGE_KEYS.oturum]: JSON.stringify(session),
       [STORAGE_KEYS.gorulen]: JSON.stringify({ kimlikler: ["mobil/x"] }),
     });
@@ -240,7 +216,7 @@ describe("queued readings", () => {
   }
 
   it("of a guest are asked about at login, carried into the account and sent under it", async () => {
-    const page = await openWith({ [STORAGE_KEYS.misafir]: "1", ...(await queuedReading()) });
+    const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1", ...(await queuedReading()) });
     app.server.setFault("mobilOkuma", { kind: "status", status: 503 }, { times: 1 });
     await page.getByRole("button", { name: "Giriş yap" }).click();
     await page.getByLabel("Kurum kodu").fill(kurum.kurumKodu);
@@ -262,11 +238,11 @@ describe("queued readings", () => {
   }, 60_000);
 
   it("go out as soon as the network comes back", async () => {
-    const session = await signedInSession();
+    const session = await app.memberSession();
     const values = { [STORAGE_KEYS.oturum]: JSON.stringify(session), ...(await queuedReading()) };
     // the start-up drain finds the server busy, so the reading stays queued
     app.server.setFault("mobilOkuma", { kind: "status", status: 503 });
-    const page = await openWith(values);
+    const page = await app.openWith(values);
     await expectMemberShell(page);
     await expect.poll(() => app.server.requests().filter((r) => r.route === "mobilOkuma").length).toBe(1);
     await app.browser.context.setOffline(true);

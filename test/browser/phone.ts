@@ -5,7 +5,9 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { ContractServer } from "../server";
+import { ApiClient } from "../../src/core/api";
+import type { StudentSession } from "../../src/core/contract";
+import { ContractServer, SEED_STUDENTS } from "../server";
 import { startBrowser, type BrowserSession } from "./chromium";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -19,6 +21,15 @@ export interface PhoneApp {
   open(path?: string): Promise<Page>;
   /** Cuts the app off from the server (requests fail as without a network) or joins it again. */
   serverReachable(on: boolean): void;
+  /** What each test starts from: the server's seed, the server reachable, the network on, no cookies. */
+  reset(): Promise<void>;
+  /**
+   * A new tab on the app whose device store holds just `values` when the app first starts (a reload
+   * keeps what the app wrote since). `prepare` adds the test's own scripts before the app loads.
+   */
+  openWith(values?: Record<string, string>, prepare?: (page: Page) => Promise<unknown>): Promise<Page>;
+  /** The institution student of the seed, signed in on the server, for a test to store. */
+  memberSession(): Promise<StudentSession>;
   close(): Promise<void>;
 }
 
@@ -38,6 +49,28 @@ export async function startPhoneApp(options: { server?: ContractServer } = {}): 
     open: (path = "") => browser.open(path),
     serverReachable(on) {
       reachable = on;
+    },
+    async reset() {
+      server.reset();
+      reachable = true;
+      await browser.context.setOffline(false);
+      await browser.context.clearCookies();
+    },
+    async openWith(values = {}, prepare) {
+      const page = await browser.context.newPage();
+      await page.addInitScript((entries) => {
+        if (sessionStorage.getItem("hazir") === "1") return;
+        localStorage.clear();
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        sessionStorage.setItem("hazir", "1");
+      }, values);
+      await prepare?.(page);
+      await page.goto(browser.server.url);
+      return page;
+    },
+    memberSession() {
+      const { kurumKodu, ogrenciNo, sifre } = SEED_STUDENTS.kurum;
+      return new ApiClient({ taban: server.url }).ogrenciGiris(kurumKodu, ogrenciNo, sifre);
     },
     async close() {
       await browser.close();

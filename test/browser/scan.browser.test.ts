@@ -4,8 +4,8 @@
 // is sent when the network returns; and files that are no readable photo.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiClient } from "../../src/core/api";
-import { defaultSeed, SEED_CODES, SEED_STUDENTS } from "../server";
+import { STORAGE_KEYS } from "../../src/core/store";
+import { defaultSeed, SEED_CODES } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
 import { EMPTY_FILE, NOT_A_PICTURE, hugePicture, pictureWithoutSheet, sheetPhoto, type PictureFile } from "./scanPhotos";
 
@@ -26,34 +26,25 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-beforeEach(async () => {
-  app.server.reset();
-  app.serverReachable(true);
-  await app.browser.context.setOffline(false);
-});
+beforeEach(() => app.reset());
 
-const kurum = SEED_STUDENTS.kurum;
 // Türkçe: 4 right, 1 wrong at a quarter net each, every other question blank.
 const EXPECTED_NET = "3,75";
 
 /** A member signed in before the app starts, on the scan tab's home. */
 async function scanHome(): Promise<Page> {
-  const session = await new ApiClient({ taban: app.server.url }).ogrenciGiris(kurum.kurumKodu, kurum.ogrenciNo, kurum.sifre);
-  const page = await app.browser.context.newPage();
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem("hazir") === "1") return;
-    localStorage.clear();
-    localStorage.setItem("velmo:oturum", value);
-    sessionStorage.setItem("hazir", "1");
-    // Every busy step shown, in order, for the journeys to check.
-    const seen: string[] = [];
-    (window as unknown as { adimlar: string[] }).adimlar = seen;
-    new MutationObserver(() => {
-      const step = document.querySelector(".isleniyor-adim")?.textContent;
-      if (step && seen[seen.length - 1] !== step) seen.push(step);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, JSON.stringify(session));
-  await page.goto(app.browser.server.url);
+  const session = await app.memberSession();
+  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, (tab) =>
+    tab.addInitScript(() => {
+      // Every busy step shown, in order, for the journeys to check.
+      const seen: string[] = [];
+      (window as unknown as { adimlar: string[] }).adimlar = seen;
+      new MutationObserver(() => {
+        const step = document.querySelector(".isleniyor-adim")?.textContent;
+        if (step && seen[seen.length - 1] !== step) seen.push(step);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }),
+  );
   await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
   await heading(page, "Optik");
   return page;

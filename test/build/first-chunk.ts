@@ -3,6 +3,7 @@
 // plugin that writes down which source modules went into which chunk, so the check names the
 // modules themselves instead of guessing from minified text.
 import { readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
 import { join, posix, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
@@ -12,6 +13,8 @@ export const repo = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 export interface ChunkInfo {
   imports: string[];
   modules: string[];
+  /** Stylesheets the chunk brings in with it. */
+  css: string[];
 }
 
 /** Chunks of one build by file name (as in the output folder, "assets/x-hash.js"). */
@@ -24,7 +27,8 @@ function recorder(table: ChunkTable): Plugin {
       for (const item of Object.values(bundle)) {
         if (item.type !== "chunk") continue;
         const modules = item.moduleIds.map((id) => relative(repo, id.replace(/^\0/, "").split("?")[0]).split("\\").join("/"));
-        table.set(item.fileName, { imports: [...item.imports], modules });
+        const css = [...(item.viteMetadata?.importedCss ?? [])];
+        table.set(item.fileName, { imports: [...item.imports], modules, css });
       }
     },
   };
@@ -34,28 +38,44 @@ function recorder(table: ChunkTable): Plugin {
 export async function buildRecorded(config: string, outDir: string, input?: Record<string, string>): Promise<ChunkTable> {
   const { build } = await import("vite");
   const table: ChunkTable = new Map();
-  await build({
-    configFile: config,
-    logLevel: "error",
-    plugins: [recorder(table)],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 20_000, ...(input ? { rollupOptions: { input } } : {}) },
-  });
+  // Vitest runs with NODE_ENV "test"; what ships (and what its size means) is the production build.
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      configFile: config,
+      mode: "production",
+      logLevel: "error",
+      plugins: [recorder(table)],
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 20_000, ...(input ? { rollupOptions: { input } } : {}) },
+    });
+  } finally {
+    process.env.NODE_ENV = before;
+  }
   return table;
 }
 
-/** The `src` of every module script of a page, in page order. */
-export function moduleScripts(html: string): string[] {
+/** The `attribute` of every `tag` of a page whose own text matches `wanted`, in page order. */
+function tagAttributes(html: string, tag: string, wanted: RegExp, attribute: string): string[] {
   const found: string[] = [];
-  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
-    if (!/\btype\s*=\s*["']?module["']?/i.test(tag)) continue;
-    const src = /\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
-    if (src) found.push(src[1] ?? src[2] ?? src[3]);
+  const value = new RegExp(`\\b${attribute}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, "i");
+  for (const [text] of html.matchAll(new RegExp(`<${tag}\\b[^>]*>`, "gi"))) {
+    if (!wanted.test(text)) continue;
+    const match = value.exec(text);
+    if (match) found.push(match[1] ?? match[2] ?? match[3]);
   }
   return found;
 }
 
-/** The chunk file a script `src` of the built page `htmlFile` (relative to `outDir`) names. */
-function chunkOfScript(src: string, htmlFile: string): string {
+/** The `src` of every module script of a page, in page order. */
+export const moduleScripts = (html: string): string[] => tagAttributes(html, "script", /\btype\s*=\s*["']?module["']?/i, "src");
+
+/** The `href` of every stylesheet link of a page, in page order. */
+export const stylesheetLinks = (html: string): string[] =>
+  tagAttributes(html, "link", /\brel\s*=\s*["']?stylesheet["']?/i, "href");
+
+/** The output file a script `src` or link `href` of the built page `htmlFile` (relative to `outDir`) names. */
+function fileOfLink(src: string, htmlFile: string): string {
   const path = src.split(/[?#]/)[0];
   if (path.startsWith("/")) return path.slice(1);
   return posix.normalize(posix.join(posix.dirname(htmlFile), path));
@@ -65,7 +85,7 @@ function chunkOfScript(src: string, htmlFile: string): string {
 export function firstChunks(outDir: string, htmlFile: string, table: ChunkTable): string[] {
   const html = readFileSync(join(outDir, htmlFile), "utf8");
   const seen: string[] = [];
-  const queue = moduleScripts(html).map((src) => chunkOfScript(src, htmlFile));
+  const queue = moduleScripts(html).map((src) => fileOfLink(src, htmlFile));
   if (queue.length === 0) throw new Error(`${htmlFile}: no module script`);
   while (queue.length > 0) {
     const file = queue.shift()!;
@@ -81,6 +101,7 @@ export function firstChunks(outDir: string, htmlFile: string, table: ChunkTable)
 /** Source modules that must wait for the first call that needs them. */
 const LATE_MODULES: readonly RegExp[] = [
   /^node_modules\/@techstark\/opencv-js\//,
+  /^node_modules\/jsqr\//,
   /^src\/engine\/opencv-module\.ts$/,
   /^src\/engine\/(algila|karekod|dogrulama)\.ts$/,
   /^src\/engine\/(okuma|ogren|hizalama|yargi)\//,
@@ -108,4 +129,23 @@ export function earlyHeavyParts(outDir: string, htmlFile: string, table: ChunkTa
     for (const text of OPENCV_TEXT) if (code.includes(text)) found.push(`${file}: OpenCV (${text.slice(0, 26)})`);
   }
   return found;
+}
+
+export interface FirstDownload {
+  /** Every file with its gzip size in bytes, in load order. */
+  files: { file: string; gzipBytes: number }[];
+  gzipBytes: number;
+}
+
+/** The first download of a built page: its first chunks, the stylesheets they bring and the ones the page links, gzip-compressed. */
+export function firstDownload(outDir: string, htmlFile: string, table: ChunkTable): FirstDownload {
+  const html = readFileSync(join(outDir, htmlFile), "utf8");
+  const names = new Set<string>();
+  for (const file of firstChunks(outDir, htmlFile, table)) {
+    names.add(file);
+    for (const css of table.get(file)!.css) names.add(css);
+  }
+  for (const href of stylesheetLinks(html)) names.add(fileOfLink(href, htmlFile));
+  const files = [...names].map((file) => ({ file, gzipBytes: gzipSync(readFileSync(join(outDir, file))).length }));
+  return { files, gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0) };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent, type InputHTMLAttributes } from "react";
 import type { ApiClient } from "../../core/api";
 import type { StudentSession } from "../../core/contract";
 import { errorText } from "../../core/session";
@@ -26,6 +26,31 @@ export interface LoginScreenProps {
 }
 
 type FieldError = { alan: "telefon" | "sifre"; ileti: string } | null;
+
+type TextRowProps = { id: string; etiket: string; deger: string; degisti: (deger: string) => void } & Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  "id" | "value" | "onChange"
+>;
+
+/** A labelled one-line field typed as it is: no autocorrect, no spell check. */
+function TextRow({ id, etiket, deger, degisti, ...girdi }: TextRowProps) {
+  return (
+    <div className="alan">
+      <label className="alan-etiketi" htmlFor={id}>
+        {etiket}
+      </label>
+      <input
+        id={id}
+        className="alan-girdisi"
+        value={deger}
+        onChange={(e) => degisti(e.target.value)}
+        autoCorrect="off"
+        spellCheck={false}
+        {...girdi}
+      />
+    </div>
+  );
+}
 
 export function LoginScreen({
   istemci,
@@ -125,36 +150,22 @@ export function LoginScreen({
           </div>
         ) : (
           <>
-            <div className="alan">
-              <label className="alan-etiketi" htmlFor="kurum-kodu">
-                Kurum kodu
-              </label>
-              <input
-                id="kurum-kodu"
-                className="alan-girdisi"
-                value={institution}
-                onChange={(e) => setInstitution(e.target.value)}
-                autoComplete="organization"
-                autoCapitalize="characters"
-                autoCorrect="off"
-                spellCheck={false}
-              />
-            </div>
-            <div className="alan">
-              <label className="alan-etiketi" htmlFor="ogrenci-no">
-                Öğrenci numarası
-              </label>
-              <input
-                id="ogrenci-no"
-                className="alan-girdisi"
-                value={studentNo}
-                onChange={(e) => setStudentNo(e.target.value)}
-                inputMode="numeric"
-                autoComplete="username"
-                autoCorrect="off"
-                spellCheck={false}
-              />
-            </div>
+            <TextRow
+              id="kurum-kodu"
+              etiket="Kurum kodu"
+              deger={institution}
+              degisti={setInstitution}
+              autoComplete="organization"
+              autoCapitalize="characters"
+            />
+            <TextRow
+              id="ogrenci-no"
+              etiket="Öğrenci numarası"
+              deger={studentNo}
+              degisti={setStudentNo}
+              inputMode="numeric"
+              autoComplete="username"
+            />
           </>
         )}
         <PasswordField

@@ -1,5 +1,6 @@
 import { BRAND_PROFILE } from "../../core/brand";
 import { Button, Icon, NoticeBox, PublisherLogo } from "../../core/ui";
+import "../../core/ui/ScreenFrame.css";
 import "./entry.css";
 
 export interface WelcomeScreenProps {
@@ -28,7 +29,7 @@ function RowButton({ ikon, baslik, alt, onClick }: { ikon: "kisiEkle" | "kilit";
 
 export function WelcomeScreen({ bilgi, giris, etkinlestir, kvkk, uyeOl, uyeliksiz }: WelcomeScreenProps) {
   return (
-    <div className="hosgeldin">
+    <div className="ekran-cercevesi hosgeldin">
       <header className="hosgeldin-bandi">
         <div className={BRAND_PROFILE.logo ? "hosgeldin-logo-plakasi" : "hosgeldin-logo"}>
           <PublisherLogo />

@@ -2,13 +2,11 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { record } from "../../../test/fixtures/submissions";
-import { startContractServer, type ContractServer } from "../../../test/server/contract-server";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { contractBed } from "../../../test/fixtures/contractBed";
 import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
-import { ApiClient } from "../../core/api";
 import type { StudentSession } from "../../core/contract";
-import { STORAGE_KEYS, getDeviceId, memoryStore, writeJson, type KeyValueStore } from "../../core/store";
+import { STORAGE_KEYS, writeJson } from "../../core/store";
 import { readSeenSet } from "../results/resultsData";
 import { MainTabBar } from "./MainTabBar";
 import { MemberShell, type BackHandler } from "./MemberShell";
@@ -17,23 +15,13 @@ import { RESULT_GONE_TEXT, ShellView as ShellViewScreen } from "./ShellView";
 import { addToHistory, buildLocalResult } from "../../core/history";
 import { scoreReading } from "../../core/scoring";
 
-let server: ContractServer;
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterAll(() => server.stop());
-
-let store: KeyValueStore;
-let client: ApiClient;
+const bed = contractBed();
 let session: StudentSession;
 beforeEach(async () => {
-  server.reset();
-  store = memoryStore();
-  client = new ApiClient({ taban: server.url });
   const k = SEED_STUDENTS.kurum;
-  session = await client.ogrenciGiris(k.kurumKodu, k.ogrenciNo, k.sifre);
+  session = await bed.client.ogrenciGiris(k.kurumKodu, k.ogrenciNo, k.sifre);
   // a phone reading of a second exam: the student now has results of two exams
-  await client.mobilOkuma(SEED_CODES.lgs, getDeviceId(store), record("1234"));
+  await bed.uploadReading(SEED_CODES.lgs);
 });
 afterEach(cleanup);
 
@@ -41,8 +29,8 @@ function renderShell(ilkBildirim: string | null = null) {
   const geriRef: { current: BackHandler | null } = { current: null };
   render(
     <MemberShell
-      istemci={client}
-      depo={store}
+      istemci={bed.client}
+      depo={bed.store}
       oturum={session}
       profilGuncellendi={() => undefined}
       cikis={() => undefined}
@@ -60,13 +48,13 @@ const toast = () => screen.getByRole("status").textContent;
 describe("new results in the member shell", () => {
   it("marks everything seen on a phone that never stored a seen set: no toast, no badge", async () => {
     renderShell();
-    await waitFor(() => expect(readSeenSet(store)?.size).toBe(2));
+    await waitFor(() => expect(readSeenSet(bed.store)?.size).toBe(2));
     expect(toast()).toBe("");
     expect(screen.queryByRole("img", { name: /yeni/ })).toBeNull();
   });
 
   it("counts unseen results by exam for the toast and the badge", async () => {
-    writeJson(store, STORAGE_KEYS.gorulen, { kimlikler: ["kurum/snc-1"] });
+    writeJson(bed.store, STORAGE_KEYS.gorulen, { kimlikler: ["kurum/snc-1"] });
     renderShell();
     await waitFor(() => expect(toast()).toBe("Yeni bir sonucun var"));
     const results = screen.getByRole("button", { name: /Sonuçlarım$/ });
@@ -74,7 +62,7 @@ describe("new results in the member shell", () => {
   });
 
   it("keeps the sign-in's first toast and drops the new-results toast for good", async () => {
-    writeJson(store, STORAGE_KEYS.gorulen, { kimlikler: [] });
+    writeJson(bed.store, STORAGE_KEYS.gorulen, { kimlikler: [] });
     renderShell("Hoş geldin!");
     await waitFor(() => expect(screen.getByRole("img", { name: "2 yeni" })).toBeTruthy());
     expect(toast()).toBe("Hoş geldin!");
@@ -115,17 +103,17 @@ describe("MainTabBar", () => {
 
 describe("views over the tabs", () => {
   it("shows a phone result kept on the phone, and the error screen once it is gone", async () => {
-    const sinav = await client.mobilSinav(SEED_CODES.tyt);
+    const sinav = await bed.client.mobilSinav(SEED_CODES.tyt);
     const kayit = { kaynak: "mobil" as const, sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } };
-    addToHistory(store, buildLocalResult({
+    addToHistory(bed.store, buildLocalResult({
       id: "yerel-1", zaman: new Date().toISOString(), kod: SEED_CODES.tyt, sinav, kayit,
       puan: scoreReading(sinav.tanim, kayit), supheliler: [],
     }));
     const went: ShellView[] = [];
-    const { unmount } = render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yerel-1" }} istemci={client} depo={store} git={(v) => went.push(v)} />);
+    const { unmount } = render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yerel-1" }} istemci={bed.client} depo={bed.store} git={(v) => went.push(v)} />);
     expect(await screen.findByText(sinav.ad, { exact: false }, { timeout: 20_000 })).toBeTruthy();
     unmount();
-    render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yok" }} istemci={client} depo={store} git={(v) => went.push(v)} />);
+    render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yok" }} istemci={bed.client} depo={bed.store} git={(v) => went.push(v)} />);
     expect(screen.getByText(RESULT_GONE_TEXT)).toBeTruthy();
     await userEvent.setup().click(screen.getByRole("button", { name: "Ana sayfa" }));
     expect(went).toEqual([{ ad: "sekme" }]);
@@ -134,11 +122,11 @@ describe("views over the tabs", () => {
   it("switches to the scan tab when a photo comes back after a restore", async () => {
     const geriRef: { current: BackHandler | null } = { current: null };
     render(
-      <MemberShell istemci={client} depo={store} oturum={session} profilGuncellendi={() => undefined} cikis={() => undefined}
+      <MemberShell istemci={bed.client} depo={bed.store} oturum={session} profilGuncellendi={() => undefined} cikis={() => undefined}
         hesapKapatildi={() => undefined} geriRef={geriRef} geriGelenFoto="blob:geri-gelen" fotoAlindi={() => undefined} ilkBildirim={null} />,
     );
     const bar = await screen.findByRole("navigation", { name: "Ana menü" });
     expect(within(bar).getByRole("button", { name: "Optik" }).getAttribute("aria-current")).toBe("page");
-    await waitFor(() => expect(readSeenSet(store)).not.toBeNull());
+    await waitFor(() => expect(readSeenSet(bed.store)).not.toBeNull());
   });
 });

@@ -149,7 +149,7 @@ export function BottomSheet({
             {baslik}
           </h2>
           {kapatDugmesi && !zorunlu && (
-            <button type="button" className="alt-sayfa-kapat" aria-label="Kapat" onClick={() => closeRef.current()}>
+            <button type="button" className="simge-dugmesi alt-sayfa-kapat" aria-label="Kapat" onClick={() => closeRef.current()}>
               <Icon ad="yanlis" boyut={22} />
             </button>
           )}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Icon } from "./Icon";
+import { Icon, OutlineIcon } from "./Icon";
 import { ICON_PATHS, type IconName } from "./icons";
 
 afterEach(cleanup);
@@ -65,5 +65,22 @@ describe("Icon", () => {
   it("draws nothing for a name inherited from Object", () => {
     const { container } = render(<Icon ad={"toString" as IconName} />);
     expect(container.innerHTML).toBe("");
+  });
+});
+
+describe("OutlineIcon", () => {
+  it("draws a drawing from outside the table with its own size, line width and class", () => {
+    const { container } = render(
+      <OutlineIcon cizim={[["circle", { cx: 12, cy: 12, r: 9 }], ["path", { d: "M8 12h8" }]]} boyut={28} kalinlik={1.7} sinif="aile-simgesi" />,
+    );
+    const svg = container.querySelector("svg")!;
+    expect(svg.getAttribute("class")).toBe("aile-simgesi");
+    expect(svg.getAttribute("width")).toBe("28");
+    expect(svg.getAttribute("stroke-width")).toBe("1.7");
+    expect(svg.getAttribute("viewBox")).toBe("0 0 24 24");
+    expect(svg.getAttribute("aria-hidden")).toBe("true");
+    expect([...svg.children].map((c) => c.tagName.toLowerCase())).toEqual(["circle", "path"]);
+    expect(svg.querySelector("circle")?.getAttribute("r")).toBe("9");
+    expect(svg.querySelector("path")?.getAttribute("d")).toBe("M8 12h8");
   });
 });

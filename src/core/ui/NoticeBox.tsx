@@ -19,7 +19,7 @@ export function NoticeBox({ tur, children, kapat, kapatEtiketi = "Kapat" }: Noti
       <Icon ad={tur === "bilgi" ? "bilgi" : "uyari"} />
       <div className="bildirim-icerigi">{children}</div>
       {kapat && (
-        <button type="button" className="bildirim-kapat" aria-label={kapatEtiketi} onClick={kapat}>
+        <button type="button" className="simge-dugmesi bildirim-kapat" aria-label={kapatEtiketi} onClick={kapat}>
           <Icon ad="yanlis" boyut={18} />
         </button>
       )}

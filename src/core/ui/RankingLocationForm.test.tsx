@@ -2,31 +2,18 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startContractServer, type ContractServer } from "../../../test/server/contract-server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contractBed } from "../../../test/fixtures/contractBed";
 import { SEED_CODES } from "../../../test/server/seed";
-import { record } from "../../../test/fixtures/submissions";
-import { ApiClient } from "../api";
 import type { PoolRank } from "../contract";
 import { readGuestProfile, writeGuestProfile } from "../guestProfile";
 import { readLocationQueue } from "../queue";
-import { getDeviceId, memoryStore, type KeyValueStore } from "../store";
 import { RankingLocationForm } from "./RankingLocationForm";
 
-let server: ContractServer;
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterAll(() => server.stop());
-
-let store: KeyValueStore;
-let client: ApiClient;
+const bed = contractBed();
 let okumaId: string;
 beforeEach(async () => {
-  server.reset();
-  store = memoryStore();
-  client = new ApiClient({ taban: server.url });
-  okumaId = (await client.mobilOkuma(SEED_CODES.tyt, getDeviceId(store), record("1234"))).okumaId!;
+  okumaId = await bed.uploadReading(SEED_CODES.tyt);
 });
 afterEach(cleanup);
 
@@ -34,7 +21,7 @@ const province = () => screen.getByLabelText("İl") as HTMLSelectElement;
 
 describe("RankingLocationForm", () => {
   it("starts open without a stored province: note, fields, no district list before a province", () => {
-    render(<RankingLocationForm depo={store} istemci={client} okumaId={okumaId} />);
+    render(<RankingLocationForm depo={bed.store} istemci={bed.client} okumaId={okumaId} />);
     const card = screen.getByRole("region", { name: "İl ve ilçe sıralamanı gör" });
     expect(within(card).getByRole("heading", { name: "İl ve ilçe sıralamanı gör" })).toBeTruthy();
     expect(
@@ -56,8 +43,8 @@ describe("RankingLocationForm", () => {
 
   it("starts closed with a stored province and reads it in its line", async () => {
     const user = userEvent.setup();
-    writeGuestProfile(store, { il: "Ankara", ilce: "Çankaya", adSoyad: "Elif Yılmaz" });
-    render(<RankingLocationForm depo={store} istemci={client} okumaId={okumaId} />);
+    writeGuestProfile(bed.store, { il: "Ankara", ilce: "Çankaya", adSoyad: "Elif Yılmaz" });
+    render(<RankingLocationForm depo={bed.store} istemci={bed.client} okumaId={okumaId} />);
     const card = screen.getByRole("region", { name: "İl ve ilçe sıralama bilgisi" });
     expect(within(card).getByText("Sıralama konumu: Ankara / Çankaya - Elif Yılmaz")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Düzenle" }));
@@ -70,7 +57,7 @@ describe("RankingLocationForm", () => {
 
   it("starts closed when the shown ranking has a province part, and offers a choice without a stored one", () => {
     const derece = { il: { ad: "Ankara", sira: 1, katilim: 3, gecmisKatilim: 0, yeniKatilim: 3 } } as PoolRank;
-    render(<RankingLocationForm depo={store} mevcutDerece={derece} />);
+    render(<RankingLocationForm depo={bed.store} mevcutDerece={derece} />);
     expect(screen.getByText("İl ve ilçe sıralamanı görmek için konum seçebilirsin.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "İl / ilçe seç" })).toBeTruthy();
   });
@@ -78,7 +65,7 @@ describe("RankingLocationForm", () => {
   it("another province empties the district; İl seçin then sends both as none", async () => {
     const user = userEvent.setup();
     const updated = vi.fn();
-    render(<RankingLocationForm depo={store} istemci={client} okumaId={okumaId} dereceGuncellendi={updated} />);
+    render(<RankingLocationForm depo={bed.store} istemci={bed.client} okumaId={okumaId} dereceGuncellendi={updated} />);
     await user.selectOptions(province(), "Ankara");
     const district = screen.getByLabelText("İlçe") as HTMLSelectElement;
     expect(district.options[0].textContent).toBe("Bütün ilçeler");
@@ -91,7 +78,7 @@ describe("RankingLocationForm", () => {
     expect(screen.queryByLabelText("İlçe")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Sıralamamı güncelle" }));
     await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Bilgilerin kaydedildi."));
-    const sent = server.requests().find((r) => r.route === "mobilOkumaKonum")!;
+    const sent = bed.server.requests().find((r) => r.route === "mobilOkumaKonum")!;
     expect(sent.body).toMatchObject({ il: null, ilce: null });
     expect(updated).toHaveBeenCalledTimes(1);
   });
@@ -99,7 +86,7 @@ describe("RankingLocationForm", () => {
   it("a successful update closes the card, reports the new ranking and reads the place", async () => {
     const user = userEvent.setup();
     const updated = vi.fn();
-    render(<RankingLocationForm depo={store} istemci={client} okumaId={okumaId} dereceGuncellendi={updated} />);
+    render(<RankingLocationForm depo={bed.store} istemci={bed.client} okumaId={okumaId} dereceGuncellendi={updated} />);
     await user.selectOptions(province(), "Ankara");
     await user.selectOptions(screen.getByLabelText("Sınıf (isteğe bağlı)"), "12");
     await user.type(screen.getByLabelText("Ad Soyad (isteğe bağlı, karnede görünür)"), " Elif Yılmaz ");
@@ -109,28 +96,28 @@ describe("RankingLocationForm", () => {
     expect(screen.getByText("Sıralama konumu: Ankara - Elif Yılmaz")).toBeTruthy();
     expect(updated).toHaveBeenCalledTimes(1);
     expect((updated.mock.calls[0][0] as PoolRank).il?.ad).toBe("Ankara");
-    expect(readGuestProfile(store)).toEqual({ il: "Ankara", sinif: "12", adSoyad: "Elif Yılmaz" });
+    expect(readGuestProfile(bed.store)).toEqual({ il: "Ankara", sinif: "12", adSoyad: "Elif Yılmaz" });
   });
 
   it("is busy while the update runs: both buttons disabled and the primary one reads Kaydediliyor...", async () => {
     const user = userEvent.setup();
-    server.setFault("mobilOkumaKonum", { kind: "slow", delayMs: 300 });
-    render(<RankingLocationForm depo={store} istemci={client} okumaId={okumaId} />);
+    bed.server.setFault("mobilOkumaKonum", { kind: "slow", delayMs: 300 });
+    render(<RankingLocationForm depo={bed.store} istemci={bed.client} okumaId={okumaId} />);
     await user.selectOptions(province(), "Bursa");
     await user.click(screen.getByRole("button", { name: "Sıralamamı güncelle" }));
     const busy = screen.getByRole("button", { name: "Kaydediliyor..." }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
     expect((screen.getByRole("button", { name: "Kapat" }) as HTMLButtonElement).disabled).toBe(true);
     // The profile is on the phone before the answer comes.
-    expect(readGuestProfile(store)).toEqual({ il: "Bursa" });
+    expect(readGuestProfile(bed.store)).toEqual({ il: "Bursa" });
     await waitFor(() => expect(screen.getByRole("status").textContent).toBe("İl ve ilçe sıralaman güncellendi."));
   });
 
   it("a refusal keeps the card open with the server's reason; the form is usable again", async () => {
     const user = userEvent.setup();
     const updated = vi.fn();
-    server.setFault("mobilOkumaKonum", { kind: "status", status: 404, body: { hata: "Okuma bulunamadı." } });
-    render(<RankingLocationForm depo={store} istemci={client} okumaId={okumaId} dereceGuncellendi={updated} />);
+    bed.server.setFault("mobilOkumaKonum", { kind: "status", status: 404, body: { hata: "Okuma bulunamadı." } });
+    render(<RankingLocationForm depo={bed.store} istemci={bed.client} okumaId={okumaId} dereceGuncellendi={updated} />);
     await user.selectOptions(province(), "Ankara");
     await user.click(screen.getByRole("button", { name: "Sıralamamı güncelle" }));
     await waitFor(() => expect(screen.getByRole("status").textContent).toMatch(/Okuma bulunamadı\.$/));
@@ -140,26 +127,26 @@ describe("RankingLocationForm", () => {
     expect(screen.getByRole("region", { name: "İl ve ilçe sıralamanı gör" })).toBeTruthy();
     expect((screen.getByRole("button", { name: "Sıralamamı güncelle" }) as HTMLButtonElement).disabled).toBe(false);
     expect(updated).not.toHaveBeenCalled();
-    expect(readLocationQueue(store)).toEqual([]);
-    expect(readGuestProfile(store)).toEqual({ il: "Ankara" });
+    expect(readLocationQueue(bed.store)).toEqual([]);
+    expect(readGuestProfile(bed.store)).toEqual({ il: "Ankara" });
   });
 
   it("no answer queues the update and keeps the card open", async () => {
     const user = userEvent.setup();
-    server.setFault("mobilOkumaKonum", { kind: "drop" });
-    render(<RankingLocationForm depo={store} istemci={client} okumaId={okumaId} />);
+    bed.server.setFault("mobilOkumaKonum", { kind: "drop" });
+    render(<RankingLocationForm depo={bed.store} istemci={bed.client} okumaId={okumaId} />);
     await user.selectOptions(province(), "Ankara");
     await user.click(screen.getByRole("button", { name: "Sıralamamı güncelle" }));
     await waitFor(() =>
       expect(screen.getByRole("status").textContent).toBe("Bilgilerin bu telefona kaydedildi; internet gelince sıralamana yansır."),
     );
-    expect(readLocationQueue(store)).toEqual([{ okumaId, il: "Ankara", ilce: null }]);
+    expect(readLocationQueue(bed.store)).toEqual([{ okumaId, il: "Ankara", ilce: null }]);
     expect(screen.getByRole("region", { name: "İl ve ilçe sıralamanı gör" })).toBeTruthy();
   });
 
   it("without a reading id only stores the choice and closes", async () => {
     const user = userEvent.setup();
-    render(<RankingLocationForm depo={store} istemci={client} />);
+    render(<RankingLocationForm depo={bed.store} istemci={bed.client} />);
     await user.selectOptions(province(), "Muş");
     await user.click(screen.getByRole("button", { name: "Sıralamamı güncelle" }));
     await waitFor(() =>
@@ -168,14 +155,14 @@ describe("RankingLocationForm", () => {
       ),
     );
     expect(screen.getByText("Sıralama konumu: Muş")).toBeTruthy();
-    expect(server.requests().some((r) => r.route === "mobilOkumaKonum")).toBe(false);
+    expect(bed.server.requests().some((r) => r.route === "mobilOkumaKonum")).toBe(false);
   });
 
   it("a late answer after the card went away still reports the new ranking", async () => {
     const user = userEvent.setup();
     const updated = vi.fn();
-    server.setFault("mobilOkumaKonum", { kind: "slow", delayMs: 200 });
-    const { unmount } = render(<RankingLocationForm depo={store} istemci={client} okumaId={okumaId} dereceGuncellendi={updated} />);
+    bed.server.setFault("mobilOkumaKonum", { kind: "slow", delayMs: 200 });
+    const { unmount } = render(<RankingLocationForm depo={bed.store} istemci={bed.client} okumaId={okumaId} dereceGuncellendi={updated} />);
     await user.selectOptions(province(), "Ankara");
     await user.click(screen.getByRole("button", { name: "Sıralamamı güncelle" }));
     unmount();

@@ -13,7 +13,7 @@ export function ScreenHeader({ baslik, geri, sag }: ScreenHeaderProps) {
   return (
     <header className="ekran-basligi">
       {geri && (
-        <button type="button" className="ekran-basligi-geri" aria-label="Geri" onClick={geri}>
+        <button type="button" className="simge-dugmesi ekran-basligi-geri" aria-label="Geri" onClick={geri}>
           <Icon ad="geri" />
         </button>
       )}

@@ -1,12 +1,11 @@
 // The location card's sending, over real HTTP to the local contract server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startContractServer, type ContractServer } from "../../../test/server/contract-server";
+import { beforeEach, describe, expect, it } from "vitest";
+import { contractBed } from "../../../test/fixtures/contractBed";
 import { SEED_CODES } from "../../../test/server/seed";
-import { record } from "../../../test/fixtures/submissions";
 import { ApiClient, timedFetch } from "../api";
 import { readGuestProfile, writeGuestProfile } from "../guestProfile";
 import { readLocationQueue } from "../queue";
-import { getDeviceId, memoryStore, type KeyValueStore } from "../store";
+import { getDeviceId } from "../store";
 import {
   LOCATION_TEXTS,
   classLevelLabel,
@@ -18,32 +17,20 @@ import {
   type LocationChoice,
 } from "./rankingLocation";
 
-let server: ContractServer;
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterAll(() => server.stop());
-
-let store: KeyValueStore;
-let client: ApiClient;
+const bed = contractBed({ fetchFn: timedFetch(5_000) });
 let okumaId: string;
 beforeEach(async () => {
-  server.reset();
-  store = memoryStore();
-  client = new ApiClient({ taban: server.url, fetchFn: timedFetch(5_000) });
-  const upload = await client.mobilOkuma(SEED_CODES.tyt, getDeviceId(store), record("1234"));
-  okumaId = upload.okumaId!;
-  expect(okumaId).toBeTruthy();
+  okumaId = await bed.uploadReading(SEED_CODES.tyt);
 });
 
 const choice = (over: Partial<LocationChoice> = {}): LocationChoice => ({ il: "", ilce: "", sinif: "", adSoyad: "", ...over });
-const konumRequests = () => server.requests().filter((r) => r.route === "mobilOkumaKonum");
+const konumRequests = () => bed.server.requests().filter((r) => r.route === "mobilOkumaKonum");
 
 describe("sending the ranking location", () => {
   it("stores the profile, sends the location and hands back the new pool ranking", async () => {
     const outcome = await sendRankingLocation(choice({ il: " Ankara ", ilce: "Çankaya ", sinif: "12", adSoyad: "  Elif Yılmaz " }), {
-      depo: store,
-      istemci: client,
+      depo: bed.store,
+      istemci: bed.client,
       okumaId,
     });
     expect(outcome.durum).toBe("İl ve ilçe sıralaman güncellendi.");
@@ -51,50 +38,50 @@ describe("sending the ranking location", () => {
     expect(outcome.secim).toEqual({ il: "Ankara", ilce: "Çankaya", sinif: "12", adSoyad: "Elif Yılmaz" });
     expect(outcome.derece?.il?.ad).toBe("Ankara");
     expect(outcome.derece?.ilce?.ad).toBe("Çankaya");
-    expect(readGuestProfile(store)).toEqual({ il: "Ankara", ilce: "Çankaya", sinif: "12", adSoyad: "Elif Yılmaz" });
+    expect(readGuestProfile(bed.store)).toEqual({ il: "Ankara", ilce: "Çankaya", sinif: "12", adSoyad: "Elif Yılmaz" });
     const [sent] = konumRequests();
     expect(sent.url).toBe(`/api/mobil/okumalar/${okumaId}/konum`);
-    expect(sent.body).toEqual({ cihazKimligi: getDeviceId(store), il: "Ankara", ilce: "Çankaya", adSoyad: "Elif Yılmaz", sinif: "12" });
-    expect(readLocationQueue(store)).toEqual([]);
+    expect(sent.body).toEqual({ cihazKimligi: getDeviceId(bed.store), il: "Ankara", ilce: "Çankaya", adSoyad: "Elif Yılmaz", sinif: "12" });
+    expect(readLocationQueue(bed.store)).toEqual([]);
   });
 
   it("without a province sends both as none, leaves out an empty name and class, and says the details were saved", async () => {
-    writeGuestProfile(store, { il: "İzmir", ilce: "Bornova" });
-    const outcome = await sendRankingLocation(choice({ ilce: "Bornova" }), { depo: store, istemci: client, okumaId });
+    writeGuestProfile(bed.store, { il: "İzmir", ilce: "Bornova" });
+    const outcome = await sendRankingLocation(choice({ ilce: "Bornova" }), { depo: bed.store, istemci: bed.client, okumaId });
     expect(outcome.durum).toBe("Bilgilerin kaydedildi.");
-    expect(konumRequests()[0].body).toEqual({ cihazKimligi: getDeviceId(store), il: null, ilce: null });
+    expect(konumRequests()[0].body).toEqual({ cihazKimligi: getDeviceId(bed.store), il: null, ilce: null });
     // An empty profile removes the stored one.
-    expect(readGuestProfile(store)).toEqual({});
+    expect(readGuestProfile(bed.store)).toEqual({});
     expect(outcome.secim.ilce).toBe("");
   });
 
   it.each([
-    ["no reading id", () => ({ depo: store, istemci: client })],
-    ["no client", () => ({ depo: store, okumaId })],
-    ["a client that cannot update locations", () => ({ depo: store, okumaId, istemci: {} as ApiClient })],
+    ["no reading id", () => ({ depo: bed.store, istemci: bed.client })],
+    ["no client", () => ({ depo: bed.store, okumaId })],
+    ["a client that cannot update locations", () => ({ depo: bed.store, okumaId, istemci: {} as ApiClient })],
   ])("with %s only stores the profile", async (_, ctx) => {
     const outcome = await sendRankingLocation(choice({ il: "Bursa" }), ctx());
     expect(outcome).toMatchObject({ durum: LOCATION_TEXTS.yalnizTelefonda, kapat: true });
     expect(outcome.derece).toBeUndefined();
-    expect(readGuestProfile(store)).toEqual({ il: "Bursa" });
+    expect(readGuestProfile(bed.store)).toEqual({ il: "Bursa" });
     expect(konumRequests()).toEqual([]);
   });
 
   it("a final refusal keeps the profile, queues nothing and says the server refused, with its reason", async () => {
-    server.setFault("mobilOkumaKonum", { kind: "status", status: 404, body: { hata: "Okuma bulunamadı." } });
-    const outcome = await sendRankingLocation(choice({ il: "Ankara" }), { depo: store, istemci: client, okumaId });
+    bed.server.setFault("mobilOkumaKonum", { kind: "status", status: 404, body: { hata: "Okuma bulunamadı." } });
+    const outcome = await sendRankingLocation(choice({ il: "Ankara" }), { depo: bed.store, istemci: bed.client, okumaId });
     expect(outcome.kapat).toBe(false);
     expect(outcome.derece).toBeUndefined();
     expect(outcome.durum).not.toBe(LOCATION_TEXTS.kuyrukta);
     expect(outcome.durum).toBe("Bilgilerin bu telefona kaydedildi, ancak sunucu sıralamanı güncellemedi: Okuma bulunamadı.");
-    expect(readGuestProfile(store)).toEqual({ il: "Ankara" });
-    expect(readLocationQueue(store)).toEqual([]);
+    expect(readGuestProfile(bed.store)).toEqual({ il: "Ankara" });
+    expect(readLocationQueue(bed.store)).toEqual([]);
   });
 
   it("an update for a reading the server does not know is refused the same way", async () => {
-    const outcome = await sendRankingLocation(choice({ il: "Ankara" }), { depo: store, istemci: client, okumaId: "yok-boyle-okuma" });
+    const outcome = await sendRankingLocation(choice({ il: "Ankara" }), { depo: bed.store, istemci: bed.client, okumaId: "yok-boyle-okuma" });
     expect(outcome.durum).toBe("Bilgilerin bu telefona kaydedildi, ancak sunucu sıralamanı güncellemedi: Okuma bulunamadı.");
-    expect(readLocationQueue(store)).toEqual([]);
+    expect(readLocationQueue(bed.store)).toEqual([]);
   });
 
   it.each([
@@ -103,22 +90,22 @@ describe("sending the ranking location", () => {
     ["too many requests", { kind: "status", status: 429 } as const],
     ["an expired sign-in", { kind: "status", status: 401 } as const],
   ])("after %s the same update is queued for this reading", async (_, fault) => {
-    server.setFault("mobilOkumaKonum", fault);
+    bed.server.setFault("mobilOkumaKonum", fault);
     const outcome = await sendRankingLocation(choice({ il: "Ankara", ilce: "Çankaya", sinif: "Mezun", adSoyad: "Ali Kaya" }), {
-      depo: store,
-      istemci: client,
+      depo: bed.store,
+      istemci: bed.client,
       okumaId,
     });
     expect(outcome).toMatchObject({ durum: LOCATION_TEXTS.kuyrukta, kapat: false });
-    expect(readLocationQueue(store)).toEqual([{ okumaId, il: "Ankara", ilce: "Çankaya", adSoyad: "Ali Kaya", sinif: "Mezun" }]);
-    expect(readGuestProfile(store)).toEqual({ il: "Ankara", ilce: "Çankaya", sinif: "Mezun", adSoyad: "Ali Kaya" });
+    expect(readLocationQueue(bed.store)).toEqual([{ okumaId, il: "Ankara", ilce: "Çankaya", adSoyad: "Ali Kaya", sinif: "Mezun" }]);
+    expect(readGuestProfile(bed.store)).toEqual({ il: "Ankara", ilce: "Çankaya", sinif: "Mezun", adSoyad: "Ali Kaya" });
   });
 
   it("an error that is not the server's is queued too, without the empty fields", async () => {
     const broken = { mobilOkumaKonumGuncelle: () => Promise.reject(new TypeError("kırık")) } as unknown as ApiClient;
-    const outcome = await sendRankingLocation(choice({ il: "Van" }), { depo: store, istemci: broken, okumaId });
+    const outcome = await sendRankingLocation(choice({ il: "Van" }), { depo: bed.store, istemci: broken, okumaId });
     expect(outcome.durum).toBe(LOCATION_TEXTS.kuyrukta);
-    expect(readLocationQueue(store)).toEqual([{ okumaId, il: "Van", ilce: null }]);
+    expect(readLocationQueue(bed.store)).toEqual([{ okumaId, il: "Van", ilce: null }]);
   });
 });
 

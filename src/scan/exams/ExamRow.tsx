@@ -30,7 +30,7 @@ export function ExamRow({ oge, amac, yayineviGoster, internetGerekir, sec, faset
       : null;
   return (
     <li className="deneme-satiri-kabi">
-      <button type="button" className="deneme-satiri" disabled={disabled} onClick={() => sec(oge)}>
+      <button type="button" className="kart-dugmesi kart-satiri deneme-satiri" disabled={disabled} onClick={() => sec(oge)}>
         <span className="deneme-rozeti" aria-hidden={yil !== null ? true : undefined}>
           {yil ?? oge.tur}
         </span>

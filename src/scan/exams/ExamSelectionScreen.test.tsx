@@ -2,6 +2,7 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { examListItem } from "../../../test/fixtures/examList";
 import type { ExamListItem } from "../../core/contract";
 import type { ExamListState } from "./examList";
 import { ExamSelectionScreen, type ExamSelectionScreenProps } from "./ExamSelectionScreen";
@@ -10,21 +11,9 @@ import { filterMemory } from "./selection";
 beforeEach(() => filterMemory.set(null));
 afterEach(cleanup);
 
-function item(n: number, extra: Partial<ExamListItem> = {}): ExamListItem {
-  return {
-    id: `e${n}`,
-    ad: `TYT Deneme ${n}`,
-    tur: "TYT",
-    tarih: `2025-01-${String((n % 28) + 1).padStart(2, "0")}`,
-    mobilKodu: `KOD${String(n).padStart(5, "0")}`,
-    sinifDuzeyi: null,
-    formVar: true,
-    anahtarHazir: true,
-    okuttun: false,
-    sonucVar: false,
-    ...extra,
-  };
-}
+// Dates differ by number, so the list's order by date is visible.
+const item = (n: number, extra: Partial<ExamListItem> = {}): ExamListItem =>
+  examListItem(n, { tarih: `2025-01-${String((n % 28) + 1).padStart(2, "0")}`, ...extra });
 const list = (liste: ExamListItem[], extra: Partial<Extract<ExamListState, { tur: "liste" }>> = {}): ExamListState => ({
   tur: "liste",
   liste,

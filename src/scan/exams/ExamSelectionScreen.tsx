@@ -21,7 +21,7 @@ import {
 } from "./catalogue";
 import type { ExamListState } from "./examList";
 import { ExamRow } from "./ExamRow";
-import { FacetChips } from "./FacetChips";
+import { Chips, FacetChips } from "./FacetChips";
 import { FamilyIcon } from "./FamilyIcon";
 import { SearchGlyph } from "./SearchGlyph";
 import {
@@ -125,7 +125,7 @@ export function ExamSelectionScreen({
 
   return (
     <ScreenFrame ust={<ScreenHeader baslik="Deneme seç" geri={geri} />} cubuk={cubuk}>
-      <div className="deneme-secimi">
+      <div className="ekran-sutunu deneme-secimi">
         <StatusLine className="deneme-yukleniyor">{loading && "Denemeler yükleniyor..."}</StatusLine>
         {durum.tur === "liste" && durum.cevrimdisi && (
           <NoticeBox tur="uyari">
@@ -204,7 +204,7 @@ export function ExamSelectionScreen({
                   {view.sonuc.aileler.map((o) => {
                     const f = EXAM_FAMILIES.find((x) => x.kod === o.deger)!;
                     return (
-                      <button key={f.kod} type="button" className="aile-karti" onClick={() => change(chooseFamily(filter, f.kod))}>
+                      <button key={f.kod} type="button" className="kart-dugmesi aile-karti" onClick={() => change(chooseFamily(filter, f.kod))}>
                         <FamilyIcon aile={f.kod as ExamFamilyCode} />
                         <strong>{f.ad}</strong>
                         <small>{f.aciklama}</small>
@@ -217,28 +217,13 @@ export function ExamSelectionScreen({
             )}
             {!view.aileIzgarasi && view.tamKatalog && (
               <div className="aile-seridi" role="group" aria-label="Sınav ailesi" ref={stripRef}>
-                <button
-                  type="button"
-                  className="cip"
-                  aria-pressed={filter.aile === ""}
-                  onClick={() => change(chooseFamily(filter, ""))}
-                >
-                  Tümü
-                </button>
-                {view.sonuc.aileler.map((o) => {
-                  const chosen = filter.aile === o.deger;
-                  return (
-                    <button
-                      key={String(o.deger)}
-                      type="button"
-                      className="cip"
-                      aria-pressed={chosen}
-                      onClick={() => change(chooseFamily(filter, chosen ? "" : String(o.deger)))}
-                    >
-                      {o.ad} <span className="cip-sayi">{o.sayi}</span>
-                    </button>
-                  );
-                })}
+                <Chips<string>
+                  hepsi="Tümü"
+                  secenekler={view.sonuc.aileler}
+                  secili={filter.aile}
+                  bos=""
+                  sec={(aile) => change(chooseFamily(filter, aile === null ? "" : String(aile)))}
+                />
               </div>
             )}
             {view.tamKatalog && filter.aile !== "" && (
@@ -332,7 +317,7 @@ export function ExamSelectionScreen({
             {!emptyList && (
               <>
                 <h2 className="bolum-basligi">Denemen listede yok mu?</h2>
-                <button type="button" className="yol-satiri" onClick={kodIleGir}>
+                <button type="button" className="kart-dugmesi kart-satiri yol-satiri" onClick={kodIleGir}>
                   <Icon ad="klavye" />
                   <span className="yol-metni">
                     <strong>Kod ile gir</strong>
@@ -343,7 +328,7 @@ export function ExamSelectionScreen({
               </>
             )}
             {amac !== "dijital" && (
-              <button type="button" className="yol-satiri" onClick={karekodlaOkut}>
+              <button type="button" className="kart-dugmesi kart-satiri yol-satiri" onClick={karekodlaOkut}>
                 <Icon ad="kamera" />
                 <span className="yol-metni">
                   <strong>Karekodlu formu okut</strong>

@@ -13,6 +13,40 @@ export interface FacetChipsProps<V extends string | number> {
   kaydir?: boolean;
 }
 
+export interface ChipsProps<V extends string | number> {
+  secenekler: readonly FacetOption[];
+  secili: V | null;
+  sec: (deger: V | null) => void;
+  bos: V | null;
+  /** The chip that clears the choice. */
+  hepsi?: string;
+}
+
+/** The clearing chip and one chip per option; the chosen one is pressed and clears when pressed again. */
+export function Chips<V extends string | number>({ secenekler, secili, sec, bos, hepsi = "Hepsi" }: ChipsProps<V>) {
+  return (
+    <>
+      <button type="button" className="cip" aria-pressed={secili === bos} onClick={() => sec(null)}>
+        {hepsi}
+      </button>
+      {secenekler.map((o) => {
+        const pressed = secili === o.deger;
+        return (
+          <button
+            key={String(o.deger)}
+            type="button"
+            className="cip"
+            aria-pressed={pressed}
+            onClick={() => sec(pressed ? null : (o.deger as V))}
+          >
+            {o.ad} <span className="cip-sayi">{o.sayi}</span>
+          </button>
+        );
+      })}
+    </>
+  );
+}
+
 export function FacetChips<V extends string | number>({ baslik, secenekler, secili, sec, bos, kaydir }: FacetChipsProps<V>) {
   const id = useId();
   if (secenekler.length === 0) return null;
@@ -22,23 +56,7 @@ export function FacetChips<V extends string | number>({ baslik, secenekler, seci
         {baslik}
       </span>
       <div className={kaydir ? "faset-cipleri kaydir" : "faset-cipleri"}>
-        <button type="button" className="cip" aria-pressed={secili === bos} onClick={() => sec(null)}>
-          Hepsi
-        </button>
-        {secenekler.map((o) => {
-          const pressed = secili === o.deger;
-          return (
-            <button
-              key={String(o.deger)}
-              type="button"
-              className="cip"
-              aria-pressed={pressed}
-              onClick={() => sec(pressed ? null : (o.deger as V))}
-            >
-              {o.ad} <span className="cip-sayi">{o.sayi}</span>
-            </button>
-          );
-        })}
+        <Chips<V> secenekler={secenekler} secili={secili} sec={sec} bos={bos} />
       </div>
     </div>
   );

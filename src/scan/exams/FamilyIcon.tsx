@@ -1,8 +1,7 @@
-import { createElement } from "react";
 import { BookOpen, Briefcase, FileText, Globe, GraduationCap, Layers, Shield } from "lucide";
+import { OutlineIcon } from "../../core/ui/Icon";
+import type { IconOutline as Outline } from "../../core/ui/icons";
 import type { ExamFamilyCode } from "./catalogue";
-
-type Outline = ReadonlyArray<readonly [string, Readonly<Record<string, string | number | undefined>>]>;
 
 // Drawings lucide lacks are written here in the same 24-unit grid.
 const STAR: Outline = [["path", { d: "m12 8.2 1.1 2.3 2.5.3-1.8 1.7.4 2.5-2.2-1.2-2.2 1.2.4-2.5-1.8-1.7 2.5-.3z" }]];
@@ -41,21 +40,5 @@ const DRAWINGS: Record<ExamFamilyCode, Outline> = {
 };
 
 export function FamilyIcon({ aile }: { aile: ExamFamilyCode }) {
-  return (
-    <svg
-      className="aile-simgesi"
-      width={28}
-      height={28}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {DRAWINGS[aile].map(([tag, attrs], i) => createElement(tag, { key: i, ...attrs }))}
-    </svg>
-  );
+  return <OutlineIcon cizim={DRAWINGS[aile]} boyut={28} kalinlik={1.7} sinif="aile-simgesi" />;
 }

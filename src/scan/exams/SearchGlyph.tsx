@@ -1,23 +1,7 @@
-import { createElement } from "react";
 import { Search } from "lucide";
+import { OutlineIcon } from "../../core/ui/Icon";
 
 /** The magnifier of the search field; the shared icon set has none. */
 export function SearchGlyph() {
-  return (
-    <svg
-      className="arama-simgesi"
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {Search.map(([tag, attrs], i) => createElement(tag, { key: i, ...attrs }))}
-    </svg>
-  );
+  return <OutlineIcon cizim={Search} boyut={20} sinif="arama-simgesi" />;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { examListItem } from "../../../test/fixtures/examList";
 import type { ExamListItem } from "../../core/contract";
 import {
   DEFAULT_FILTER,
@@ -16,20 +17,7 @@ import {
 
 let next = 0;
 function exam(ad: string, tur: string, extra: Partial<ExamListItem> = {}): ExamListItem {
-  next++;
-  return {
-    id: `e${next}`,
-    ad,
-    tur,
-    tarih: "2025-01-01",
-    mobilKodu: `KOD${String(next).padStart(5, "0")}`,
-    sinifDuzeyi: null,
-    formVar: true,
-    anahtarHazir: true,
-    okuttun: false,
-    sonucVar: false,
-    ...extra,
-  };
+  return examListItem(++next, { ad, tur, ...extra });
 }
 const filter = (f: Partial<CatalogueFilter>): CatalogueFilter => ({ ...DEFAULT_FILTER, ...f });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { examListItem } from "../../../test/fixtures/examList";
 import { ContractServer, SEED_CODES, SEED_STUDENTS, startContractServer, type Fault } from "../../../test/server";
 import { ApiClient } from "../../core/api";
 import type { ExamListItem } from "../../core/contract";
@@ -23,21 +24,8 @@ const clock = () => new Date("2025-04-02T08:30:00.000Z");
 const member = () => new ApiClient({ taban: server.url, token: server.issueToken(SEED_STUDENTS.kurum.id) });
 const guest = () => new ApiClient({ taban: server.url });
 
-function item(kod: string, extra: Partial<ExamListItem> = {}): ExamListItem {
-  return {
-    id: `id-${kod}`,
-    ad: `Deneme ${kod}`,
-    tur: "TYT",
-    tarih: "2025-01-01",
-    mobilKodu: kod,
-    sinifDuzeyi: null,
-    formVar: true,
-    anahtarHazir: true,
-    okuttun: false,
-    sonucVar: false,
-    ...extra,
-  };
-}
+const item = (kod: string, extra: Partial<ExamListItem> = {}): ExamListItem =>
+  examListItem(0, { id: `id-${kod}`, ad: `Deneme ${kod}`, mobilKodu: kod, ...extra });
 
 function storeWithCopy(): KeyValueStore {
   const store = memoryStore();

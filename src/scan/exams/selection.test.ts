@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { examListItem } from "../../../test/fixtures/examList";
 import type { ExamListItem } from "../../core/contract";
 import { DEFAULT_FILTER, indexExamList, type CatalogueFilter } from "./catalogue";
 import type { ExamListState } from "./examList";
@@ -12,23 +13,8 @@ import {
   startingFilter,
 } from "./selection";
 
-function listItem(n: number, extra: Partial<ExamListItem> = {}): ExamListItem {
-  return {
-    id: `e${n}`,
-    ad: `TYT Deneme ${n}`,
-    tur: "TYT",
-    tarih: "2025-01-01",
-    mobilKodu: `KOD${String(n).padStart(5, "0")}`,
-    sinifDuzeyi: null,
-    formVar: true,
-    anahtarHazir: true,
-    okuttun: false,
-    sonucVar: false,
-    ...extra,
-  };
-}
 const list = (items: ExamListItem[], cevrimdisi = false): ExamListState => ({ tur: "liste", liste: items, cevrimdisi, zaman: null });
-const many = (n: number) => Array.from({ length: n }, (_, i) => listItem(i + 1));
+const many = (n: number) => Array.from({ length: n }, (_, i) => examListItem(i + 1));
 const filter = (f: Partial<CatalogueFilter>): CatalogueFilter => ({ ...DEFAULT_FILTER, ...f });
 
 describe("selectionView", () => {
@@ -45,7 +31,7 @@ describe("selectionView", () => {
   });
 
   it("keeps the server's order without the search and ignores facets of a short list", () => {
-    const items = [listItem(1, { ad: "B", tarih: "2020-01-01" }), listItem(2, { ad: "A", tarih: "2025-01-01" })];
+    const items = [examListItem(1, { ad: "B", tarih: "2020-01-01" }), examListItem(2, { ad: "A", tarih: "2025-01-01" })];
     const index = indexExamList(items);
     expect(selectionView(list(items), index, DEFAULT_FILTER, false).satirlar).toEqual(items);
     // The search shows: newest first; a family left from a longer list does not hide anything.
@@ -70,8 +56,8 @@ describe("selectionView", () => {
 });
 
 describe("keeping the filter sound", () => {
-  const lgs = listItem(1, { ad: "LGS Deneme", tur: "LGS" });
-  const tyt = listItem(2, { ad: "TYT Fizik", tur: "TYT" });
+  const lgs = examListItem(1, { ad: "LGS Deneme", tur: "LGS" });
+  const tyt = examListItem(2, { ad: "TYT Fizik", tur: "TYT" });
   const index = indexExamList([lgs, tyt]);
 
   it("clears the family and facets when the search finds nothing in it, keeping search, publisher and sort", () => {
@@ -101,7 +87,7 @@ describe("the remembered filter", () => {
 });
 
 describe("needsInternet and codeEntryHint", () => {
-  const item = listItem(1);
+  const item = examListItem(1);
   const kept = (kod: string) => kod === "BASKAKOD";
   it.each([
     ["digital, offline copy, not kept", "dijital", list([item], true), kept, true],

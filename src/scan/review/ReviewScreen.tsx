@@ -148,7 +148,7 @@ export function ReviewScreen({
         </div>
       }
     >
-      <div className="kontrol">
+      <div className="ekran-sutunu kontrol">
         {model.ikinciCekim && (
           <NoticeBox tur="uyari">
             <p className="kontrol-paragraf">
