@@ -11,6 +11,11 @@ export interface BenchCase {
   warmup?: number;
   /** A one-off measurement such as a cold load: timed once, no warm-up. */
   once?: boolean;
+  /**
+   * `run` answers its own time in ms, measured where the work happens (inside a page, say), in place
+   * of the wall clock around the call, which would also hold the driver's round trips.
+   */
+  measured?: boolean;
   /** Runs after timing, also when a run failed; gets what `setup` returned. */
   teardown?: (state: any) => unknown | Promise<unknown>;
 }
@@ -43,21 +48,24 @@ export async function runCase(suite: string, c: BenchCase): Promise<BenchRow> {
   }
 }
 
+async function timeOne(c: BenchCase, state: unknown): Promise<number> {
+  const t0 = performance.now();
+  const out = await c.run(state);
+  const ms = performance.now() - t0;
+  if (!c.measured) return ms;
+  if (typeof out !== "number" || !Number.isFinite(out)) throw new Error(`${c.name}: run answered no time (${String(out)})`);
+  return out;
+}
+
 async function timeCase(suite: string, c: BenchCase, state: unknown): Promise<BenchRow> {
   if (c.once) {
-    const t0 = performance.now();
-    await c.run(state);
-    const ms = performance.now() - t0;
+    const ms = await timeOne(c, state);
     return { suite, name: c.name, runs: 1, median: ms, p90: ms };
   }
   for (let i = 0; i < (c.warmup ?? 2); i++) await c.run(state);
   const times: number[] = [];
   const runs = c.runs ?? 15;
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await c.run(state);
-    times.push(performance.now() - t0);
-  }
+  for (let i = 0; i < runs; i++) times.push(await timeOne(c, state));
   return { suite, name: c.name, runs, median: quantile(times, 0.5), p90: quantile(times, 0.9) };
 }
 

@@ -1,8 +1,8 @@
 // The scan tab's gallery road in Chromium, warm: a drawn 12 MP sheet JPEG handed to "Galeriden seç"
 // until the review screen shows, beside the pipeline's own read of the same photo (decode
-// included) on the same page, engine and store. The road's rows time from the tap on "Yeniden çek"
-// of the previous review, so they also hold the way back to the guide; the in-page figures printed
-// at the end time from the file's arrival to the review heading.
+// included) on the same page, engine and store. Both rows are timed inside the page: the road from
+// the picked file's arrival to the review heading, so the file chooser's round trip through the
+// driver (the student's own picking, on a phone) stays out.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -134,21 +134,27 @@ export const suite: BenchSuite = {
   title: "scan",
   cases: [
     {
-      name: "gallery road, 12 MP JPEG: Yeniden çek → guide → Galeriden seç → review screen",
+      name: "gallery road, 12 MP JPEG: picked file → review screen",
       runs: RUNS,
+      measured: true,
       setup: warmPage,
       run: async (s: State) => {
         await s.page.getByRole("button", { name: "Yeniden çek" }).click();
         await heading(s.page, "Formu okut");
-        inPage.yol.push(await galleryRead(s));
+        const ms = await galleryRead(s);
+        inPage.yol.push(ms);
+        return ms;
       },
     },
     {
       name: "pipeline's own read of the same 12 MP photo, decode included",
       runs: RUNS,
+      measured: true,
       setup: warmPage,
       run: async (s: State) => {
-        inPage.boruHatti.push(await pipelineRead(s));
+        const ms = await pipelineRead(s);
+        inPage.boruHatti.push(ms);
+        return ms;
       },
       teardown: closeShared,
     },

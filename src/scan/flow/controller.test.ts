@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ZamanAsimiHatasi } from "../../core/bridge";
 import { makePhoto } from "../../core/photo";
 import { OkumaHatasi } from "../../core/pipeline";
-import { readFailureOf, unreadablePicture } from "./controller";
+import type { PipelineStep } from "../../core/pipeline";
+import { announceSteps, readFailureOf, unreadablePicture } from "./controller";
 
 /** The first bytes of a baseline JPEG of the given size: SOI, then a SOF0 segment. */
 function jpegHeader(w: number, h: number): Uint8Array<ArrayBuffer> {
@@ -33,5 +34,43 @@ describe("read failures sorted for the flow", () => {
     [new RangeError("kötü"), { tur: "diger", mesaj: "kötü" }],
   ])("%o", (error, expected) => {
     expect(readFailureOf(error)).toEqual(expected);
+  });
+});
+
+describe("steps shown during a read", () => {
+  // The QR search and the read hold up the page; the exam lookup and the send do not.
+  it.each<[PipelineStep, boolean, boolean]>([
+    ["karekod", true, true],
+    ["okuma", true, true],
+    ["sinav", true, false],
+    ["gonderim", false, false],
+  ])("%s: shown %s, waits for the paint %s", async (step, shown, waits) => {
+    const events: string[] = [];
+    const announce = announceSteps(
+      (s) => (events.push(`göster ${s}`), true),
+      async () => void events.push("boya"),
+    );
+    await announce(step);
+    expect(events).toEqual([...(shown ? [`göster ${step}`] : []), ...(waits ? ["boya"] : [])]);
+  });
+
+  it("neither shows nor waits once the read is no longer current", async () => {
+    let waited = false;
+    const announce = announceSteps(
+      () => false,
+      async () => void (waited = true),
+    );
+    await announce("okuma");
+    expect(waited).toBe(false);
+  });
+
+  it("lets the heavy work start only after the paint wait", async () => {
+    let painted = false;
+    const announce = announceSteps(
+      () => true,
+      () => new Promise<void>((r) => setTimeout(() => ((painted = true), r()), 32)),
+    );
+    await announce("okuma");
+    expect(painted).toBe(true);
   });
 });

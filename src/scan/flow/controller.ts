@@ -33,6 +33,21 @@ export function yieldToPaint(ms = PAINT_WAIT_MS): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * The pipeline's step callback: `show` puts the step on screen (false: the read is no longer
+ * current, nothing to show), and the heavy steps wait for the paint. The exam lookup is network
+ * work or none at all, and the next step follows it at once.
+ */
+export function announceSteps(
+  show: (step: Exclude<PipelineStep, "gonderim">) => boolean,
+  wait: () => Promise<void> = yieldToPaint,
+): (step: PipelineStep) => Promise<void> {
+  return async (step) => {
+    if (step === "gonderim" || !show(step)) return;
+    if (HEAVY_STEPS.has(step)) await wait();
+  };
+}
+
 export const CODE_CHECK_TEXTS = {
   internetYok: "İnternet bağlantısı yok. Bu denemeyi ilk kez açarken internet gerekir.",
   kontrolEdilemedi: "Kod kontrol edilemedi. Biraz sonra tekrar dene.",
@@ -57,13 +72,20 @@ export async function unreadablePicture(photo: PhotoDescriptor): Promise<boolean
   return Math.max(size.genislik, size.yukseklik) > MAX_PICTURE_SIDE || size.genislik * size.yukseklik > MAX_PICTURE_PIXELS;
 }
 
+/** Decodes here, holding up the page: the step on screen gets its paint first. */
+async function decodeHere(yol: string): Promise<ScanImage> {
+  await yieldToPaint();
+  return urlToPixels(yol, DEFAULT_PHOTO_LONG_SIDE);
+}
+
+// A descriptor is light work: the worker decodes it later, during the read's own painted step.
 async function loadPhoto(yol: string): Promise<ScanImage> {
-  if (!canDecodeBitmaps()) return urlToPixels(yol, DEFAULT_PHOTO_LONG_SIDE);
+  if (!canDecodeBitmaps()) return decodeHere(yol);
   let photo: PhotoDescriptor;
   try {
     photo = await urlToPhoto(yol, DEFAULT_PHOTO_LONG_SIDE);
   } catch {
-    return urlToPixels(yol, DEFAULT_PHOTO_LONG_SIDE);
+    return decodeHere(yol);
   }
   if (await unreadablePicture(photo)) throw new Error("Fotoğraf açılamadı.");
   return photo;
@@ -146,17 +168,15 @@ export class ScanFlowController {
     return adim ? { istemci, depo, adim } : { istemci, depo };
   }
 
-  /**
-   * A reading context whose step callback shows the step only while its read is current, and waits
-   * for the paint before the heavy ones: the QR search and the read. The exam lookup is network
-   * work or none at all, and the next step follows it at once.
-   */
+  /** A reading context whose steps show only while its read is current. */
   private readContext(sayac: number): PipelineContext {
-    return this.context(async (step: PipelineStep) => {
-      if (this.closed || this.model.fotoSayaci !== sayac || step === "gonderim") return;
-      this.dispatch({ tur: "adim", sayac, adim: step });
-      if (HEAVY_STEPS.has(step)) await yieldToPaint();
-    });
+    return this.context(
+      announceSteps((step) => {
+        if (this.closed || this.model.fotoSayaci !== sayac) return false;
+        this.dispatch({ tur: "adim", sayac, adim: step });
+        return true;
+      }),
+    );
   }
 
   private photoCurrent(sayac: number): boolean {
@@ -245,11 +265,6 @@ export class ScanFlowController {
     const release = () => {
       if (e.yol.startsWith("blob:")) URL.revokeObjectURL(e.yol);
     };
-    await yieldToPaint();
-    if (!this.photoCurrent(e.sayac)) {
-      release();
-      return;
-    }
     let goruntu: ScanImage;
     try {
       goruntu = await loadPhoto(e.yol);
