@@ -1,11 +1,12 @@
 // Blocks of printed bubbles: the groups of touching cells of the printed grid, split where a
 // group is several blocks side by side, lone cells a step apart joined into option lines, each
 // block given its kind, the direction its values run and the values themselves.
+import { TURKISH_ALPHABET } from "../../catalogue/codes";
 import type { LearnedBlock } from "../types";
 import { median } from "./ink";
 
 /** The 29 letters of the Turkish alphabet, in order. */
-export const HARFLER: readonly string[] = [..."ABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ"];
+export const HARFLER: readonly string[] = [...TURKISH_ALPHABET];
 const DIGITS = [..."0123456789"];
 /** Option letters: A to F, then the Turkish alphabet from G on. */
 const OPTION_LETTERS = [..."ABCDEF", ...HARFLER.slice(HARFLER.indexOf("G"))];
