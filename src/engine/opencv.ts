@@ -29,7 +29,7 @@ const RUNTIME_ERRORS = new Set(["RuntimeError", "BindingError", "InternalError",
  * faults as errors of its own; both become an `Error` with a Turkish sentence. Anything the
  * engine raised itself passes unchanged.
  */
-export function openCvFailure(handle: OpenCvHandle, thrown: unknown): unknown {
+function openCvFailure(handle: OpenCvHandle, thrown: unknown): unknown {
   if (thrown instanceof Error && !RUNTIME_ERRORS.has(thrown.name)) return thrown;
   let code: number | undefined;
   let detail: unknown = thrown;
