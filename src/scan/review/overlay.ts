@@ -2,7 +2,7 @@
 import { cizimler } from "../../engine/dogrulama";
 import type { PixelImage, SheetReading } from "../../engine/types";
 import type { FormTemplate } from "../../sheet/model";
-import { PREVIEW_PX_PER_MM, type CropPlan } from "./reviewModel";
+import { CROP_STRIP, PREVIEW_PX_PER_MM, type CropPlan } from "./reviewModel";
 
 const MARK_COLOUR = "#16a34a";
 const SUSPECT_COLOUR = "#ea8a00";
@@ -69,8 +69,8 @@ export function paintQuestionCrop(tuval: HTMLCanvasElement, resim: PixelImage, p
   ctx.fillStyle = CROP_BACKGROUND;
   ctx.fillRect(0, 0, tuval.width, tuval.height);
   pieceCtx.putImageData(toImageData(resim), -plan.x, -plan.y, plan.x, plan.y, plan.genislik, plan.yukseklik);
-  const dx = plan.dikey ? 22 : 0;
-  const dy = plan.dikey ? 0 : 22;
+  const dx = plan.dikey ? CROP_STRIP : 0;
+  const dy = plan.dikey ? 0 : CROP_STRIP;
   ctx.imageSmoothingEnabled = true;
   ctx.drawImage(piece, dx, dy, plan.genislik * 2, plan.yukseklik * 2);
   ctx.fillStyle = CROP_LETTER;
