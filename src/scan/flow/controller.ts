@@ -6,12 +6,11 @@ import { WorkerClient, ZamanAsimiHatasi, currentEngineBridge } from "../../core/
 import { canDecodeBitmaps, sniffImageSize, urlToPhoto, urlToPixels, type PhotoDescriptor } from "../../core/photo";
 import { fetchExam, isOkumaHatasi, readSheetPhoto, readWithForm, saveReading, type PipelineContext, type PipelineStep } from "../../core/pipeline";
 import { STORAGE_KEYS, writeText, type KeyValueStore } from "../../core/store";
-import type { PixelImage } from "../../engine/types";
 import { markExamScanned, loadExamList } from "../exams/examList";
 import { KameraHatasi, pickFromGallery, takeSystemPhoto } from "../capture/systemCamera";
 import { noteWorkerTimings } from "../timing/timingLog";
 import { scanStep, type ScanEffect, type ScanEvent } from "./scanFlow";
-import type { CodePurpose, ReadFailure, ScanEnvironment, ScanImage, ScanModel } from "./types";
+import type { CodePurpose, ExamReading, ReadFailure, ScanEnvironment, ScanImage, ScanModel } from "./types";
 
 /** Photos from the system camera and the gallery are read at this long side. */
 export const DEFAULT_PHOTO_LONG_SIDE = 2400;
@@ -172,7 +171,7 @@ export class ScanFlowController {
   private readContext(sayac: number): PipelineContext {
     return this.context(
       announceSteps((step) => {
-        if (this.closed || this.model.fotoSayaci !== sayac) return false;
+        if (!this.photoCurrent(sayac)) return false;
         this.dispatch({ tur: "adim", sayac, adim: step });
         return true;
       }),
@@ -189,8 +188,9 @@ export class ScanFlowController {
   }
 
   private releaseWorkerPhoto(): void {
-    const bridge = currentEngineBridge() as (ReturnType<typeof currentEngineBridge> & { fotoBirak?: () => Promise<void> }) | undefined;
-    void bridge?.fotoBirak?.().catch(() => undefined);
+    // Only the worker keeps a photo between requests.
+    const bridge = currentEngineBridge();
+    if (bridge instanceof WorkerClient) void bridge.fotoBirak().catch(() => undefined);
   }
 
   private run(e: ScanEffect): void {
@@ -281,7 +281,7 @@ export class ScanFlowController {
     await yieldToPaint();
     if (!this.photoCurrent(e.sayac)) return;
     try {
-      const okuma = await readWithForm(e.goruntu as PhotoDescriptor | PixelImage, e.okunan.form, this.context());
+      const okuma = await readWithForm(e.goruntu, e.okunan.form, this.context());
       if (!this.photoCurrent(e.sayac)) return;
       this.noteTimings();
       this.dispatch({ tur: "birlestirildi", sayac: e.sayac, goruntu: e.goruntu, okuma });
@@ -292,7 +292,7 @@ export class ScanFlowController {
     }
   }
 
-  private save(okunan: NonNullable<ScanModel["cekim"]["okunan"]>): void {
+  private save(okunan: ExamReading): void {
     // Not counted: the result is written before anything is awaited, and the send finishes in the
     // background even after the student leaves the result screen.
     let yazilanId: string | null = null;

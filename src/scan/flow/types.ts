@@ -3,14 +3,15 @@
 import type { AccountKind } from "../../core/session";
 import type { ExamListItem, ExamPackage } from "../../core/contract";
 import type { LocalResult } from "../../core/history";
-import type { PhotoDescriptor } from "../../core/photo";
-import type { PixelImage } from "../../engine/types";
-import type { ExamNameRecord, ExamReading, ReadOutcome } from "../../core/pipeline/context";
+import type { EngineImage } from "../../core/bridge";
+import type { ExamNameRecord, ExamReading, OkumaHatasiTuru, ReadOutcome } from "../../core/pipeline";
+import type { ReadingErrorKind } from "../../core/ui";
 import type { ExamListState } from "../exams/examList";
 
 export type { ExamListState };
 
-export type ScanImage = PhotoDescriptor | PixelImage;
+/** A photo handed to the engine as it came, or pixels already decoded. */
+export type ScanImage = EngineImage;
 
 /** A sheet read for one exam, and what reading a photo gave: the pipeline's own records. */
 export type { ExamReading, ReadOutcome };
@@ -18,24 +19,9 @@ export type { ExamReading, ReadOutcome };
 /** The exam named by the QR code on the sheet. */
 export type SheetExam = ExamNameRecord;
 
-export type ReadingErrorKind =
-  | "hizalama"
-  | "kodGecersiz"
-  | "internetYok"
-  | "anahtarYok"
-  | "formYok"
-  | "cokIstek"
-  | "sunucu"
-  | "foto"
-  | "kamera"
-  | "beklenmedik";
-
-/** The pipeline's own error kinds. */
-export type PipelineErrorKind = "kodGecersiz" | "hizalama" | "formYok" | "anahtarYok" | "internetYok" | "cokIstek" | "sunucu";
-
 /** A failed read or lookup as the flow sorts it: a pipeline error, the worker's time-out, or anything else. */
 export type ReadFailure =
-  | { tur: PipelineErrorKind; mesaj: string }
+  | { tur: OkumaHatasiTuru; mesaj: string }
   | { tur: "zamanAsimi"; mesaj: string }
   | { tur: "diger"; mesaj: string };
 
@@ -102,7 +88,6 @@ export const EMPTY_CAPTURE: CaptureSession = Object.freeze({
   okunan: null,
   cekimSayisi: 0,
 });
-
 
 /** Everything the flow keeps while it is shown. */
 export interface ScanModel {

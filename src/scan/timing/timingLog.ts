@@ -1,5 +1,6 @@
 // Stage timings of the last readings begun at the live camera, kept in memory for the app run only:
 // the app keeps no other log.
+import type { ReadTimings } from "../../core/bridge";
 
 export const TIMING_STAGES = ["kameraAcildi", "ilkHazir", "cekimKarari", "fotograf", "piksel", "okuma", "ekranda"] as const;
 export type TimingStage = (typeof TIMING_STAGES)[number];
@@ -20,13 +21,6 @@ export interface ReadingTimingRecord {
   tarih: number;
   zamanlar: Partial<Record<TimingStage, number>>;
   bilgi: Record<string, number | string>;
-}
-
-export interface WorkerTimings {
-  cozmeMs?: number;
-  fotoBoyu?: number;
-  pikselMs?: number;
-  okumaMs?: number;
 }
 
 const clock = (): number => (typeof performance !== "undefined" ? performance.now() : Date.now());
@@ -52,7 +46,7 @@ export function noteTiming(pairs: Record<string, number | string | null | undefi
   }
 }
 
-export function noteWorkerTimings(t: WorkerTimings, now: number = clock()): void {
+export function noteWorkerTimings(t: ReadTimings, now: number = clock()): void {
   if (t.okumaMs !== undefined) markTiming("piksel", now - t.okumaMs);
   markTiming("okuma", now);
   noteTiming({ cozmeMs: t.cozmeMs, pikselMs: t.pikselMs, okumaMs: t.okumaMs, okunanUzun: t.fotoBoyu });
