@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { getEngineBridge, type EngineBridge } from "../../core/bridge";
-import { isPhoto, type PhotoDescriptor } from "../../core/photo";
+import type { PhotoDescriptor } from "../../core/photo";
 import type { ExamReading } from "../../core/pipeline/context";
 import { Button } from "../../core/ui/Button";
 import { NoticeBox } from "../../core/ui/NoticeBox";
@@ -13,7 +13,6 @@ import { AnswerButtons } from "./AnswerButtons";
 import { paintReviewOverlay } from "./overlay";
 import { QuickFixRow } from "./QuickFixRow";
 import {
-  PREVIEW_MIN_SIDE,
   PREVIEW_PX_PER_MM,
   bookletChosen,
   previewPossible,
@@ -38,10 +37,6 @@ export interface ReviewScreenProps {
 export type PreviewState = "hesaplaniyor" | "hazir" | "yok";
 
 const PREVIEW_DESCRIPTION = "Okunan form: yeşil daireler okunan işaretler, turuncu kontrol et, kırmızı okunamadı";
-
-function tooSmall(goruntu: PhotoDescriptor | PixelImage | null): boolean {
-  return !!goruntu && !isPhoto(goruntu) && (goruntu.genislik < PREVIEW_MIN_SIDE || goruntu.yukseklik < PREVIEW_MIN_SIDE);
-}
 
 export function ReviewScreen({
   okunan,
@@ -229,7 +224,8 @@ export function ReviewScreen({
             )}
           </figure>
         )}
-        {tooSmall(goruntu) && edited.okuma.koseler.length === 4 && (
+        {/* With a picture and its corners, only a picture too small rules the preview out. */}
+        {goruntu && corners.length === 4 && !possible && (
           <p className="metin-not">Fotoğraf önizleme için çok küçük; okunanları aşağıdan kontrol et.</p>
         )}
 
