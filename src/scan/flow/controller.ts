@@ -236,10 +236,7 @@ export class ScanFlowController {
           (error) => {
             if (!this.photoCurrent(e.sayac)) return;
             this.noteTimings();
-            const hata = readFailureOf(error);
-            this.dispatch({ tur: "okunamadi", sayac: e.sayac, hata, kod: e.kod, birlestir: false });
-            // A photo dropped after a failed alignment is of no further use to the worker.
-            if (hata.tur === "hizalama") this.releaseWorkerPhoto();
+            this.dispatch({ tur: "okunamadi", sayac: e.sayac, hata: readFailureOf(error), kod: e.kod, birlestir: false });
           },
         );
         return;

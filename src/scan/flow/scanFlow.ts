@@ -308,7 +308,11 @@ class Step {
   handleReadError(hata: ReadFailure, kod: string | null, birlestir: boolean): void {
     switch (hata.tur) {
       case "hizalama":
-        if (!birlestir) this.capture({ ...this.m.cekim, goruntu: null });
+        // A photo whose corners were not found is of no further use, here or in the worker.
+        if (!birlestir) {
+          this.capture({ ...this.m.cekim, goruntu: null });
+          this.etkiler.push({ tur: "fotoBirak" });
+        }
         this.openCamera({ kod, secilen: this.m.cekim.secilen, hizalamaHatasi: true, birlestir });
         return;
       case "zamanAsimi":
