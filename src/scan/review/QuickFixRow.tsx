@@ -2,12 +2,11 @@ import type { PixelImage } from "../../engine/types";
 import { AnswerButtons } from "./AnswerButtons";
 import { QuestionCrop } from "./QuestionCrop";
 import type { ExamReading } from "../../core/pipeline/context";
-import { blockOfQuestion, type QuickFixKey, type ReviewSubject } from "./reviewModel";
+import { blockOfQuestion, type QuickFixKey } from "./reviewModel";
 
 export interface QuickFixRowProps {
   satir: QuickFixKey;
   okunan: ExamReading;
-  dersler: readonly ReviewSubject[];
   secenekler: readonly string[];
   /** The question still has a doubtful row. */
   supheli: boolean;
@@ -16,9 +15,8 @@ export interface QuickFixRowProps {
   degistir: (ders: string, soru: number, deger: string) => void;
 }
 
-export function QuickFixRow({ satir, okunan, dersler, secenekler, supheli, onizleme, degistir }: QuickFixRowProps) {
+export function QuickFixRow({ satir, okunan, secenekler, supheli, onizleme, degistir }: QuickFixRowProps) {
   const { alan, soru } = satir;
-  if (!dersler.some((d) => d.ad === alan)) return null;
   const cevap = okunan.okuma.kayit.cevaplar[alan]?.[soru - 1] ?? "";
   const blok = onizleme ? blockOfQuestion(okunan.form, alan, soru) : null;
   return (

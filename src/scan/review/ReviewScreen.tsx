@@ -262,7 +262,6 @@ export function ReviewScreen({
                   key={`${row.alan}#${row.soru}`}
                   satir={row}
                   okunan={edited}
-                  dersler={subjects}
                   secenekler={model.secenekler}
                   supheli={!!suspectOf(row.alan, row.soru)}
                   onizleme={shownImage}
