@@ -1,5 +1,6 @@
 // The accuracy grid: deterministic samples of synthetic sheet photos over every condition the
 // reading must survive, with the answers each photo was drawn with and a tally of what was read.
+import { EXAM_CODE_ALPHABET, QR_PREFIX } from "../../src/catalogue/codes";
 import { fieldCells, fieldKey } from "../../src/sheet/geometry";
 import type { FormTemplate, Point } from "../../src/sheet/model";
 import { sinavFormu, type ExamSheetDefinition } from "../../src/sheet/generator";
@@ -98,8 +99,6 @@ function marksInView(sheet: FormTemplate, o: Parameters<typeof pageTargets>[1]):
   );
 }
 
-const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
-
 /** Case k of the grid; every level of every condition comes round as k runs. */
 export function gridCase(k: number): GridCase {
   const rnd = seededRandom(1000 + k);
@@ -121,7 +120,7 @@ export function gridCase(k: number): GridCase {
   const o = options as Parameters<typeof pageTargets>[1];
   while (!marksInView(sheet, o)) o.kenar += 5;
 
-  const qrText = "VELMO1:" + Array.from({ length: 8 }, () => CODE_ALPHABET[Math.floor(rnd() * CODE_ALPHABET.length)]).join("");
+  const qrText = QR_PREFIX + Array.from({ length: 8 }, () => EXAM_CODE_ALPHABET[Math.floor(rnd() * EXAM_CODE_ALPHABET.length)]).join("");
   options.qrIcerik = qrText;
 
   const { cevaplar, alanlar, ozel, expected } = randomMarks(sheet, kind, rnd);
