@@ -1,7 +1,7 @@
 // What a learned layout of a lattice sheet must be, worked out from the sheet alone: which grid
 // cells hold a bubble, each field as a block with its kind, values and place, and the sheet's
 // geometry in millimetres as the photo shows it (turned half round when the photo is upside down).
-import { HARFLER } from "../../src/engine/ogren";
+import { TURKISH_ALPHABET } from "../../src/catalogue/codes";
 import type { SyntheticMarks } from "../../src/engine/synthetic";
 import type { LearnedBlock, LearnedGeometry } from "../../src/engine/types";
 import { fieldCells } from "../../src/sheet/geometry";
@@ -30,7 +30,7 @@ function latticeCell(s: LatticeSheet, x: number, y: number): { row: number; col:
 function kindOf(f: FormField): Pick<LearnedBlock, "tur" | "yon" | "degerler"> {
   if (f.tur === "cevap") return { tur: "cevap", yon: "Y", degerler: f.secenekler };
   if (f.yon === "yatay") return { tur: "secenek", yon: "Y", degerler: f.degerler };
-  if (f.degerler === HARFLER.join("")) return { tur: "harf", yon: "D", degerler: f.degerler };
+  if (f.degerler === TURKISH_ALPHABET) return { tur: "harf", yon: "D", degerler: f.degerler };
   return { tur: "rakam", yon: "D", degerler: f.degerler };
 }
 
