@@ -77,7 +77,7 @@ export function mergeReadings(first: SheetReading, second: SheetReading): SheetR
     const a = codePoints(first.kayit.alanlar[ad] ?? "");
     const b = codePoints(second.kayit.alanlar[ad] ?? "");
     const suspectNumbers = [...first.supheliler, ...second.supheliler].filter((s) => s.alan === ad).map((s) => s.soru);
-    const length = Math.max(a.length, b.length, 0, ...suspectNumbers);
+    const length = Math.max(a.length, b.length, ...suspectNumbers);
     let text = "";
     for (let no = 1; no <= length; no++) {
       const out = mergeCell(cell(s1, ad, no, a[no - 1] ?? " "), cell(s2, ad, no, b[no - 1] ?? " "), birinciOnce, ad, no);
@@ -92,7 +92,7 @@ export function mergeReadings(first: SheetReading, second: SheetReading): SheetR
     kayit: { ...first.kayit, alanlar, cevaplar, supheliler: supheliler.map(({ alan, soru }) => ({ alan, soru })) },
     guven: roundHalfUp((first.guven + second.guven) / 2, 3),
     supheliler,
-    koseler: second.koseler.length > 0 ? second.koseler : [],
+    koseler: second.koseler,
   };
   const qr = first.qr ?? second.qr;
   if (qr !== undefined) merged.qr = qr;
