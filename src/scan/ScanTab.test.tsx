@@ -5,31 +5,25 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/api";
 import { AccountKindContext, type AccountKind } from "../core/session";
-import { STORAGE_KEYS, memoryStore, type KeyValueStore } from "../core/store";
+import { STORAGE_KEYS } from "../core/store";
 import { SEED_CODES, SEED_STUDENTS } from "../../test/server";
-import { startContractServer, type ContractServer } from "../../test/server/contract-server";
+import { contractBed } from "../../test/fixtures/contractBed";
 import { ScanFlow } from "./ScanTab";
 
-let server: ContractServer;
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(() => server.reset());
+const bed = contractBed();
 afterEach(() => cleanup());
 
 async function member(): Promise<ApiClient> {
-  const client = new ApiClient({ taban: server.url });
-  await client.ogrenciGiris(SEED_STUDENTS.kurum.kurumKodu, SEED_STUDENTS.kurum.ogrenciNo, SEED_STUDENTS.kurum.sifre);
-  return client;
+  const { kurumKodu, ogrenciNo, sifre } = SEED_STUDENTS.kurum;
+  await bed.client.ogrenciGiris(kurumKodu, ogrenciNo, sifre);
+  return bed.client;
 }
 
-function mount(istemci: ApiClient, hesap: AccountKind = "kurum", depo: KeyValueStore = memoryStore()) {
+function mount(istemci: ApiClient, hesap: AccountKind = "kurum") {
+  const depo = bed.store;
   const geriRef: { current: (() => boolean) | null } = { current: null };
   const tabBar: ReactNode = <nav aria-label="Ana menü">sekmeler</nav>;
   const view = render(
@@ -103,7 +97,7 @@ describe("the scan tab against the server", () => {
 
   it("a server without an exam list sends the photo road straight to the guide", async () => {
     const user = userEvent.setup();
-    server.setFault("ogrenciMobilSinavlari", { kind: "status", status: 404 });
+    bed.server.setFault("ogrenciMobilSinavlari", { kind: "status", status: 404 });
     mount(await member());
     await user.click(screen.getByRole("button", { name: /Fotoğrafını çek/ }));
     await titled("Formu okut");
