@@ -34,8 +34,8 @@ function recorder(table: ChunkTable): Plugin {
   };
 }
 
-/** Runs the vite build of `config` (with `input` pages, when given) into `outDir`. */
-export async function buildRecorded(config: string, outDir: string, input?: Record<string, string>): Promise<ChunkTable> {
+/** Runs the vite build of `config` into `outDir`. */
+export async function buildRecorded(config: string, outDir: string): Promise<ChunkTable> {
   const { build } = await import("vite");
   const table: ChunkTable = new Map();
   // Vitest runs with NODE_ENV "test"; what ships (and what its size means) is the production build.
@@ -47,7 +47,7 @@ export async function buildRecorded(config: string, outDir: string, input?: Reco
       mode: "production",
       logLevel: "error",
       plugins: [recorder(table)],
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 20_000, ...(input ? { rollupOptions: { input } } : {}) },
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 20_000 },
     });
   } finally {
     process.env.NODE_ENV = before;
