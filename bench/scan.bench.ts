@@ -12,7 +12,7 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { serveStatic, type StaticServer } from "../scripts/static-server.mjs";
 import { CHROMIUM_PATH, chromiumArgs } from "../test/browser/chromium";
 import { PHONE_VIEWPORT } from "../test/browser/phone";
-import { sheetPhoto, type PictureFile } from "../test/browser/scanPhotos";
+import { sheetPhoto } from "../test/browser/scanPhotos";
 import { ContractServer, SEED_CODES } from "../test/server";
 import { quantile, type BenchSuite } from "./harness";
 
@@ -22,7 +22,6 @@ interface State {
   context: BrowserContext;
   profile: string;
   page: Page;
-  photo: PictureFile;
   /** The same photo as a file on disk: handed over by path, it does not cross the wire each run. */
   photoPath: string;
 }
@@ -95,7 +94,7 @@ function warmPage(): Promise<State> {
     await heading(page, "Formu okut");
     const photoPath = join(profile, "form-12mp.jpg");
     writeFileSync(photoPath, photo.buffer);
-    const state: State = { server, web, context, profile, page, photo, photoPath };
+    const state: State = { server, web, context, profile, page, photoPath };
     // Warm: the engine loaded, the package fetched in this run, a few reads on either side.
     for (let i = 0; i < 3; i++) {
       await galleryRead(state);
