@@ -81,16 +81,15 @@ export function selectionView(
 
 /** A short list ignores the families and facets that a longer one may have left in the filter. */
 export function effectiveFilter(filter: CatalogueFilter, tamKatalog: boolean): CatalogueFilter {
-  if (tamKatalog) return filter;
-  return { ...DEFAULT_FILTER, yayinevi: filter.yayinevi, arama: filter.arama, siralama: filter.siralama };
+  return tamKatalog ? filter : chooseFamily(filter, "");
 }
 
 /** A search that finds nothing in the chosen family clears the family, so it never hides results. */
 export function keepSearchVisible(filter: CatalogueFilter, index: readonly IndexedExam[]): CatalogueFilter {
   if (filter.aile === "" || filter.arama.trim() === "") return filter;
-  const wide = searchCatalogue(index, { ...DEFAULT_FILTER, yayinevi: filter.yayinevi, arama: filter.arama });
-  const inFamily = wide.aileler.some((f) => f.deger === filter.aile);
-  return inFamily ? filter : chooseFamily(filter, "");
+  const wide = chooseFamily(filter, "");
+  const inFamily = searchCatalogue(index, wide).aileler.some((f) => f.deger === filter.aile);
+  return inFamily ? filter : wide;
 }
 
 /** A remembered filter that leaves nothing of a new list gives way to the defaults, keeping the sort. */
