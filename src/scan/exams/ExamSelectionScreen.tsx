@@ -16,7 +16,6 @@ import {
   indexExamList,
   type CatalogueFilter,
   type CatalogueSort,
-  type ExamFamilyCode,
   type FacetOption,
 } from "./catalogue";
 import type { ExamListState } from "./examList";
@@ -205,7 +204,7 @@ export function ExamSelectionScreen({
                     const f = EXAM_FAMILIES.find((x) => x.kod === o.deger)!;
                     return (
                       <button key={f.kod} type="button" className="kart-dugmesi aile-karti" onClick={() => change(chooseFamily(filter, f.kod))}>
-                        <FamilyIcon aile={f.kod as ExamFamilyCode} />
+                        <FamilyIcon aile={f.kod} />
                         <strong>{f.ad}</strong>
                         <small>{f.aciklama}</small>
                         <span className="aile-sayisi">{o.sayi}</span>
