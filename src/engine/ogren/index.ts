@@ -1,5 +1,5 @@
 // Layout learning: the learner's entry and its further names.
-export { optikOgren, tooFewBars, type LearnOptions } from "./ogren";
+export { optikOgren, type LearnOptions } from "./ogren";
 export { hucreMerkezi } from "./sheet-geometry";
 export { HARFLER } from "./blocks";
 export { halkaOlcu, halkaProfili } from "./rings";

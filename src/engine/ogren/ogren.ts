@@ -19,12 +19,12 @@ export interface LearnOptions {
 
 const EXPECTED_TRACK: TimingTrack = { kenar: "sol", x: 9, y: 10.5, aralik: 4.57, sayi: 60, genislik: 4.2, yukseklik: 1.3 };
 
-export const FEW_BUBBLES = "Çok az basılı baloncuk bulundu; optik soluk ya da bulanık olabilir.";
-export const SKEWED_PHOTO =
+const FEW_BUBBLES = "Çok az basılı baloncuk bulundu; optik soluk ya da bulanık olabilir.";
+const SKEWED_PHOTO =
   "Görüntü eğik çekilmiş: satır aralığı kâğıt boyunca değişiyor. Tarayıcı taraması daha doğru ölçü verir.";
-export const UNKNOWN_BLOCKS = "Bazı baloncuk blokları tanınamadı; türlerini elle seçin.";
+const UNKNOWN_BLOCKS = "Bazı baloncuk blokları tanınamadı; türlerini elle seçin.";
 
-export function tooFewBars(n: number): string {
+function tooFewBars(n: number): string {
   return `Yalnız ${n} zamanlama çubuğu bulundu; optiğin çubuklu kenarı tam görünmeli.`;
 }
 
