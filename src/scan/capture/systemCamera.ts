@@ -21,23 +21,12 @@ export const CAMERA_TEXTS = {
   acilamadi: "Kamera açılamadı.",
 } as const;
 
-export const SYSTEM_PHOTO_OPTIONS = {
-  quality: 90,
-  targetWidth: 2400,
-  targetHeight: 2400,
-  correctOrientation: true,
-  saveToGallery: false,
-  webUseInput: true,
-} as const;
+/** Both roads hand back an upright photo no longer than the reading needs. */
+const PHOTO_SHAPE = { quality: 90, targetWidth: 2400, targetHeight: 2400, correctOrientation: true } as const;
 
-const GALLERY_OPTIONS = {
-  mediaType: MediaTypeSelection.Photo,
-  allowMultipleSelection: false,
-  quality: 90,
-  targetWidth: 2400,
-  targetHeight: 2400,
-  correctOrientation: true,
-} as const;
+const SYSTEM_PHOTO_OPTIONS = { ...PHOTO_SHAPE, saveToGallery: false, webUseInput: true } as const;
+
+const GALLERY_OPTIONS = { ...PHOTO_SHAPE, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false } as const;
 
 /** The part of a camera-service photo result that gives an address. */
 export type PhotoResult = Pick<MediaResult, "webPath" | "uri" | "thumbnail">;
@@ -71,9 +60,9 @@ export function photoPathFromResult(
  * One file from a hidden file input, as an object address; none when the student closes the picker.
  * It must be called from the tap itself: browsers open pickers only for a user gesture.
  */
-export function pickFileOnWeb(camera: boolean, doc: Document = document): Promise<string | null> {
+function pickFileOnWeb(camera: boolean): Promise<string | null> {
   return new Promise((resolve) => {
-    const input = doc.createElement("input");
+    const input = document.createElement("input");
     input.type = "file";
     input.accept = "image/*";
     if (camera) input.setAttribute("capture", "environment");
@@ -87,7 +76,7 @@ export function pickFileOnWeb(camera: boolean, doc: Document = document): Promis
       done(file ? URL.createObjectURL(file) : null);
     });
     input.addEventListener("cancel", () => done(null));
-    doc.body.append(input);
+    document.body.append(input);
     input.click();
   });
 }
@@ -121,7 +110,7 @@ interface AppSettingsPlugin {
 }
 
 /** The app's own native plugin that opens its page in the Android system settings. */
-export const UygulamaAyarlari = registerPlugin<AppSettingsPlugin>("UygulamaAyarlari");
+const UygulamaAyarlari = registerPlugin<AppSettingsPlugin>("UygulamaAyarlari");
 
 export interface PlatformInfo {
   isNativePlatform(): boolean;

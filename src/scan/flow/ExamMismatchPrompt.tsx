@@ -10,7 +10,7 @@ export interface ExamMismatchPromptProps {
   geri: () => void;
 }
 
-export function sheetExamName(formdaki: SheetExam): string {
+function sheetExamName(formdaki: SheetExam): string {
   return formdaki.ad || `Kodu ${formdaki.kod} olan deneme`;
 }
 
