@@ -8,6 +8,7 @@ import { AccountKindContext } from "../../src/core/session";
 import { createStore } from "../../src/core/store";
 import { applyTheme } from "../../src/core/theme";
 import { ScanFlow } from "../../src/scan";
+import { DEFAULT_PHOTO_LONG_SIDE } from "../../src/scan/flow/controller";
 
 const istemci = new ApiClient({ taban: "" });
 const depo = createStore();
@@ -27,7 +28,7 @@ const scanBench = {
   /** readSheetPhoto of a fresh descriptor of the photo, so the decode is paid as on the gallery road; ms. */
   async pipelineRead(kod: string) {
     const t0 = performance.now();
-    const p = makePhoto(photo!, 2400, undefined, await sniffImageSize(photo!));
+    const p = makePhoto(photo!, DEFAULT_PHOTO_LONG_SIDE, undefined, await sniffImageSize(photo!));
     const outcome = await readSheetPhoto(p, kod, { istemci, depo }, { secildi: false });
     const ms = performance.now() - t0;
     if (outcome.tur !== "okundu") throw new Error(outcome.tur);

@@ -75,8 +75,13 @@ export interface ScanFlowProps {
 // Live capture comes with its own screen; until it is there every capture goes through the guide.
 const LIVE_CAPTURE = false;
 
+/** The digital attempt kept on the phone, when there is a digital exam flow to go on with it. */
+function keptAttempt(p: ScanFlowProps) {
+  return p.ogrenciId && p.dijitalAkis ? loadAttempt(p.depo, p.ogrenciId, Date.now()) : null;
+}
+
 function openingState(p: ScanFlowProps): ScanFlowState {
-  if (p.dijitalAcilis && p.ogrenciId && p.dijitalAkis && loadAttempt(p.depo, p.ogrenciId, Date.now())) {
+  if (p.dijitalAcilis && keptAttempt(p)) {
     return { ad: "dijital", giris: null, acilis: p.dijitalAcilis === "otomatik" };
   }
   return { ad: "ana" };
@@ -163,7 +168,7 @@ function ScanScreen({ p, m, flow, hesap, back, dijitalGeri, redraw }: ScreenArgs
 
   switch (d.ad) {
     case "ana": {
-      const kept = p.ogrenciId && p.dijitalAkis ? loadAttempt(p.depo, p.ogrenciId, Date.now()) : null;
+      const kept = keptAttempt(p);
       const phone = p.ogrenciId && p.dijitalAkis;
       return (
         <ScanHomeScreen
