@@ -24,9 +24,6 @@ export interface PipelineContext {
   simdi?: () => number;
 }
 
-/** The same context under the name the screens use for it. */
-export type ReadingContext = PipelineContext;
-
 export interface ExamReading {
   kod: string;
   sinav: ExamPackage;

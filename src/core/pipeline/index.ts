@@ -15,14 +15,12 @@ export type {
   PipelineClient,
   PipelineContext,
   PipelineStep,
-  ReadingContext,
   ReadOutcome,
 } from "./context";
 export { candidateForms, examNameForCode, fetchExam, freshCachedExam, matchReadyForm, sameForm } from "./exam";
-export { readPhotoForCode, readSheetPhoto, readWithForm, type ReadSheetOptions } from "./read";
+export { readSheetPhoto, readWithForm, type ReadSheetOptions } from "./read";
 export {
   newResultId,
-  rescoreAfterSend,
   saveReading,
   scoreSaveAndSend,
   trimPhoneRecord,

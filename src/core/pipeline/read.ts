@@ -66,7 +66,7 @@ export function readSheetPhoto(
   return readPhotoForCode(photo, code, context, true, options.secildi === true && givenCode(code) !== undefined);
 }
 
-export async function readPhotoForCode(
+async function readPhotoForCode(
   photo: EngineImage,
   code: string | null | undefined,
   context: PipelineContext,

@@ -58,9 +58,7 @@ export function saveReading(reading: ExamReading, context: PipelineContext, opti
   const supheliler = reading.okuma.supheliler
     .filter((s) => s.alan === "kitapcik" || Object.hasOwn(kayit.cevaplar, s.alan))
     .map(({ alan, soru }) => ({ alan, soru }));
-  const input: SaveInput = { kod: reading.kod, sinav: reading.sinav, kayit, supheliler };
-  if (options.dogrulandi !== undefined) input.dogrulandi = options.dogrulandi;
-  return scoreSaveAndSend(input, context, options);
+  return scoreSaveAndSend({ kod: reading.kod, sinav: reading.sinav, kayit, supheliler }, context, options);
 }
 
 function localResultOf(input: SaveInput, sinav: ExamPackage, puan: ScoredRead, id: string, zaman: string): LocalResult {
@@ -122,7 +120,7 @@ export async function scoreSaveAndSend(input: SaveInput, context: PipelineContex
 }
 
 /** The result scored again after the server's total differed: with a newer key if it explains the total, else with the server's figures. */
-export async function rescoreAfterSend(
+async function rescoreAfterSend(
   input: SaveInput,
   context: PipelineContext,
   local: LocalResult,

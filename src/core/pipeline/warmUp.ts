@@ -2,8 +2,8 @@
 // the member shell is first idle (not on devices short of memory).
 import { getEngineBridge } from "../bridge";
 
-export const IDLE_WARM_UP_LIMIT_MS = 3000;
-export const IDLE_WARM_UP_FALLBACK_MS = 1500;
+const IDLE_WARM_UP_LIMIT_MS = 3000;
+const IDLE_WARM_UP_FALLBACK_MS = 1500;
 
 let warmUpStarted = false;
 
