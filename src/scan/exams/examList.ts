@@ -3,7 +3,7 @@
 import { ApiHatasi, type ApiClient } from "../../core/api";
 import { ExamListItemShape, type ExamListItem } from "../../core/contract";
 import { errorText } from "../../core/session";
-import { STORAGE_KEYS, readTimedList, writeJson, type KeyValueStore } from "../../core/store";
+import { STORAGE_KEYS, readTimedList, writeJson, type KeyValueStore, type TimedList } from "../../core/store";
 
 export type ExamListState =
   | { tur: "yukleniyor" }
@@ -12,10 +12,7 @@ export type ExamListState =
   | { tur: "hata"; mesaj: string };
 
 /** The phone's copy of the last list loaded, kept under "velmo:denemeler". */
-export interface ExamListCache {
-  zaman: string;
-  liste: ExamListItem[];
-}
+export type ExamListCache = TimedList<ExamListItem>;
 
 export type ExamListClient = Pick<ApiClient, "mobilSinavListesi" | "ogrenciMobilSinavlari">;
 
