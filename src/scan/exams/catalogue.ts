@@ -290,6 +290,10 @@ export function indexExamList(items: readonly ExamListItem[]): IndexedExam[] {
   }));
 }
 
+function facetChosen(filter: CatalogueFilter, key: FacetKey): boolean {
+  return filter[key] !== "" && filter[key] !== null;
+}
+
 export function matchesFilter(
   exam: IndexedExam,
   filter: CatalogueFilter,
@@ -297,7 +301,7 @@ export function matchesFilter(
   disinda?: FacetKey,
 ): boolean {
   const f = exam.fasetler;
-  const set = (key: FacetKey) => key !== disinda && filter[key] !== "" && filter[key] !== null;
+  const set = (key: FacetKey) => key !== disinda && facetChosen(filter, key);
   if (set("yayinevi") && exam.oge.yayineviAdi !== filter.yayinevi) return false;
   if (set("aile") && f.aile !== filter.aile) return false;
   if (set("dil") && f.dil !== filter.dil) return false;
@@ -386,8 +390,7 @@ export function searchCatalogue(exams: readonly IndexedExam[], filter: Catalogue
     label?: (v: string | number) => string,
   ): FacetOption[] => {
     const list = options(count(exams.filter((e) => matchesFilter(e, filter, tokens, key)), values), order, label);
-    const facetSet = filter[key] !== "" && filter[key] !== null;
-    return list.length === 1 && !facetSet ? [] : list;
+    return list.length === 1 && !facetChosen(filter, key) ? [] : list;
   };
   return {
     ...empty,
@@ -408,5 +411,5 @@ export function chooseFamily(filter: CatalogueFilter, aile: string): CatalogueFi
 
 export function activeFilterCount(filter: CatalogueFilter): number {
   const keys = ["dil", "alan", "duzey", "altTur", "tip", "sinif", "yil"] as const;
-  return keys.filter((k) => filter[k] !== "" && filter[k] !== null).length;
+  return keys.filter((k) => facetChosen(filter, k)).length;
 }
