@@ -8,7 +8,7 @@ import { sentetikIzgaraForm } from "../../src/engine/synthetic-grid";
 import type { PixelImage } from "../../src/engine/types";
 import { findCornerMarks, findCornerMarksInImage, findCornerMarksNear, toGrayMat } from "../../src/engine/hizalama";
 import type { CornerMarkCandidate } from "../../src/engine/hizalama/quads";
-import { fieldCells } from "../../src/sheet/geometry";
+import { fieldCells, isTimingSheet } from "../../src/sheet/geometry";
 import type { FormTemplate, Point } from "../../src/sheet/model";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
 import { roundHalfUp } from "../../src/sheet/round";
@@ -67,7 +67,8 @@ export interface CornerPicture {
 }
 
 function picture(name: string, form: FormTemplate, options: SyntheticImageOptions, kind: Search, longSide?: number): CornerPicture {
-  const draw = form === LEFT_50 ? sentetikIzgaraForm : sentetikForm;
+  const timing = isTimingSheet(form);
+  const draw = timing ? sentetikIzgaraForm : sentetikForm;
   const p = options.pikselMm!;
   const { W, H } = pagePlacement(roundHalfUp(form.genislik * p), roundHalfUp(form.yukseklik * p), p, options);
   const s = longSide === undefined ? 1 : longSide / Math.max(W, H);
@@ -78,7 +79,6 @@ function picture(name: string, form: FormTemplate, options: SyntheticImageOption
     const d = toDrawing(q);
     return { x: ((d.x + 0.5) * genislik) / W - 0.5, y: ((d.y + 0.5) * yukseklik) / H - 0.5 };
   };
-  const hasMarks = form !== LEFT_50;
   return {
     name,
     run: (h) => {
@@ -88,7 +88,7 @@ function picture(name: string, form: FormTemplate, options: SyntheticImageOption
     truth: {
       genislik,
       yukseklik,
-      marks: hasMarks ? form.koseler.map(toPicture) : [],
+      marks: timing ? [] : form.koseler.map(toPicture),
       markSide: form.koseBoyutu * p * (genislik / W),
       bubbles: form.alanlar.flatMap((f) => fieldCells(f).flatMap((row) => row.merkezler.map(toPicture))),
       pixelsPerMm: p * (genislik / W),
