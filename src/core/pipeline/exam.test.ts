@@ -2,6 +2,7 @@
 // and the layouts a package offers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HAZIR_FORMLAR, sinavFormuUret } from "../../engine/engine";
+import { flakyStorage } from "../../../test/fixtures/storage";
 import { LEFT_50 } from "../../../test/fixtures/timing-sheets";
 import { packageRequests, phone } from "../../../test/fixtures/pipeline";
 import { ContractServer, SEED_CODES, defaultSeed, type SeedExam } from "../../../test/server";
@@ -51,8 +52,7 @@ describe("fetchExam", () => {
   });
 
   it("knows nothing fresh after a restart, nor for a stored copy of another run", () => {
-    const values = new Map<string, string>();
-    const device = { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => void values.set(k, v), removeItem: (k: string) => void values.delete(k) };
+    const device = flakyStorage();
     const before = deviceStore(device);
     cacheExam(before, TYT_CODE, defaultSeed().exams[0].paket, T0);
     expect(freshCachedExam(TYT_CODE, before, T0)).toBeNull();

@@ -15,6 +15,7 @@ import {
   sheetPhoto,
   storedLists,
 } from "../../../test/fixtures/pipeline";
+import { flakyStorage } from "../../../test/fixtures/storage";
 import { LEFT_50 } from "../../../test/fixtures/timing-sheets";
 import { ContractServer, SEED_CODES, defaultSeed, type SeedExam } from "../../../test/server";
 import { MainThreadEngine, WorkerClient } from "../bridge";
@@ -178,8 +179,7 @@ describe("the layouts of the exam", () => {
   });
 
   it("asks the server again only after half an hour or a restart", async () => {
-    const values = new Map<string, string>();
-    const device = { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => void values.set(k, v), removeItem: (k: string) => void values.delete(k) };
+    const device = flakyStorage();
     let now = Date.now();
     const { context } = phone(server, { simdi: () => now }, deviceStore(device));
     const second = sheetPhoto(TYT, qrText(CODES.tyt), undefined, 7);
