@@ -2,7 +2,7 @@
 // one cell of a learned layout.
 import type { Point } from "../../sheet/model";
 import { roundHalfUp } from "../../sheet/round";
-import type { LearnedGeometry, LearnedLayout, PixelImage } from "../types";
+import type { LearnedLayout, PixelImage } from "../types";
 import { dot, median, sub } from "./ink";
 
 export const PAGE_EDGES_UNSURE =
@@ -145,5 +145,3 @@ export function hucreMerkezi(layout: LearnedLayout, satir: number, sutun: number
   const d = izgara.ilkSutun + (sutun - 1) * izgara.sutunAraligi;
   return { x: anchor.x + d * u.x, y: anchor.y + d * u.y };
 }
-
-export type { LearnedGeometry };
