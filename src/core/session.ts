@@ -117,23 +117,25 @@ export function hasKeptSessionData(store: KeyValueStore): boolean {
 
 // ---------------------------------------------------------------- wipes
 
-/** Logout, account closing, another student's sign-in, guest use over kept data. */
-export function wipeAccountData(store: KeyValueStore): void {
-  abandonOpenSends(store);
-  bumpQueueGeneration();
-  for (const key of FULL_WIPE_ORDER) {
+// The device id may be held in memory too when the store refused it; a wipe forgets both.
+function removeKeys(store: KeyValueStore, keys: readonly string[]): void {
+  for (const key of keys) {
     if (key === STORAGE_KEYS.cihaz) forgetDeviceId(store);
     else store.removeItem(key);
   }
 }
 
+/** Logout, account closing, another student's sign-in, guest use over kept data. */
+export function wipeAccountData(store: KeyValueStore): void {
+  abandonOpenSends(store);
+  bumpQueueGeneration();
+  removeKeys(store, FULL_WIPE_ORDER);
+}
+
 /** A guest deletes this phone's results; the guest stays a guest. */
 export function deletePhoneResults(store: KeyValueStore): void {
   bumpQueueGeneration();
-  for (const key of GUEST_WIPE_ORDER) {
-    if (key === STORAGE_KEYS.cihaz) forgetDeviceId(store);
-    else store.removeItem(key);
-  }
+  removeKeys(store, GUEST_WIPE_ORDER);
 }
 
 // ---------------------------------------------------------------- watched client
