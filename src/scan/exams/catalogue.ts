@@ -35,7 +35,7 @@ export const EXAM_FAMILIES: readonly ExamFamily[] = [
 ];
 
 /** Folded pattern and label, in display order. */
-export const LANGUAGES: readonly (readonly [string, string])[] = [
+const LANGUAGES: readonly (readonly [string, string])[] = [
   ["ingilizce", "İngilizce"],
   ["arapca", "Arapça"],
   ["almanca", "Almanca"],
@@ -100,7 +100,7 @@ export const DEFAULT_FILTER: Readonly<CatalogueFilter> = Object.freeze({
   siralama: "yeni",
 });
 
-export type FacetKey = "yayinevi" | "aile" | "dil" | "alan" | "duzey" | "altTur" | "tip" | "sinif" | "yil";
+type FacetKey = "yayinevi" | "aile" | "dil" | "alan" | "duzey" | "altTur" | "tip" | "sinif" | "yil";
 
 export interface FacetOption {
   deger: string | number;
@@ -269,7 +269,7 @@ const SYNONYMS: readonly (readonly [(text: string) => boolean, string])[] = [
 ];
 
 /** The folded text, its copy without punctuation, and the synonyms of the words it holds. */
-export function searchHaystack(text: string): string {
+function searchHaystack(text: string): string {
   const t1 = foldTurkish(text);
   const t2 = t1.replace(/[.,;:()/]+/g, " ");
   return [t1, t2, ...SYNONYMS.filter(([holds]) => holds(t2)).map(([, words]) => words)].join(" ");
@@ -294,7 +294,7 @@ function facetChosen(filter: CatalogueFilter, key: FacetKey): boolean {
   return filter[key] !== "" && filter[key] !== null;
 }
 
-export function matchesFilter(
+function matchesFilter(
   exam: IndexedExam,
   filter: CatalogueFilter,
   tokens: readonly string[],
@@ -316,7 +316,7 @@ export function matchesFilter(
 
 const nameOrder = new Intl.Collator("tr-TR", { numeric: true });
 
-export function compareExams(a: IndexedExam, b: IndexedExam, siralama: CatalogueSort): number {
+function compareExams(a: IndexedExam, b: IndexedExam, siralama: CatalogueSort): number {
   const byName = nameOrder.compare(a.oge.ad, b.oge.ad);
   if (siralama === "ad") return byName;
   const dir = siralama === "yeni" ? -1 : 1;

@@ -13,7 +13,7 @@ import {
 import type { ExamListState } from "./examList";
 
 export const LIST_PAGE_SIZE = 20;
-export const CATALOGUE_THRESHOLD = 12;
+const CATALOGUE_THRESHOLD = 12;
 
 export type ExamPurpose = "kamera" | "dijital";
 
@@ -35,7 +35,7 @@ export function startingFilter(baslangicArama = ""): CatalogueFilter {
   return { ...(filterMemory.get() ?? DEFAULT_FILTER) };
 }
 
-export function publishersOf(items: readonly ExamListItem[]): string[] {
+function publishersOf(items: readonly ExamListItem[]): string[] {
   const names = new Set<string>();
   for (const item of items) if (item.yayineviAdi) names.add(item.yayineviAdi);
   return [...names].sort(compareTr);
@@ -80,7 +80,7 @@ export function selectionView(
 }
 
 /** A short list ignores the families and facets that a longer one may have left in the filter. */
-export function effectiveFilter(filter: CatalogueFilter, tamKatalog: boolean): CatalogueFilter {
+function effectiveFilter(filter: CatalogueFilter, tamKatalog: boolean): CatalogueFilter {
   return tamKatalog ? filter : chooseFamily(filter, "");
 }
 

@@ -34,7 +34,7 @@ export interface ReviewScreenProps {
   motor?: EngineBridge;
 }
 
-export type PreviewState = "hesaplaniyor" | "hazir" | "yok";
+type PreviewState = "hesaplaniyor" | "hazir" | "yok";
 
 const PREVIEW_DESCRIPTION = "Okunan form: yeşil daireler okunan işaretler, turuncu kontrol et, kırmızı okunamadı";
 

@@ -4,7 +4,7 @@ import type { SheetReading, SuspectMark } from "../../engine/types";
 import { hazirForm } from "../../sheet/ready";
 import type { ExamReading } from "../../core/pipeline/context";
 
-export const SUBJECTS = [
+const SUBJECTS = [
   { ad: "Türkçe", soruSayisi: 4 },
   { ad: "Matematik", soruSayisi: 3 },
 ];
