@@ -123,7 +123,7 @@ export function ReviewScreen({
   const setBooklet = (harf: string) => apply({ ...edited, okuma: kitapcikDegistir(edited.okuma, harf) });
 
   const suspectOf = (ders: string, soru: number) => model.satirlar.find((r) => r.alan === ders && r.soru === soru);
-  const fixes = subjects.length > 0 ? quickFixRows(opening.rows, model.satirlar, subjects) : [];
+  const fixes = quickFixRows(opening.rows, model.satirlar, subjects);
   const M = model.anaKitapcik;
   const K = model.okunanKitapcik;
   const shownImage = preview === "hazir" ? image : null;
