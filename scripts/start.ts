@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { deflateSync } from "node:zlib";
+import { QR_PREFIX } from "../src/catalogue/codes";
 import { sentetikForm, type SyntheticMarks } from "../src/engine/synthetic";
 import type { PixelImage } from "../src/engine/types";
 import type { FormTemplate } from "../src/sheet/model";
@@ -144,7 +145,7 @@ export function writeDemoPhotos(dir: string, seed: SeedData): DemoPhoto[] {
       perspektif: [{ x: 0, y: 0 }, { x: -3, y: 2 }, { x: 2, y: 1 }, { x: 1, y: -2 }],
       parlaklikEgimi: 0.15,
       gurultu: 3,
-      qrIcerik: `VELMO1:${photo.kod}`,
+      qrIcerik: `${QR_PREFIX}${photo.kod}`,
       tohum: i + 1,
     });
     writeFileSync(join(dir, photo.dosya), encodePng(image));

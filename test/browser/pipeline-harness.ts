@@ -1,12 +1,14 @@
 // The reading pipeline on the test page, on `window.pipeline`: drawn sheet photos of the contract
 // server's exams, one phone context (client on the page's own origin, the page's storage, a
 // worker bridge whose messages are logged) and the pipeline's calls, with plain data back.
+import { QR_PREFIX } from "../../src/catalogue/codes";
 import { ApiClient } from "../../src/core/api";
 import { MainThreadEngine, WorkerClient, currentEngineBridge, type EngineBridge, type WorkerClientTimes } from "../../src/core/bridge";
 import { cacheExam, getCachedExam } from "../../src/core/examCache";
 import { readHistory } from "../../src/core/history";
 import * as photo from "../../src/core/photo";
 import {
+  PHONE_READ_OPTIONS,
   readSheetPhoto,
   saveReading,
   scheduleIdleWarmUp,
@@ -62,7 +64,7 @@ const pipeline = {
     const image = sentetikForm(
       TYT,
       { cevaplar: { Türkçe: turkce }, alanlar: { kitapcik: "A" } },
-      { pikselMm: 4, kenar: 10, aci: 2, tohum, ...(code ? { qrIcerik: `VELMO1:${code}` } : {}) },
+      { pikselMm: 4, kenar: 10, aci: 2, tohum, ...(code ? { qrIcerik: `${QR_PREFIX}${code}` } : {}) },
     );
     const canvas = new OffscreenCanvas(image.genislik, image.yukseklik);
     canvas.getContext("2d")!.putImageData(new ImageData(new Uint8ClampedArray(image.veri), image.genislik, image.yukseklik), 0, 0);
@@ -84,8 +86,7 @@ const pipeline = {
 
   /** Steps reported and messages posted to the worker since the last call. */
   takeLog() {
-    const log = { steps: steps.splice(0), posted: posted.splice(0) };
-    return log;
+    return { steps: steps.splice(0), posted: posted.splice(0) };
   },
 
   async read(name: string, code: string | null, secildi = false) {
@@ -143,7 +144,7 @@ const pipeline = {
   /** The same photo read by the bridge alone with the same options, ms. */
   async timeWorkerRead(name: string) {
     const t0 = performance.now();
-    await bridge!.formOku(photos.get(name)!, TYT, { kaynak: "mobil", pikselMm: 6 });
+    await bridge!.formOku(photos.get(name)!, TYT, { ...PHONE_READ_OPTIONS });
     return performance.now() - t0;
   },
 
