@@ -6,13 +6,11 @@ import { optikOgren } from "../../src/engine/ogren";
 import { getOpenCv } from "../../src/engine/opencv";
 import type { GridImageOptions } from "../../src/engine/synthetic-grid";
 import type { LearnedLayout } from "../../src/engine/types";
-import { type BarDamage, damageBars, gridMapping, gridPhoto } from "../engine/grid-photo";
-import { applyHomography } from "../../src/engine/homography";
-import { fieldBubbleBox, timingBarRect } from "../../src/sheet/geometry";
-import type { FormTemplate } from "../../src/sheet/model";
+import { type BarDamage, damageBars, gridPhoto } from "../engine/grid-photo";
 import { type ExpectedLayout, expectedLayout, latticeMarks } from "../engine/lattice-layout";
 import { countLiveMats } from "../engine/mats";
 import { LATTICE_SHEETS } from "../fixtures/lattice-sheets";
+import { sheetInView } from "./timing-grid";
 
 const SKEWED = "Görüntü eğik çekilmiş: satır aralığı kâğıt boyunca değişiyor. Tarayıcı taraması daha doğru ölçü verir.";
 
@@ -60,8 +58,8 @@ const cases = (variants: Variant[]) =>
 
 async function learnCase(c: ReturnType<typeof cases>[number]): Promise<{ l: LearnedLayout; want: ExpectedLayout }> {
   const options: GridImageOptions = { pikselMm: 7, kenar: 15, tohum: 3, ...c.o };
-  // As in the timing grid: the margin grows until the bars and every field, with room about them, are in the photo.
-  while (!inView(c.sheet.form, options)) options.kenar! += 5;
+  // The margin grows until the bars and every field, with room about them, are in the photo.
+  while (!sheetInView(c.sheet.form, options)) options.kenar! += 5;
   const photo = gridPhoto(c.sheet.form, c.filled ? latticeMarks(c.sheet) : {}, options);
   damageBars(photo, c.sheet.form, c.damage);
   const turn = ((((options.aci ?? 0) % 360) + 360) % 360);
@@ -71,20 +69,6 @@ async function learnCase(c: ReturnType<typeof cases>[number]): Promise<{ l: Lear
   expect(counted.live).toBe(0);
   if (counted.error) throw counted.error;
   return { l: counted.value!, want };
-}
-
-function inView(form: FormTemplate, o: GridImageOptions): boolean {
-  const m = gridMapping(form, o);
-  const t = form.zamanlama!;
-  const first = timingBarRect(t, { x: t.x, y: t.y });
-  const last = timingBarRect(t, { x: t.x, y: t.y + (t.sayi - 1) * t.aralik });
-  const boxes = [{ x0: first.x0, y0: first.y0, x1: last.x1, y1: last.y1 }, ...form.alanlar.map((f) => fieldBubbleBox(f, form.baloncukCapi))];
-  return boxes.every((b) =>
-    [[b.x0 - 3, b.y0 - 3], [b.x1 + 3, b.y0 - 3], [b.x1 + 3, b.y1 + 3], [b.x0 - 3, b.y1 + 3]].every(([x, y]) => {
-      const q = applyHomography(m.H, x, y);
-      return q.x >= 2 && q.y >= 2 && q.x <= m.genislik - 3 && q.y <= m.yukseklik - 3;
-    }),
-  );
 }
 
 const grid = (rows: boolean[][]) => rows.map((row) => row.map((b) => (b ? "o" : ".")).join(""));

@@ -41,7 +41,7 @@ export interface TimingCase {
 }
 
 /** Whether the bar column and every field, with room around them, lie inside the photo. */
-function sheetInView(sheet: FormTemplate, o: GridImageOptions): boolean {
+export function sheetInView(sheet: FormTemplate, o: GridImageOptions): boolean {
   const m = gridMapping(sheet, o);
   const track = sheet.zamanlama!;
   const first = timingBarRect(track, { x: track.x, y: track.y });
