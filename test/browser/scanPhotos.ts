@@ -2,6 +2,7 @@
 // a picture without a sheet, a 20,000 px wide picture, a file that is not a picture and an empty
 // one. Each is handed to a file chooser as a buffer.
 import type { BrowserContext } from "playwright-core";
+import { QR_PREFIX } from "../../src/catalogue/codes";
 import { sentetikForm } from "../../src/engine/synthetic";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
 
@@ -76,7 +77,7 @@ export async function sheetPhoto(context: BrowserContext, o: SheetPhotoOptions =
   const image = sentetikForm(
     HAZIR_FORMLAR.TYT,
     { cevaplar: { Türkçe: o.turkce ?? ["A", "B", "C", "D", "A"] }, alanlar: { kitapcik: o.kitapcik ?? "A" } },
-    { pikselMm: 5, kenar: 8, aci: 1.5, tohum: o.tohum ?? 1, ...(o.kod ? { qrIcerik: `VELMO1:${o.kod}` } : {}) },
+    { pikselMm: 5, kenar: 8, aci: 1.5, tohum: o.tohum ?? 1, ...(o.kod ? { qrIcerik: `${QR_PREFIX}${o.kod}` } : {}) },
   );
   const buffer = await encodeInBrowser(context, image, { genislik: o.genislik ?? 3000, yukseklik: o.yukseklik ?? 4000 });
   return { name: "form.jpg", mimeType: "image/jpeg", buffer };
