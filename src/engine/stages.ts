@@ -28,9 +28,9 @@ export interface StageEntries {
 
 /** Entries that hand the caller's arguments on unchanged to the module's own entry. */
 export function stageEntries(loaders: StageLoaders = STAGE_LOADERS): StageEntries {
-  const live = lazyStage(() => loaders.algila());
-  const reading = lazyStage(() => loaders.okuma());
-  const learning = lazyStage(() => loaders.ogren());
+  const live = lazyStage(loaders.algila);
+  const reading = lazyStage(loaders.okuma);
+  const learning = lazyStage(loaders.ogren);
   return {
     canliAlgila: async (...args) => (await live()).canliAlgila(...args),
     canliOnizlemeAlgila: async (...args) => (await live()).canliOnizlemeAlgila(...args),
