@@ -16,7 +16,7 @@ import { serveStatic } from "./static-server.mjs";
 
 const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
-export const DEFAULT_PHOTO_DIR = join(repo, "ornek-fotograflar");
+const DEFAULT_PHOTO_DIR = join(repo, "ornek-fotograflar");
 
 /** A photo of one seeded sheet as a student filled it in. */
 export interface DemoPhoto {
@@ -68,7 +68,7 @@ function pngChunk(type: string, body: Uint8Array): Buffer {
 }
 
 /** An RGB PNG of an image (its alpha dropped: a photo has none). */
-export function encodePng(image: PixelImage): Buffer {
+function encodePng(image: PixelImage): Buffer {
   const { genislik: w, yukseklik: h, veri } = image;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(w, 0);
@@ -115,7 +115,7 @@ const PHOTO_PLAN = [
 ] as const;
 
 /** The photos of the seeded sheets: which exam, what is marked on it, and its file name. */
-export function demoPhotos(seed: SeedData): Array<DemoPhoto & { form: FormTemplate; aci: number }> {
+function demoPhotos(seed: SeedData): Array<DemoPhoto & { form: FormTemplate; aci: number }> {
   return PHOTO_PLAN.map((plan, i) => {
     const exam = seed.exams.find((e) => e.paket.kod === plan.kod)!;
     const { tanim, form } = exam.paket;
@@ -134,7 +134,7 @@ export function demoPhotos(seed: SeedData): Array<DemoPhoto & { form: FormTempla
 }
 
 /** Writes the photos into `dir`, replacing earlier ones; returns what each one holds. */
-export function writeDemoPhotos(dir: string, seed: SeedData): DemoPhoto[] {
+function writeDemoPhotos(dir: string, seed: SeedData): DemoPhoto[] {
   mkdirSync(dir, { recursive: true });
   for (const name of readdirSync(dir)) if (/^\d\d-[A-Z0-9]{8}\.png$/.test(name)) rmSync(join(dir, name));
   return demoPhotos(seed).map(({ form, aci, ...photo }, i) => {

@@ -167,7 +167,7 @@ export function buildReportCard(input: ReportCardInput): ReportCard {
 }
 
 /** How one seeded sitting went: per subject, the last `bos` questions left blank and the `yanlis` before them wrong. */
-export interface SittingPlan {
+interface SittingPlan {
   id: string;
   katilimciId: string;
   yanlis: number;
