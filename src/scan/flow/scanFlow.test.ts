@@ -315,6 +315,8 @@ describe("the second shot", () => {
     r = run(r.m, [{ tur: "okunamadi", sayac: merge.sayac, hata: { tur: "hizalama", mesaj: "Formun dört köşesi bulunamadı." }, kod: "ABCD2345", birlestir: true }]);
     expect(r.m.durum).toMatchObject({ ad: "rehber", hizalamaHatasi: true, birlestir: true });
     expect(r.m.cekim.okunan).not.toBeNull();
+    // The first shot stays in the worker for the next merge.
+    expect(r.effects).not.toContainEqual({ tur: "fotoBirak" });
     r = run(r.m, [{ tur: "geri" }]);
     expect(r.m.durum).toEqual({ ad: "dogrulama" });
   });
@@ -347,6 +349,8 @@ describe("read failures", () => {
     const r = run(m, [{ tur: "okunamadi", sayac, hata: { tur: "hizalama", mesaj: "x" }, kod: "ABCD2345", birlestir: false }]);
     expect(r.m.durum).toMatchObject({ ad: "rehber", kod: "ABCD2345", hizalamaHatasi: true, birlestir: false });
     expect(r.m.cekim.goruntu).toBeNull();
+    // The worker forgets it too.
+    expect(r.effects).toContainEqual({ tur: "fotoBirak" });
   });
 
   it("Tekrar dene reads the same photo again; Yeniden çek keeps the code", () => {
