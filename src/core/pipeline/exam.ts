@@ -1,6 +1,8 @@
 // The exam package of a code: fetched, cached, reused for half an hour in this run, and the
 // layouts a photo of it may be read with.
+import { subjectSignature } from "../../catalogue/exams";
 import type { FormTemplate } from "../../sheet/model";
+import { isTimingSheet } from "../../sheet/geometry";
 import { ApiHatasi } from "../api";
 import type { ExamDefinition, ExamPackage } from "../contract";
 import { cacheExam, dropCachedExam, getCachedExam } from "../examCache";
@@ -84,11 +86,9 @@ export function sameForm(a: FormTemplate | null | undefined, b: FormTemplate | n
 
 type ReadySheets = Readonly<Record<string, FormTemplate>> | readonly FormTemplate[];
 
-const signature = (subjects: Iterable<[string, number]>) => [...subjects].map(([ad, n]) => `${ad}:${n}`).join("|");
-
 /** The ready-made sheet with the exam's options and its subjects and question counts in order. */
 export function matchReadyForm(definition: Pick<ExamDefinition, "secenekler" | "dersler">, sheets: ReadySheets): FormTemplate | null {
-  const wanted = signature(definition.dersler.map((d) => [d.ad, d.soruSayisi]));
+  const wanted = subjectSignature(definition.dersler);
   const list: readonly FormTemplate[] = Array.isArray(sheets) ? sheets : Object.values(sheets);
   for (const sheet of list) {
     const counts = new Map<string, number>();
@@ -98,7 +98,7 @@ export function matchReadyForm(definition: Pick<ExamDefinition, "secenekler" | "
       if (field.secenekler !== definition.secenekler) sameOptions = false;
       counts.set(field.ders, (counts.get(field.ders) ?? 0) + field.soruSayisi);
     }
-    if (sameOptions && signature(counts) === wanted) return sheet;
+    if (sameOptions && subjectSignature([...counts].map(([ad, soruSayisi]) => ({ ad, soruSayisi }))) === wanted) return sheet;
   }
   return null;
 }
@@ -110,7 +110,7 @@ export function candidateForms(pkg: ExamPackage, engine: Pick<EngineCoreModule, 
     if (form && !forms.some((f) => sameForm(f, form))) forms.push(form);
   };
   add(pkg.form);
-  if (!pkg.form || pkg.form.hizalama === "zamanlama") {
+  if (!pkg.form || isTimingSheet(pkg.form)) {
     const ready = matchReadyForm(pkg.tanim, engine.HAZIR_FORMLAR);
     add(ready ?? engine.sinavFormuUret(pkg.tanim).tanim);
   }

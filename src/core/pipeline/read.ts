@@ -2,6 +2,7 @@
 // the package, the layouts tried in turn, and the sheet's own QR code compared with the code.
 import type { QrSearchResult, SheetReading } from "../../engine";
 import type { FormTemplate } from "../../sheet/model";
+import { isTimingSheet } from "../../sheet/geometry";
 import { normalizeCode } from "../../catalogue";
 import type { EngineImage } from "../bridge";
 import { codeFromQrPayload } from "../codeInput";
@@ -35,7 +36,7 @@ function readWith(engine: EngineCoreModule, photo: EngineImage, form: FormTempla
     .formOku(photo, form, { ...PHONE_READ_OPTIONS })
     .catch((error: unknown) => {
       if (!alignmentFailure(engine, error)) throw error;
-      throw new OkumaHatasi("hizalama", form.hizalama === "zamanlama" ? ALIGNMENT_MESSAGES.zamanlama : ALIGNMENT_MESSAGES.kose);
+      throw new OkumaHatasi("hizalama", isTimingSheet(form) ? ALIGNMENT_MESSAGES.zamanlama : ALIGNMENT_MESSAGES.kose);
     });
 }
 
