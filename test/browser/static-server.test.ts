@@ -77,17 +77,15 @@ describe("the static server's forward of /api/", () => {
   });
 
   it("passes the request, its body and the answer through unchanged", async () => {
-    const student = SEED_STUDENTS.kurum;
-    const res = await fetch(new URL(API_ROUTES.ogrenciGiris, server.url), {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ kurumKodu: student.kurumKodu, ogrenciNo: student.ogrenciNo, sifre: "yanlış-parola" }),
-    });
-    const direct = await fetch(new URL(API_ROUTES.ogrenciGiris, api.url), {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ kurumKodu: student.kurumKodu, ogrenciNo: student.ogrenciNo, sifre: "yanlış-parola" }),
-    });
+    const { kurumKodu, ogrenciNo } = SEED_STUDENTS.kurum;
+    const signIn = (base: string) =>
+      fetch(new URL(API_ROUTES.ogrenciGiris, base), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ kurumKodu, ogrenciNo, sifre: "yanlış-parola" }),
+      });
+    const res = await signIn(server.url);
+    const direct = await signIn(api.url);
     expect(res.status).toBe(direct.status);
     expect(await res.json()).toEqual(await direct.json());
     expect(api.requests().filter((r) => r.route === "ogrenciGiris")).toHaveLength(2);
