@@ -254,6 +254,8 @@ export class ContractServer {
   private faults = new Map<ApiRouteKey, { fault: Fault; options: FaultOptions }>();
   private log: ReceivedRequest[] = [];
   private attempts: UploadAttempt[] = [];
+  /** The reading id stored by the request being handled, if it stored one. */
+  private storedBy: string | undefined;
   private renewal = false;
   private server: Server | undefined;
   private host = "127.0.0.1";
@@ -449,9 +451,6 @@ export class ContractServer {
     }
     res.end(text);
   }
-
-  /** The reading id stored by the request being handled, if it stored one. */
-  private storedBy: string | undefined;
 
   private takeFault(route: ApiRouteKey, method: string): Fault | undefined {
     const held = this.faults.get(route);
