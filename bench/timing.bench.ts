@@ -19,7 +19,8 @@ const PHOTO = { pikselMm: 7.5, kenar: 12, aci: 3, parlaklikEgimi: 0.2, bulanikli
 
 let timingPhoto: PixelImage | undefined;
 let cornerPhoto: PixelImage | undefined;
-function timing(): PixelImage {
+/** The timing-bar sheet photo, drawn once. */
+export function timing(): PixelImage {
   timingPhoto ??= sentetikIzgaraForm(
     LEFT_50,
     { cevaplar: { Türkçe: ["A", "B", "C", "D", "E"], Matematik: ["B", "", "C"] }, alanlar: { ogrenciNo: "12345" } },
