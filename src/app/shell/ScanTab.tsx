@@ -35,22 +35,7 @@ export function ScanTab(p: ScanTabProps) {
         </ScreenFrame>
       }
     >
-      <ScanFlow
-        istemci={p.istemci}
-        depo={p.depo}
-        cubuk={p.cubuk}
-        geriRef={p.geriRef}
-        ogrenciId={p.ogrenciId}
-        bekleyenSayisi={p.bekleyenSayisi}
-        geriGelenFoto={p.geriGelenFoto}
-        fotoAlindi={p.fotoAlindi}
-        dijitalAcilis={p.dijitalAcilis}
-        acilisKullanildi={p.acilisKullanildi}
-        odak={p.odak}
-        kaydedildi={(id) => p.kaydedildi(id)}
-        karneAc={p.karneAc}
-        dijitalDefter={p.dijitalDefter}
-      />
+      <ScanFlow {...p} />
     </Suspense>
   );
 }
