@@ -15,7 +15,6 @@ import {
 } from "./rankingLocation";
 import { StatusLine } from "./StatusLine";
 import "./base.css";
-import "./PasswordField.css";
 import "./RankingLocationForm.css";
 
 export interface RankingLocationFormProps {
