@@ -83,10 +83,12 @@ export async function sendRankingLocation(choice: LocationChoice, ctx: LocationS
   }
 
   const il = secim.il || null;
-  const ilce = secim.il && secim.ilce ? secim.ilce : null;
-  const update: LocationUpdate = { cihazKimligi: getDeviceId(ctx.depo), il, ilce };
-  if (secim.adSoyad) update.adSoyad = secim.adSoyad;
-  if (secim.sinif) update.sinif = secim.sinif;
+  // The cleaned choice holds no district without a province.
+  const ilce = secim.ilce || null;
+  const optional: Pick<PendingLocationUpdate, "adSoyad" | "sinif"> = {};
+  if (secim.adSoyad) optional.adSoyad = secim.adSoyad;
+  if (secim.sinif) optional.sinif = secim.sinif;
+  const update: LocationUpdate = { cihazKimligi: getDeviceId(ctx.depo), il, ilce, ...optional };
 
   try {
     const reply = await client.mobilOkumaKonumGuncelle(ctx.okumaId, update);
@@ -98,10 +100,7 @@ export async function sendRankingLocation(choice: LocationChoice, ctx: LocationS
     };
   } catch (error) {
     if (!(error instanceof ApiHatasi) || isRetryableError(error)) {
-      const pending: PendingLocationUpdate = { okumaId: ctx.okumaId, il, ilce };
-      if (secim.adSoyad) pending.adSoyad = secim.adSoyad;
-      if (secim.sinif) pending.sinif = secim.sinif;
-      queueLocationUpdate(ctx.depo, pending);
+      queueLocationUpdate(ctx.depo, { okumaId: ctx.okumaId, il, ilce, ...optional });
       return { secim, durum: LOCATION_TEXTS.kuyrukta, kapat: false };
     }
     return { secim, durum: refusedText(error), kapat: false };
