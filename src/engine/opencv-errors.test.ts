@@ -3,7 +3,7 @@ import { countLiveMats } from "../../test/engine/mats";
 import { LEFT_50 } from "../../test/fixtures/timing-sheets";
 import type { FormTemplate } from "../sheet/model";
 import { perspektifDuzelt } from "./dogrulama";
-import { HAZIR_FORMLAR, HizalamaHatasi, canliAlgila, canliOnizlemeAlgila, formOku } from "./engine";
+import { HAZIR_FORMLAR, HizalamaHatasi, canliAlgila, canliOnizlemeAlgila, formOku, optikOgren } from "./engine";
 import { karekodAra } from "./karekod";
 import { getOpenCv, OPENCV_FAILURE, withOpenCvErrors, type OpenCvHandle } from "./opencv";
 import type { PixelImage } from "./types";
@@ -43,6 +43,11 @@ describe("thin photos at the engine's entries", () => {
     expect(error).toBeUndefined();
     expect(value?.koseler).toBeUndefined();
     expect(value?.ipucu).not.toBe("hazir");
+  });
+
+  it.each(THIN_SIZES)("optikOgren of a white %i × %i photo: the bar finder's alignment error", async (w, h) => {
+    const { error } = await outcome(() => optikOgren(white(w, h)));
+    expect(error).toBeInstanceOf(HizalamaHatasi);
   });
 
   it.each(THIN_SIZES)("canliOnizlemeAlgila, karekodAra and perspektifDuzelt of a white %i × %i photo", async (w, h) => {

@@ -3,7 +3,7 @@
 import type { Point, TimingTrack } from "../../sheet/model";
 import { roundHalfUp } from "../../sheet/round";
 import { type BarChain, findTimingBarsInImage, toGrayMat } from "../hizalama";
-import { HizalamaHatasi, getOpenCv } from "../opencv";
+import { HizalamaHatasi, getOpenCv, withOpenCvErrors, type OpenCvHandle } from "../opencv";
 import type { LearnedBlock, LearnedGeometry, LearnedLayout, PixelImage } from "../types";
 import { barThickness, chainDirection, consecutiveDistances, extendBarChain, type InkPicture, reachToBorder, rowPitchAlong } from "./bars";
 import { blockDirection, blockKind, blockValues, findBubbleBlocks, pruneWeakEdges } from "./blocks";
@@ -37,8 +37,7 @@ function foundBars(chain: BarChain): number {
 }
 
 /** The bar column of the photo: OpenCV's part of the work, its matrix released on every path. */
-async function findBars(image: PixelImage): Promise<BarChain> {
-  const handle = await getOpenCv();
+function findBars(handle: OpenCvHandle, image: PixelImage): BarChain {
   const gray = toGrayMat(handle, image);
   try {
     let chain: BarChain | undefined;
@@ -303,8 +302,13 @@ function sheetGeometry(
 }
 
 export async function optikOgren(image: PixelImage, secenekler: LearnOptions = {}): Promise<LearnedLayout> {
+  const handle = await getOpenCv();
+  return withOpenCvErrors(handle, () => learn(handle, image, secenekler));
+}
+
+function learn(handle: OpenCvHandle, image: PixelImage, secenekler: LearnOptions): LearnedLayout {
   const sayfa = secenekler.sayfa ?? { genislik: 210, yukseklik: 297 };
-  const chain = await findBars(image);
+  const chain = findBars(handle, image);
   const pic: InkPicture = { map: murekkepHaritasi(image), w: image.genislik, h: image.yukseklik };
   const col = barColumn(pic, chain);
   const lattice = columnLattice(col);
