@@ -22,8 +22,6 @@ export const RANKING_SCOPE_LABELS: Readonly<Record<RankingScope, string>> = {
   genel: "Türkiye’de",
 };
 
-export type ResultSourceKind = "kurum" | "mobil";
-
 export function showsRanking(source: string | undefined, participants: number): boolean {
   return source === "kurum" || participants >= RANKING_PARTICIPANT_THRESHOLD;
 }
