@@ -25,7 +25,7 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   ref?: Ref<HTMLButtonElement>;
 }
 
-export function buttonClassName(p: Pick<ButtonProps, "gorunum" | "genis" | "buyuk" | "kart" | "satir" | "className">): string {
+function buttonClassName(p: Pick<ButtonProps, "gorunum" | "genis" | "buyuk" | "kart" | "satir" | "className">): string {
   const names = ["dugme", `dugme-${p.gorunum ?? "duz"}`];
   if (p.genis) names.push("dugme-genis");
   if (p.buyuk) names.push("dugme-buyuk");

@@ -3,7 +3,7 @@ import "./base.css";
 import "./FieldProblem.css";
 
 /** The id of a field's problem line. */
-export function problemLineId(fieldId: string): string {
+function problemLineId(fieldId: string): string {
   return `${fieldId}-sorun`;
 }
 

@@ -5,7 +5,7 @@ import "./base.css";
 import "./ProcessingScreen.css";
 
 /** After this long on one step a cancel is offered. */
-export const SLOW_STEP_MS = 8_000;
+const SLOW_STEP_MS = 8_000;
 
 export interface ProcessingScreenProps {
   adim: ProcessingStep;

@@ -1,7 +1,7 @@
 import { roundHalfUp } from "../../sheet/round";
 
 /** Below this many participants a share would say more about the few than about the student. */
-export const SHARE_MIN_PARTICIPANTS = 5;
+const SHARE_MIN_PARTICIPANTS = 5;
 
 /**
  * The "İlk %" share of a place: place ÷ participants × 100, halves rounded up, held within

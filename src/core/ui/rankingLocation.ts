@@ -25,7 +25,7 @@ export const LOCATION_TEXTS = {
 } as const;
 
 /** The server turned the update down for good: said plainly, with the server's own reason. */
-export function refusedText(error: unknown): string {
+function refusedText(error: unknown): string {
   return `Bilgilerin bu telefona kaydedildi, ancak sunucu sıralamanı güncellemedi: ${errorText(error)}`;
 }
 

@@ -2,7 +2,7 @@
 // checked without a page.
 
 /** What the sheet counts as focusable. */
-export const FOCUSABLE_SELECTOR = [
+const FOCUSABLE_SELECTOR = [
   "button:not([disabled])",
   "a[href]",
   "area[href]",
