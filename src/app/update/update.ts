@@ -1,5 +1,6 @@
 // The update check of the native Android app: a small version file beside the API tells whether
 // a newer package is out. Every failure means "no update"; the student is never shown an error.
+import type { FetchFn } from "../../core/api";
 import { type KeyValueStore, writeText } from "../../core/store";
 import { isNativeAndroid } from "../native";
 
@@ -13,8 +14,6 @@ export interface UpdateInfo {
   surumKodu: number;
   apk: string;
 }
-
-export type RequestFn = (url: string, init: RequestInit) => Promise<Response>;
 
 /** a.b.c as a * 10000 + b * 100 + c, letters beside the digits ignored; 0 for anything else. */
 export function versionCode(text: string): number {
@@ -52,7 +51,7 @@ export function pendingUpdate(info: UpdateInfo, store: KeyValueStore): UpdateInf
 export async function checkForUpdate(
   apiBase: string,
   store: KeyValueStore,
-  request: RequestFn = (url, init) => fetch(url, init),
+  request: FetchFn = (url, init) => fetch(url, init),
   onAndroid: () => boolean = isNativeAndroid,
 ): Promise<UpdateInfo | undefined> {
   if (!onAndroid() || apiBase === "") return undefined;
