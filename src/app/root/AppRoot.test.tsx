@@ -3,17 +3,16 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { saveReading } from "../../../test/fixtures/submissions";
 import { startContractServer, type ContractServer } from "../../../test/server/contract-server";
 import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
 import { ApiClient } from "../../core/api";
 import type { StudentSession } from "../../core/contract";
 import { enterGuestMode, linkGuestDigitalData } from "../../core/guest";
-import { addToHistory, buildLocalResult, readHistory } from "../../core/history";
-import { enqueueSubmission, linkDigitalResults, readQueue } from "../../core/queue";
-import { scoreReading } from "../../core/scoring";
+import { readHistory } from "../../core/history";
+import { linkDigitalResults, readQueue } from "../../core/queue";
 import { readSession } from "../../core/session";
 import { STORAGE_KEYS, memoryStore, writeJson, type KeyValueStore } from "../../core/store";
-import type { ReadRecord } from "../../engine/types";
 import { guestDigitalLink } from "../../exam/attempt";
 import { digitalResultLink } from "../../exam/storage";
 import type { RestoredListenerEvent } from "@capacitor/app";
@@ -53,13 +52,8 @@ async function loginAsInstitutionStudent(user: ReturnType<typeof userEvent.setup
 }
 
 /** A reading of the seeded TYT exam kept on the phone and waiting to be sent. */
-async function keepReading(id: string): Promise<void> {
-  const sinav = await new ApiClient({ taban: server.url }).mobilSinav(SEED_CODES.tyt);
-  const kayit: ReadRecord = { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } };
-  addToHistory(store, buildLocalResult({
-    id, zaman: new Date().toISOString(), kod: SEED_CODES.tyt, sinav, kayit, puan: scoreReading(sinav.tanim, kayit), supheliler: [],
-  }));
-  enqueueSubmission(store, { sonucId: id, kod: SEED_CODES.tyt, kayit });
+function keepReading(id: string): void {
+  saveReading(store, id, SEED_CODES.tyt, { kayit: { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } } });
 }
 
 describe("the app root", () => {
@@ -95,7 +89,7 @@ describe("the app root", () => {
     expect(renewed).toBe(client.token);
     await user.click(screen.getByRole("button", { name: "Gelişim" }));
     // a reading goes out when the network returns; its answer renews the token again
-    await keepReading("r2");
+    keepReading("r2");
     await act(async () => {
       window.dispatchEvent(new Event("online"));
     });
@@ -110,7 +104,7 @@ describe("the app root", () => {
     const session = await client.ogrenciGiris(kurum.kurumKodu, kurum.ogrenciNo, kurum.sifre);
     client.token = undefined;
     store.setItem(STORAGE_KEYS.oturum, JSON.stringify(session));
-    await keepReading("r1");
+    keepReading("r1");
     server.setFault("mobilOkuma", { kind: "status", status: 401 });
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
@@ -133,7 +127,7 @@ describe("the app root", () => {
 
   it("asks about guest results at login and carries them into the account with the toast", async () => {
     enterGuestMode(store);
-    await keepReading("misafir-1");
+    keepReading("misafir-1");
     server.setFault("mobilOkuma", { kind: "status", status: 503 });
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
@@ -152,7 +146,7 @@ describe("the app root", () => {
   });
 
   it("deletes the guest results when the student declines, after the confirmation", async () => {
-    await keepReading("misafir-2");
+    keepReading("misafir-2");
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
     await loginAsInstitutionStudent(user);
