@@ -3,13 +3,9 @@
 import type { Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiClient } from "../../src/core/api";
 import type { StudentSession } from "../../src/core/contract";
-import { addToHistory, buildLocalResult } from "../../src/core/history";
-import { enqueueSubmission } from "../../src/core/queue";
-import { scoreReading } from "../../src/core/scoring";
 import { STORAGE_KEYS, memoryStore } from "../../src/core/store";
-import type { ReadRecord } from "../../src/engine/types";
+import { saveReading } from "../fixtures/submissions";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
 
@@ -200,15 +196,11 @@ describe("a stored sign-in", () => {
 
 describe("queued readings", () => {
   /** One reading of the seeded TYT exam, stored and queued as the reading pipeline leaves it. */
-  async function queuedReading(): Promise<Record<string, string>> {
+  function queuedReading(): Record<string, string> {
     const store = memoryStore();
-    const sinav = await new ApiClient({ taban: app.server.url }).mobilSinav(SEED_CODES.tyt);
-    const kayit: ReadRecord = { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A", "C"] } };
-    addToHistory(store, buildLocalResult({
-      id: "bekleyen-1", zaman: new Date().toISOString(), kod: SEED_CODES.tyt, sinav, kayit,
-      puan: scoreReading(sinav.tanim, kayit), supheliler: [],
-    }));
-    enqueueSubmission(store, { sonucId: "bekleyen-1", kod: SEED_CODES.tyt, kayit });
+    saveReading(store, "bekleyen-1", SEED_CODES.tyt, {
+      kayit: { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A", "C"] } },
+    });
     return {
       [STORAGE_KEYS.gecmis]: store.getItem(STORAGE_KEYS.gecmis)!,
       [STORAGE_KEYS.bekleyen]: store.getItem(STORAGE_KEYS.bekleyen)!,
@@ -216,7 +208,7 @@ describe("queued readings", () => {
   }
 
   it("of a guest are asked about at login, carried into the account and sent under it", async () => {
-    const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1", ...(await queuedReading()) });
+    const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1", ...queuedReading() });
     app.server.setFault("mobilOkuma", { kind: "status", status: 503 }, { times: 1 });
     await page.getByRole("button", { name: "Giriş yap" }).click();
     await page.getByLabel("Kurum kodu").fill(kurum.kurumKodu);
@@ -239,7 +231,7 @@ describe("queued readings", () => {
 
   it("go out as soon as the network comes back", async () => {
     const session = await app.memberSession();
-    const values = { [STORAGE_KEYS.oturum]: JSON.stringify(session), ...(await queuedReading()) };
+    const values = { [STORAGE_KEYS.oturum]: JSON.stringify(session), ...queuedReading() };
     // the start-up drain finds the server busy, so the reading stays queued
     app.server.setFault("mobilOkuma", { kind: "status", status: 503 });
     const page = await app.openWith(values);
