@@ -1,7 +1,7 @@
 // Start-up: the one server client with its per-request limit, and drawing the app into the page.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { ApiClient, REQUEST_TIME_LIMIT_MS, timedFetch } from "../core/api";
+import { ApiClient, REQUEST_TIME_LIMIT_MS, timedFetch, type FetchFn } from "../core/api";
 import { BRAND_PROFILE } from "../core/brand";
 import { linkGuestDigitalData } from "../core/guest";
 import { linkDigitalResults } from "../core/queue";
@@ -11,11 +11,18 @@ import { digitalResultLink } from "../exam/storage";
 import { AppRoot } from "./root/AppRoot";
 import { UpdateBanner } from "./update/UpdateBanner";
 
+export { APP_VERSION } from "./update/update";
+
+/** Every server call, its whole answer included, within 12 s. */
+export const REQUEST_LIMIT_MS = REQUEST_TIME_LIMIT_MS;
+
+/** The request function the client is built with: aborted after `limitMs`, the body read within it. */
+export const limitedFetch: (limitMs: number, request?: FetchFn) => FetchFn = timedFetch;
+
 export function makeClient(): ApiClient {
   return new ApiClient({
     taban: BRAND_PROFILE.apiTabani,
-    // Every server call, its whole answer included, within the time limit.
-    fetchFn: timedFetch(REQUEST_TIME_LIMIT_MS),
+    fetchFn: limitedFetch(REQUEST_LIMIT_MS, (url, init) => fetch(url, init)),
   });
 }
 
