@@ -77,6 +77,10 @@ export function activationToastText(session: StudentSession): string {
   return `Hesabın hazır, ${firstName(session)}! Bundan sonra kurum kodun (${kurumKodu ?? ""}), öğrenci numaran ve şifrenle girersin.`;
 }
 
+export function signUpWelcomeText(session: StudentSession): string {
+  return `Hoş geldin, ${firstName(session)}! Optik sekmesinde denemeni seçip formunu okutarak başlayabilirsin.`;
+}
+
 /** The first toast of the shell a sign-in opens, with what was carried over from guest use. */
 export function loginToastText(completion: LoginCompletion, carriedResults: number, carriedAttempt: boolean): string | null {
   if (carriedResults === 0 && !carriedAttempt) return completion.bildirim;
