@@ -18,9 +18,10 @@ export type {
   ReadOutcome,
 } from "./context";
 export { candidateForms, examNameForCode, fetchExam, freshCachedExam, matchReadyForm, sameForm } from "./exam";
-export { readSheetPhoto, readWithForm, type ReadSheetOptions } from "./read";
+export { readPhotoForCode, readSheetPhoto, readWithForm, type ReadSheetOptions } from "./read";
 export {
   newResultId,
+  rescoreAfterSend,
   saveReading,
   scoreSaveAndSend,
   trimPhoneRecord,

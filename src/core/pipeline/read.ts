@@ -67,7 +67,7 @@ export function readSheetPhoto(
   return readPhotoForCode(photo, code, context, true, options.secildi === true && givenCode(code) !== undefined);
 }
 
-async function readPhotoForCode(
+export async function readPhotoForCode(
   photo: EngineImage,
   code: string | null | undefined,
   context: PipelineContext,

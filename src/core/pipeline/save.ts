@@ -120,7 +120,7 @@ export async function scoreSaveAndSend(input: SaveInput, context: PipelineContex
 }
 
 /** The result scored again after the server's total differed: with a newer key if it explains the total, else with the server's figures. */
-async function rescoreAfterSend(
+export async function rescoreAfterSend(
   input: SaveInput,
   context: PipelineContext,
   local: LocalResult,

@@ -73,7 +73,7 @@ function boxOf(group: readonly Cell[]): FoundBlock {
 const at = (grid: Grid, r: number, c: number) => grid[r - 1]?.[c - 1] === true;
 
 /** Side-by-side blocks of different heights, told apart by each column's one unbroken run. */
-function splitByColumnSpans(grid: Grid, box: FoundBlock): FoundBlock[] | undefined {
+export function splitByColumnSpans(grid: Grid, box: FoundBlock): FoundBlock[] | undefined {
   const spans: Array<{ first: number; last: number }> = [];
   let full = true;
   for (let c = box.sutun; c < box.sutun + box.genislik; c++) {
@@ -103,7 +103,7 @@ function splitByColumnSpans(grid: Grid, box: FoundBlock): FoundBlock[] | undefin
 }
 
 /** Answer blocks printed edge to edge: a wide group cut into blocks of five options, or of four. */
-function splitWideBlock(b: FoundBlock): FoundBlock[] {
+export function splitWideBlock(b: FoundBlock): FoundBlock[] {
   const { genislik: w, yukseklik: h } = b;
   if (h === 10 || h === 29 || w <= 6 || h < 3) return [b];
   const size = w % 5 === 0 ? 5 : w % 4 === 0 ? 4 : 0;
@@ -112,7 +112,7 @@ function splitWideBlock(b: FoundBlock): FoundBlock[] {
 }
 
 /** Lone cells two or three positions apart along a row (then a column): one option line each. */
-function findSteppedBlocks(grid: Grid, blocks: readonly FoundBlock[]): FoundBlock[] {
+export function findSteppedBlocks(grid: Grid, blocks: readonly FoundBlock[]): FoundBlock[] {
   const inBlock = (r: number, c: number) =>
     blocks.some((b) => r >= b.satir && r < b.satir + b.yukseklik && c >= b.sutun && c < b.sutun + b.genislik);
   const free: Cell[] = [];

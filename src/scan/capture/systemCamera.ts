@@ -24,7 +24,7 @@ export const CAMERA_TEXTS = {
 /** Both roads hand back an upright photo no longer than the reading needs. */
 const PHOTO_SHAPE = { quality: 90, targetWidth: 2400, targetHeight: 2400, correctOrientation: true } as const;
 
-const SYSTEM_PHOTO_OPTIONS = { ...PHOTO_SHAPE, saveToGallery: false, webUseInput: true } as const;
+export const SYSTEM_PHOTO_OPTIONS = { ...PHOTO_SHAPE, saveToGallery: false, webUseInput: true } as const;
 
 const GALLERY_OPTIONS = { ...PHOTO_SHAPE, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false } as const;
 
@@ -110,7 +110,7 @@ interface AppSettingsPlugin {
 }
 
 /** The app's own native plugin that opens its page in the Android system settings. */
-const UygulamaAyarlari = registerPlugin<AppSettingsPlugin>("UygulamaAyarlari");
+export const UygulamaAyarlari = registerPlugin<AppSettingsPlugin>("UygulamaAyarlari");
 
 export interface PlatformInfo {
   isNativePlatform(): boolean;

@@ -35,7 +35,7 @@ export const EXAM_FAMILIES: readonly ExamFamily[] = [
 ];
 
 /** Folded pattern and label, in display order. */
-const LANGUAGES: readonly (readonly [string, string])[] = [
+export const LANGUAGES: readonly (readonly [string, string])[] = [
   ["ingilizce", "İngilizce"],
   ["arapca", "Arapça"],
   ["almanca", "Almanca"],
@@ -269,7 +269,7 @@ const SYNONYMS: readonly (readonly [(text: string) => boolean, string])[] = [
 ];
 
 /** The folded text, its copy without punctuation, and the synonyms of the words it holds. */
-function searchHaystack(text: string): string {
+export function searchHaystack(text: string): string {
   const t1 = foldTurkish(text);
   const t2 = t1.replace(/[.,;:()/]+/g, " ");
   return [t1, t2, ...SYNONYMS.filter(([holds]) => holds(t2)).map(([, words]) => words)].join(" ");
@@ -294,7 +294,7 @@ function facetChosen(filter: CatalogueFilter, key: FacetKey): boolean {
   return filter[key] !== "" && filter[key] !== null;
 }
 
-function matchesFilter(
+export function matchesFilter(
   exam: IndexedExam,
   filter: CatalogueFilter,
   tokens: readonly string[],
@@ -316,7 +316,7 @@ function matchesFilter(
 
 const nameOrder = new Intl.Collator("tr-TR", { numeric: true });
 
-function compareExams(a: IndexedExam, b: IndexedExam, siralama: CatalogueSort): number {
+export function compareExams(a: IndexedExam, b: IndexedExam, siralama: CatalogueSort): number {
   const byName = nameOrder.compare(a.oge.ad, b.oge.ad);
   if (siralama === "ad") return byName;
   const dir = siralama === "yeni" ? -1 : 1;

@@ -13,7 +13,7 @@ import {
 import type { ExamListState } from "./examList";
 
 export const LIST_PAGE_SIZE = 20;
-const CATALOGUE_THRESHOLD = 12;
+export const CATALOGUE_THRESHOLD = 12;
 
 export type ExamPurpose = "kamera" | "dijital";
 

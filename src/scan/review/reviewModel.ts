@@ -17,7 +17,7 @@ import type { PixelImage, SheetReading } from "../../engine/types";
 import type { AnswerBlock, FormTemplate } from "../../sheet/model";
 import { shouldOfferSecondShot } from "./merge";
 
-const PREVIEW_MIN_SIDE = 300;
+export const PREVIEW_MIN_SIDE = 300;
 export const PREVIEW_PX_PER_MM = 2.5;
 const DEFAULT_OPTIONS = "ABCDE";
 
