@@ -4,11 +4,19 @@ import type { PixelImage, SheetReading } from "../../engine/types";
 import type { FormTemplate } from "../../sheet/model";
 import { CROP_STRIP, PREVIEW_PX_PER_MM, type CropPlan } from "./reviewModel";
 
-const MARK_COLOUR = "#16a34a";
-const SUSPECT_COLOUR = "#ea8a00";
-const LOST_COLOUR = "#dc2626";
-const CROP_BACKGROUND = "#f8fafc";
-const CROP_LETTER = "#1e293b";
+// A canvas takes no CSS variables, so the theme's colours are read off the element itself: the
+// marks then match the legend beside them in every theme.
+function themeColours(el: Element) {
+  const style = getComputedStyle(el);
+  const colour = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  return {
+    isaret: colour("--dogru", "#1e7a3c"),
+    supheli: colour("--uyari", "#9a5b00"),
+    okunamadi: colour("--yanlis", "#c0392b"),
+    zemin: colour("--yuzey", "#ffffff"),
+    harf: colour("--yazi", "#1d2733"),
+  };
+}
 
 function toImageData(resim: PixelImage): ImageData {
   const bytes =
@@ -30,17 +38,18 @@ export function paintReviewOverlay(
   const ctx = tuval.getContext("2d");
   if (!ctx) return false;
   ctx.putImageData(toImageData(resim), 0, 0);
+  const renk = themeColours(tuval);
   const k = PREVIEW_PX_PER_MM;
   for (const shape of cizimler(form, okuma)) {
     if (shape.tur === "isaret") {
       ctx.beginPath();
       ctx.arc(shape.x * k, shape.y * k, shape.r * k, 0, Math.PI * 2);
       ctx.lineWidth = 2;
-      ctx.strokeStyle = MARK_COLOUR;
+      ctx.strokeStyle = renk.isaret;
       ctx.stroke();
       continue;
     }
-    const colour = shape.tur === "okunamadi" ? LOST_COLOUR : SUSPECT_COLOUR;
+    const colour = shape.tur === "okunamadi" ? renk.okunamadi : renk.supheli;
     const x = shape.x0 * k;
     const y = shape.y0 * k;
     const w = (shape.x1 - shape.x0) * k;
@@ -66,14 +75,15 @@ export function paintQuestionCrop(tuval: HTMLCanvasElement, resim: PixelImage, p
   piece.height = plan.yukseklik;
   const pieceCtx = piece.getContext("2d");
   if (!ctx || !pieceCtx) return false;
-  ctx.fillStyle = CROP_BACKGROUND;
+  const renk = themeColours(tuval);
+  ctx.fillStyle = renk.zemin;
   ctx.fillRect(0, 0, tuval.width, tuval.height);
   pieceCtx.putImageData(toImageData(resim), -plan.x, -plan.y, plan.x, plan.y, plan.genislik, plan.yukseklik);
   const dx = plan.dikey ? CROP_STRIP : 0;
   const dy = plan.dikey ? 0 : CROP_STRIP;
   ctx.imageSmoothingEnabled = true;
   ctx.drawImage(piece, dx, dy, plan.genislik * 2, plan.yukseklik * 2);
-  ctx.fillStyle = CROP_LETTER;
+  ctx.fillStyle = renk.harf;
   ctx.font = "bold 13px system-ui, sans-serif";
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
