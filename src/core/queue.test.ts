@@ -207,6 +207,18 @@ describe("what a send carries", () => {
     expect(uploadRequests()[0].body).toMatchObject({ adSoyad: "Can Demir", sinif: "12", il: "İzmir", ilce: "Bornova" });
   });
 
+  it("a stored profile that fits the store but not the upload still lets the reading through", async () => {
+    const ilce = "Ç".repeat(64); // the store keeps 64 characters, the upload takes 60
+    const adSoyad = "😀".repeat(80); // 80 characters, 160 units against 120
+    const sinif = "𝟙".repeat(16); // 16 characters, 32 units against 20
+    writeGuestProfile(store, { adSoyad, sinif, il: "İzmir", ilce });
+    const { entry } = saveReading(store, "a");
+    const outcome = await sendSubmission(client, store, entry);
+    expect(outcome.durum).toBe("gonderildi");
+    expect(uploadRequests()[0].body).toMatchObject({ adSoyad: "😀".repeat(60), sinif: "𝟙".repeat(10), il: "İzmir", ilce: "Ç".repeat(60) });
+    expect(uploadsOf("a")).toHaveLength(1);
+  });
+
   it("a reading without extras or delay sends only the device id and the record", async () => {
     const kayit = record("", { alanlar: {} });
     const { entry } = saveReading(store, "a", SEED_CODES.tyt, { kayit, zaman: "okunamaz" });

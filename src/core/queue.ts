@@ -6,7 +6,7 @@ import type { ReadRecord } from "../engine/types";
 import { ApiHatasi, type ApiClient } from "./api";
 import type { LocationUpdate, ReadUploadExtras, ReadUploadResult } from "./contract";
 import { dropCachedExam } from "./examCache";
-import { readGuestProfile } from "./guestProfile";
+import { profileForUpload, readGuestProfile } from "./guestProfile";
 import { type LocalResult, type SendState, findLocalResult, patchLocalResult, removeLocalResult } from "./history";
 import { type KeyValueStore, STORAGE_KEYS, getDeviceId, readJson, saveHeldDeviceId, storedDeviceId, writeJson } from "./store";
 
@@ -302,7 +302,7 @@ function fieldText(record: ReadRecord, name: string): string | undefined {
 }
 
 function uploadExtras(store: KeyValueStore, entry: QueuedSubmission): ReadUploadExtras | undefined {
-  const profile = readGuestProfile(store);
+  const profile = profileForUpload(readGuestProfile(store));
   const extras: Record<string, unknown> = {};
   const put = (name: string, value: unknown) => {
     if (value !== undefined) extras[name] = value;
