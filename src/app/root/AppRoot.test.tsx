@@ -68,6 +68,10 @@ describe("the app root", () => {
     await user.click(screen.getByRole("button", { name: "Hesabım" }));
     writeJson(store, STORAGE_KEYS.gorulen, { kimlikler: ["mobil/1"] });
     await user.click(screen.getByRole("button", { name: "Çıkış yap" }));
+    // the page asks first; nothing is wiped until the student confirms
+    const question = screen.getByRole("alertdialog", { name: "Çıkış onayı" });
+    expect(store.getItem(STORAGE_KEYS.gorulen)).not.toBeNull();
+    await user.click(within(question).getByRole("button", { name: "Çıkış yap" }));
     await screen.findByRole("heading", { name: "Kivanto" });
     expect(store.getItem(STORAGE_KEYS.oturum)).toBeNull();
     expect(store.getItem(STORAGE_KEYS.gorulen)).toBeNull();

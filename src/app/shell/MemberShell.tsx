@@ -4,8 +4,8 @@ import type { StudentProfile, StudentSession } from "../../core/contract";
 import { uploadTransferredNotebook } from "../../core/guest";
 import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
-import { Button } from "../../core/ui";
 import { loadAttempt } from "../../exam/attempt";
+import { AccountScreen } from "../account/AccountScreen";
 import { PendingScreen } from "../entry/PendingScreen";
 import { onResume } from "../native";
 import { markSeen, newExamCount, readSeenSet, resultKey, unseenKeys } from "../results/resultsData";
@@ -43,7 +43,9 @@ export function MemberShell({
   istemci,
   depo,
   oturum,
+  profilGuncellendi,
   cikis,
+  hesapKapatildi,
   geriRef,
   geriGelenFoto,
   fotoAlindi,
@@ -222,15 +224,19 @@ export function MemberShell({
       />
     );
   } else if (tab === "hesap") {
+    const attempt = loadAttempt(depo, studentId, Date.now());
     screen = (
-      <PendingScreen baslik={TAB_TITLES.hesap} cubuk={cubuk}>
-        <p className="kabuk-kimlik">
-          {oturum.ogrenci.ad} {oturum.ogrenci.soyad}
-        </p>
-        <Button genis ikon="cikis" onClick={cikis}>
-          Çıkış yap
-        </Button>
-      </PendingScreen>
+      <AccountScreen
+        istemci={istemci}
+        ogrenci={oturum.ogrenci}
+        profilGuncellendi={profilGuncellendi}
+        bekleyenSayisi={queued}
+        yarimDeneme={attempt ? String(attempt.sinavAdi ?? attempt.kod) : null}
+        kvkk={() => setView({ ad: "kvkk" })}
+        cikis={cikis}
+        hesapKapatildi={hesapKapatildi}
+        cubuk={cubuk}
+      />
     );
   } else {
     screen = <PendingScreen baslik={TAB_TITLES[tab]} cubuk={cubuk} />;

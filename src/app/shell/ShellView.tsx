@@ -1,10 +1,12 @@
 import { Suspense, lazy } from "react";
 import type { ApiClient } from "../../core/api";
 import { findLocalResult } from "../../core/history";
+import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
 import { ReadingErrorScreen, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import { findDigitalResult } from "../../exam/storage";
 import { PendingScreen } from "../entry/PendingScreen";
+import { PrivacyNoticeScreen } from "../entry/PrivacyNoticeScreen";
 import type { ShellView as ShellViewState } from "./shellLogic";
 
 const ScanResultScreen = lazy(() => import("../../scan").then((m) => ({ default: m.ScanResultScreen })));
@@ -20,7 +22,9 @@ export interface ShellViewProps {
 
 /** A full-screen view over the tabs: a report card, a result kept on the phone, the privacy notice. */
 export function ShellView({ gorunum, istemci, depo, git }: ShellViewProps) {
+  const kind = useAccountKind();
   const back = () => git({ ad: "sekme" });
+  if (gorunum.ad === "kvkk") return <PrivacyNoticeScreen kapsam={kind} geri={back} />;
   if (gorunum.ad === "yerel") {
     if (findDigitalResult(depo, gorunum.id)) return <PendingScreen baslik="Sonuç" geri={back} />;
     const sonuc = findLocalResult(depo, gorunum.id);
@@ -41,5 +45,5 @@ export function ShellView({ gorunum, istemci, depo, git }: ShellViewProps) {
     if (!findDigitalResult(depo, gorunum.id) && !findLocalResult(depo, gorunum.id)) return null;
     return <PendingScreen baslik="Cevapların" geri={() => git({ ad: "yerel", id: gorunum.id })} />;
   }
-  return <PendingScreen baslik={gorunum.ad === "kvkk" ? "Aydınlatma metni" : "Sonuç"} geri={back} />;
+  return <PendingScreen baslik="Sonuç" geri={back} />;
 }
