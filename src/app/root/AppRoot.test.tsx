@@ -162,7 +162,7 @@ describe("the app root", () => {
     expect(server.uploads()).toEqual([]);
   });
 
-  it("stores an activation at once and greets the student by name", async () => {
+  it("stores an activation without guest data and greets the student by name", async () => {
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
     await user.click(screen.getByRole("button", { name: /^Hesabımı etkinleştir/ }));
