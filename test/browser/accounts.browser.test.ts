@@ -70,6 +70,12 @@ describe("sign-up", () => {
     await page.getByText("Devam etmek için bu kutuyu işaretle (18 yaşından küçüksen önce velinden onay al).").waitFor();
     expect(await page.locator(".alan-sorunu").count()).toBe(7);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("uye-ad");
+    // the focused field and its label stand below the sticky header, not under it
+    const clear = await page.evaluate(() => {
+      const header = document.querySelector(".ekran-basligi")!.getBoundingClientRect();
+      return document.querySelector('label[for="uye-ad"]')!.getBoundingClientRect().top - header.bottom;
+    });
+    expect(clear).toBeGreaterThanOrEqual(0);
     await checkScreen(page, "uyeol-hatalar");
 
     // the privacy notice opens at its top and gives the form back where it was
