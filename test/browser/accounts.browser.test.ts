@@ -21,9 +21,6 @@ beforeEach(() => app.reset());
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
-/** A sheet rises with a short fade; its colours are checked once it stands. */
-const animationsDone = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 
 /** A guest reading of the seeded TYT exam, stored and queued as the reading pipeline leaves it. */
@@ -101,7 +98,6 @@ describe("sign-up", () => {
     await checkScreen(page, "kurtarma-kodu");
     await page.getByRole("button", { name: "Yazdım, devam et" }).click();
     await page.getByRole("dialog", { name: "Kodu yazdın mı?" }).waitFor();
-    await animationsDone(page);
     await checkScreen(page, "kurtarma-kodu-onay");
     await page.getByRole("button", { name: "Evet, yazdım" }).click();
     await tabBar(page).waitFor();
@@ -200,11 +196,9 @@ describe("the account page", () => {
     await page.getByRole("button", { name: "Kapat", exact: true }).click();
     await page.getByRole("button", { name: /^Yeni kurtarma kodu al/ }).click();
     await page.getByLabel("Şifren", { exact: true }).fill(SEED_STUDENTS.bireysel.sifre);
-    await animationsDone(page);
     await checkScreen(page, "hesabim-kod-yenileme");
     await page.getByRole("button", { name: "Yeni kod al" }).click();
     await page.getByRole("alertdialog", { name: "Yeni kurtarma kodun" }).waitFor();
-    await animationsDone(page);
     await checkScreen(page, "hesabim-yeni-kod");
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Yazdım, kapat" }).click();

@@ -96,8 +96,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Waits until every animation that ends has ended: a sheet that is still fading in fails the contrast check. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** The accessibility check and the screenshot together, as each reached screen state gets both. */
 export async function checkScreen(page: Page, name: string): Promise<string> {
+  await animationsSettled(page);
   await expectAccessible(page, name);
   return screenshot(page, name);
 }
