@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { contractBed } from "../../../test/fixtures/contractBed";
@@ -94,6 +94,18 @@ describe("SignUpScreen", () => {
     expect(signedUp[0].telefon).toBe("532 987 65 43");
     expect(signedUp[0].yanit.kurtarmaKodu).toMatch(/^[A-Z2-9]{8}$/);
     expect(screen.getByRole("button", { name: "Hesabın açılıyor..." }).hasAttribute("disabled")).toBe(true);
+  });
+
+  it("sends Turkish capitals as typed, and one request for two quick submits", async () => {
+    const { user, signedUp } = renderSignUp();
+    await fillValid(user);
+    await user.clear(screen.getByLabelText("Adın"));
+    await user.type(screen.getByLabelText("Adın"), "İLKNUR ŞÜKRÜ");
+    const form = screen.getByRole("form", { name: "Üye ol" });
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    await waitFor(() => expect(signedUp).toHaveLength(1));
+    expect(signUps().map((r) => (r.body as { ad: string }).ad)).toEqual(["İLKNUR ŞÜKRÜ"]);
   });
 
   it("cannot take a 61st character of a name", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { contractBed } from "../../../test/fixtures/contractBed";
@@ -98,6 +98,24 @@ describe("ForgotPasswordScreen", () => {
     await user.click(screen.getByRole("button", { name: "Şifremi yenile" }));
     expect(screen.getByRole("alert").textContent).toBe("Yeni şifren en az 6 karakter olmalı.");
     expect(routeCalls("ogrenciKurtarma")).toEqual([]);
+  });
+
+  it("recovery form: a Turkish dotless ı reads as the I the code alphabet leaves out; two quick submits send one request", async () => {
+    const { renewed, user } = renderForgot({ telefon: "5551234567" });
+    const code = screen.getByLabelText("Kurtarma kodu (8 karakter)");
+    await user.type(code, "klmn pqrı");
+    expect((code as HTMLInputElement).value).toBe("KLMN PQRI");
+    await user.type(screen.getByLabelText("Yeni şifre (en az 6 karakter)"), "yeniparola");
+    await user.click(screen.getByRole("button", { name: "Şifremi yenile" }));
+    expect(screen.getByRole("alert").textContent).toBe("Kodda 0, 1, O ve I yok. Benzeyen harf ya da rakamı kontrol et.");
+
+    await user.clear(code);
+    await user.type(code, bireysel.kurtarmaKodu);
+    const form = screen.getByRole("form", { name: "Kurtarma koduyla şifre yenile" });
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    await waitFor(() => expect(renewed).toHaveLength(1));
+    expect(routeCalls("ogrenciKurtarma")).toHaveLength(1);
   });
 
   it("recovery form: a pasted code with a dash goes out bare; a wrong code shows the server's message", async () => {
