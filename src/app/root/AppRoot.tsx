@@ -153,6 +153,8 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
       latest.current = oturum;
       setFirstToast(loginToastText(completion, bundle?.sonuclar.length ?? 0, Boolean(bundle?.yarim)));
       setGuest(false);
+      // the held sign-in and a shown recovery code are not kept past the login
+      setScreen({ ad: "hosgeldin" });
       generation.current += 1;
       setShown({ oturum, kusak: generation.current });
     },
