@@ -89,6 +89,8 @@ export interface CameraPlatform {
   StillCapture?: StillCaptureMaker;
   native: boolean;
   requestPermissions: () => Promise<{ camera: string }>;
+  /** The current video frame at a long side (the drawing surface's read-back). */
+  grab?: (video: VideoSurface & CanvasImageSource, uzunKenar: number) => PixelImage;
 }
 
 export function browserCameraPlatform(): CameraPlatform {
@@ -211,6 +213,7 @@ class OpenLiveCamera implements LiveCamera {
     private readonly track: MediaStreamTrack,
     private readonly video: VideoSurface & CanvasImageSource,
     private readonly still: StillCapture | null,
+    private readonly grab: (video: VideoSurface & CanvasImageSource, uzunKenar: number) => PixelImage,
   ) {
     if (still) this.firstRequest = this.askCapabilities(PHOTO_CAPABILITIES_WAIT_MS);
   }
@@ -276,7 +279,7 @@ class OpenLiveCamera implements LiveCamera {
         // Every still-photo failure falls back to the video frame.
       }
     }
-    return attachCornerHint(grabVideoFrame(this.video, target), hint);
+    return attachCornerHint(this.grab(this.video, target), hint);
   }
 
   private async stillPhoto(
@@ -359,5 +362,5 @@ export async function openLiveCamera(
       still = null;
     }
   }
-  return new OpenLiveCamera(stream, track, video, still);
+  return new OpenLiveCamera(stream, track, video, still, platform.grab ?? ((v, n) => grabVideoFrame(v, n)));
 }
