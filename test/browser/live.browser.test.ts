@@ -26,7 +26,7 @@ interface Recorded {
   titresim: { ms: number; t: number }[];
   bip: number[];
   istekler: number;
-  algila: { id: number; gonderim: number; cevap?: number; ipucu?: string }[];
+  algila: { id: number; gonderim: number; boyut: [number, number]; tanimli: boolean; cevap?: number; ipucu?: string }[];
   ipuclari: { metin: string; t: number }[];
 }
 
@@ -61,9 +61,10 @@ async function recorder(page: Page): Promise<void> {
     const post = Worker.prototype.postMessage;
     const watched = new WeakSet<Worker>();
     Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
-      const msg = m as { id: number; tur: string };
+      const msg = m as { id: number; tur: string; kare?: { genislik: number; yukseklik: number }; tanim?: unknown };
       if (msg && msg.tur === "algila") {
-        rec.algila.push({ id: msg.id, gonderim: performance.now() });
+        const boyut: [number, number] = [msg.kare!.genislik, msg.kare!.yukseklik];
+        rec.algila.push({ id: msg.id, gonderim: performance.now(), boyut, tanimli: msg.tanim !== undefined });
         if (!watched.has(this)) {
           watched.add(this);
           this.addEventListener("message", (e: MessageEvent) => {
@@ -153,6 +154,8 @@ describe("a sheet in front of the camera", () => {
     // message leaves once the frame is grabbed, a few ms after the call's start, hence the margin.
     const sent = r.algila;
     expect(sent.length).toBeGreaterThanOrEqual(3);
+    // The exam's corner-mark sheet is known: 640 px frames of the 1080 × 1440 picture, with the sheet.
+    expect(new Set(sent.map((a) => `${a.boyut.join("x")} ${a.tanimli}`))).toEqual(new Set(["480x640 true"]));
     for (let i = 1; i < sent.length; i++) {
       expect(sent[i].gonderim - sent[i - 1].gonderim).toBeGreaterThanOrEqual(75);
       expect(sent[i].gonderim).toBeGreaterThanOrEqual(sent[i - 1].cevap!);
@@ -174,6 +177,20 @@ describe("a sheet in front of the camera", () => {
     const uploads = app.server.uploads();
     expect(uploads).toHaveLength(1);
     expect(uploads[0].istek.kayit.cevaplar["Türkçe"].slice(0, 5)).toEqual(["A", "B", "C", "D", "A"]);
+    await page.close();
+  }, 180_000);
+  it("with no exam chosen, looks for any sheet at 960 px and lets the QR code name the exam", async () => {
+    const session = await app.memberSession();
+    const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, recorder);
+    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    await heading(page, "Okunanları kontrol et");
+    const r = await recorded(page);
+    expect(new Set(r.algila.map((a) => `${a.boyut.join("x")} ${a.tanimli}`))).toEqual(new Set(["720x960 false"]));
+    expect(r.titresim.map((v) => v.ms)).toEqual([12, 25]);
+    expect(await page.getByText("TYT Deneme 3").count()).toBeGreaterThan(0);
     await page.close();
   }, 180_000);
 });
