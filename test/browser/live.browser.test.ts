@@ -54,6 +54,8 @@ async function recorder(page: Page): Promise<void> {
     const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (c) => {
       rec.istekler += 1;
+      // A test may hold the camera back, as a permission question would.
+      await (window as unknown as { kameraKapisi?: Promise<void> }).kameraKapisi;
       const s = await ask(c);
       rec.izler.push(...s.getVideoTracks());
       return s;
@@ -104,9 +106,15 @@ async function heading(page: Page, name: string): Promise<void> {
 }
 
 /** A member on the scan tab, the TYT exam picked from the list: the live camera opens for it. */
-async function cameraForTyt(app: PhoneApp): Promise<Page> {
+async function cameraForTyt(app: PhoneApp, holdCamera = false): Promise<Page> {
   const session = await app.memberSession();
   const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, recorder);
+  if (holdCamera) {
+    await page.evaluate(() => {
+      const w = window as unknown as { kameraKapisi?: Promise<void>; kameraBirak?: () => void };
+      w.kameraKapisi = new Promise<void>((r) => (w.kameraBirak = r));
+    });
+  }
   await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
   await heading(page, "Optik");
   await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
@@ -203,10 +211,20 @@ describe("an empty desk in front of the camera", () => {
   afterAll(() => app?.close());
 
   it("keeps looking without firing the shutter; hiding closes the camera and showing opens one", async () => {
-    const page = await cameraForTyt(app);
+    const page = await cameraForTyt(app, true);
+    // Held at the permission question: the screen says it is opening, and the page goes away and
+    // comes back meanwhile. Still one camera is asked for.
+    expect(await page.locator(".canli-ipucu").innerText()).toBe("Kamera açılıyor...");
+    expect(await page.locator(".canli-ipucu").getAttribute("role")).toBe("status");
+    await checkScreen(page, "canli-aciliyor");
+    await setVisibility(page, "hidden");
+    await setVisibility(page, "visible");
+    await page.evaluate(() => (window as unknown as { kameraBirak: () => void }).kameraBirak());
     await page.getByText("Formun tamamını çerçeveye sığdır").waitFor({ timeout: 60_000 });
     await waitFor(async () => (await recorded(page)).algila.length >= 10, 20_000);
     const before = await recorded(page);
+    expect(before.istekler).toBe(1);
+    expect(await liveTracks(page)).toBe(1);
     expect(before.algila.filter((a) => a.ipucu === "hazir")).toHaveLength(0);
     expect(before.titresim).toEqual([]);
     expect(await page.getByRole("heading", { name: "Formu okut", level: 1 }).count()).toBe(1);
