@@ -489,6 +489,38 @@ describe("the page hidden and shown", () => {
     expect(s.h.cameras[1].fotolar).toHaveLength(1);
   });
 
+  it("a shutter pressed while the engine warms up holds the loop back, and a failed photo starts it", async () => {
+    const warming = deferred<void>();
+    const s = setup({ isit: warming.promise });
+    s.run.start();
+    await settle();
+    expect(s.h.state.durum).toBe("hazirlaniyor");
+    void s.run.capture();
+    await settle();
+    warming.resolve();
+    await settle();
+    await s.frameAt(100);
+    expect(s.h.calls).toHaveLength(0);
+    expect(s.h.state.durum).toBe("cekiliyor");
+    s.h.cameras[0].foto!.reject(new Error("Görüntü boyutu geçersiz."));
+    await settle();
+    await s.frameAt(200);
+    expect(s.h.calls).toHaveLength(1);
+  });
+
+  it("a failed photo after a failed warm-up starts no loop", async () => {
+    const s = setup({ isit: Promise.reject(new Error("Okuma işçisi kapandı.")) });
+    s.run.start();
+    await settle();
+    void s.run.capture();
+    await settle();
+    s.h.cameras[0].foto!.reject(new Error("x"));
+    await settle();
+    await s.frameAt(200);
+    expect(s.h.calls).toHaveLength(0);
+    expect(s.h.state.cekimHatasi).toBe(true);
+  });
+
   it("a capture failing while the page is hidden waits for the page to come back", async () => {
     const s = setup();
     s.run.start();

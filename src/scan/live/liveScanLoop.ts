@@ -97,6 +97,8 @@ export class LiveScanRun {
   private capturing = false;
   private running = false;
   private opening = false;
+  /** The engine warmed up for the camera held. */
+  private warm = false;
   private camera: LiveCamera | null = null;
   /** Raised when the page hides: answers of requests sent before are dropped. */
   private visibilityTurn = 0;
@@ -226,6 +228,9 @@ export class LiveScanRun {
       void this.open();
       return;
     }
+    // The shutter was pressed while the engine warmed up, and the warm-up ended meanwhile: the
+    // loop that was held back starts now, or the screen would never look for the sheet again.
+    if (this.warm && this.camera) this.running = true;
     this.schedule();
   }
 
@@ -271,6 +276,7 @@ export class LiveScanRun {
     const video = this.p.video();
     if (!video) return;
     this.opening = true;
+    this.warm = false;
     this.p.goster({ durum: "aciliyor" });
     startTiming();
     let camera: LiveCamera;
@@ -304,7 +310,9 @@ export class LiveScanRun {
       if (!this.closed && this.camera === camera) this.p.goster({ durum: "canli" });
       return;
     }
-    if (this.closed || this.capturing || this.camera !== camera) return;
+    if (this.closed || this.camera !== camera) return;
+    this.warm = true;
+    if (this.capturing) return;
     this.p.goster({ durum: "canli" });
     this.running = true;
     this.schedule();
