@@ -4,13 +4,17 @@ import { writeFileSync } from "node:fs";
 import { QR_PREFIX } from "../../src/catalogue/codes";
 import { sentetikForm } from "../../src/engine/synthetic";
 import type { PixelImage } from "../../src/engine/types";
+import type { Point } from "../../src/sheet/model";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
+import { drawingMap } from "../engine/live-frames";
 
 export interface VideoPicture {
   genislik: number;
   yukseklik: number;
   /** RGBA, 4 bytes a pixel. */
   veri: Uint8ClampedArray;
+  /** Where a point of the placed picture lands on the desk. */
+  yer?: (p: Point) => Point;
 }
 
 /** Centres `image` on a desk of the given size, scaled down by whole pixels (nearest) to fit. */
@@ -39,7 +43,7 @@ export function onDesk(image: PixelImage | null, genislik: number, yukseklik: nu
       veri.set(image.veri.subarray(from, from + 4), ((oy + y) * genislik + ox + x) * 4);
     }
   }
-  return { genislik, yukseklik, veri };
+  return { genislik, yukseklik, veri, yer: (p) => ({ x: ox + (p.x + 0.5) * s - 0.5, y: oy + (p.y + 0.5) * s - 0.5 }) };
 }
 
 /** One-frame 4:2:0 YUV4MPEG2 with full-range BT.601 (what "C420jpeg" means to readers of the format). */
@@ -83,14 +87,13 @@ export function writeY4m(path: string, p: VideoPicture): void {
   writeFileSync(path, Buffer.concat([header, Y, U, V]));
 }
 
-/** The fake camera's picture of a filled TYT sheet whose QR code names `kod`. */
-export function sheetVideo(kod: string, genislik = 1080, yukseklik = 1440): VideoPicture {
-  const sheet = sentetikForm(
-    HAZIR_FORMLAR.TYT,
-    { cevaplar: { Türkçe: ["A", "B", "C", "D", "A"] }, alanlar: { kitapcik: "A" } },
-    { pikselMm: 5, kenar: 20, aci: 1.5, tohum: 1, qrIcerik: `${QR_PREFIX}${kod}` },
-  );
-  return onDesk(sheet, genislik, yukseklik);
+/** The fake camera's picture of a filled TYT sheet whose QR code names `kod`, and where its corner marks lie in it. */
+export function sheetVideo(kod: string, genislik = 1080, yukseklik = 1440): VideoPicture & { koseler: Point[] } {
+  const options = { pikselMm: 5, kenar: 20, aci: 1.5, tohum: 1, qrIcerik: `${QR_PREFIX}${kod}` };
+  const sheet = sentetikForm(HAZIR_FORMLAR.TYT, { cevaplar: { Türkçe: ["A", "B", "C", "D", "A"] }, alanlar: { kitapcik: "A" } }, options);
+  const picture = onDesk(sheet, genislik, yukseklik);
+  const inDrawing = drawingMap(HAZIR_FORMLAR.TYT, options);
+  return { ...picture, koseler: HAZIR_FORMLAR.TYT.koseler.map((c) => picture.yer!(inDrawing(c))) };
 }
 
 /** Chromium's switches for a fake camera playing `y4m`; `grant` answers the permission question with yes. */

@@ -16,8 +16,13 @@ const dir = mkdtempSync(join(tmpdir(), "kivanto-kamera-"));
 const SHEET_Y4M = join(dir, "form.y4m");
 const DESK_Y4M = join(dir, "masa.y4m");
 
+/** Where the TYT sheet's corner marks truly lie in the fake camera's 1080 × 1440 picture. */
+let sheetCorners: { x: number; y: number }[];
+
 beforeAll(() => {
-  writeY4m(SHEET_Y4M, sheetVideo(SEED_CODES.tyt));
+  const sheet = sheetVideo(SEED_CODES.tyt);
+  sheetCorners = sheet.koseler;
+  writeY4m(SHEET_Y4M, sheet);
   writeY4m(DESK_Y4M, onDesk(null, 1080, 1440));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -143,7 +148,14 @@ describe("a sheet in front of the camera", () => {
   it("holds, takes the photo by itself and reads it", async () => {
     const page = await cameraForTyt(app);
     await page.getByText("Sabit tut... çekiliyor").waitFor({ timeout: 60_000 });
+    const outline = await page.locator(".canli-cerceve").getAttribute("points");
     await screenshot(page, "canli-hazir");
+    // The outline stands on the corner marks, in the video's own pixels, within half a frame pixel.
+    const drawn = outline!.split(" ").map((xy) => xy.split(",").map(Number));
+    expect(drawn).toHaveLength(4);
+    drawn.forEach(([x, y], i) => {
+      expect(Math.hypot(x - sheetCorners[i].x, y - sheetCorners[i].y)).toBeLessThan(1.5);
+    });
 
     await heading(page, "Okunanları kontrol et");
     await checkScreen(page, "canli-dogrulama");
