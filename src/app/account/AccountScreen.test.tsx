@@ -93,6 +93,17 @@ describe("AccountScreen", () => {
     expect(calls("ogrenciBen", "DELETE").map((r) => [r.status, r.body, r.contentType])).toEqual([[200, undefined, undefined]]);
   });
 
+  it("ends the sign-in for a closing that succeeds after the page has gone", async () => {
+    const { seen, user, view } = await renderAccount("kurum");
+    bed.server.setFault("ogrenciBen", { kind: "slow", delayMs: 300 }, { method: "DELETE" });
+    await user.click(screen.getByRole("button", { name: "Hesabımı kapat" }));
+    await user.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Hesabımı kapat" }));
+    expect(screen.getByRole("button", { name: "Kapatılıyor..." }).hasAttribute("disabled")).toBe(true);
+    expect(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Vazgeç" }).hasAttribute("disabled")).toBe(true);
+    view.unmount();
+    await waitFor(() => expect(seen).toEqual(["kapatildi"]));
+  });
+
   it("asks an individual member for the password before closing; \"Vazgeç\" forgets it; a wrong one keeps everything", async () => {
     const { seen, user } = await renderAccount("bireysel");
     await user.click(screen.getByRole("button", { name: "Hesabımı kapat" }));

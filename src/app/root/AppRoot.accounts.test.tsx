@@ -110,6 +110,18 @@ describe("sign-up and recovery at the root", () => {
     );
   });
 
+  it("a sign-up that succeeds after the student went back still shows its recovery code", async () => {
+    bed.server.setFault("ogrenciKayit", { kind: "slow", delayMs: 300 });
+    const user = userEvent.setup();
+    render(<AppRoot istemci={bed.client} depo={bed.store} />);
+    await signUp(user);
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    await screen.findByRole("heading", { level: 1, name: "Kivanto" });
+    await screen.findByRole("heading", { level: 1, name: "Hesabın açıldı" });
+    expect(readSession(bed.store)).toBeNull();
+    expect(bed.client.token).toBeUndefined();
+  });
+
   it("a taken number's login button opens the individual login with the number and the password focused", async () => {
     const user = userEvent.setup();
     render(<AppRoot istemci={bed.client} depo={bed.store} />);
