@@ -212,6 +212,12 @@ describe("the account page", () => {
     await page.getByRole("button", { name: "Çıkış yap" }).click();
     const question = page.getByRole("alertdialog", { name: "Çıkış onayı" });
     await question.getByText(" Henüz kaydedilmemiş 1 okuman da silinecek.", { exact: false }).waitFor();
+    // the question takes the focus and stands clear of the tab bar
+    const gap = await page.evaluate(() => {
+      const bar = document.querySelector('nav[aria-label="Ana menü"]')!.getBoundingClientRect();
+      return bar.top - document.activeElement!.getBoundingClientRect().bottom;
+    });
+    expect(gap).toBeGreaterThanOrEqual(0);
     await checkScreen(page, "cikis-onayi");
     await question.getByRole("button", { name: "Çıkış yap" }).click();
     await page.getByRole("heading", { level: 1, name: "Kivanto" }).waitFor();
