@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { ApiClient } from "../../core/api";
 import { errorText } from "../../core/session";
 import { Button, NoticeBox } from "../../core/ui";
+import { TextRow } from "../fields/TextRow";
 import "./entry.css";
 
 export const RESET_REQUEST_SENT_TEXT =
@@ -77,34 +78,14 @@ export function InstitutionResetForm({ istemci, etkinlestir, geri }: Institution
         davet kodu verir.
       </p>
       <form className="giris-formu" noValidate aria-label="Kurumdan şifre sıfırlama" onSubmit={(e) => void submit(e)}>
-        <div className="alan">
-          <label className="alan-etiketi" htmlFor="sifirlama-kurum">
-            Kurum kodu
-          </label>
-          <input
-            id="sifirlama-kurum"
-            className="alan-girdisi"
-            value={institution}
-            onChange={(e) => setInstitution(e.target.value)}
-            autoCapitalize="characters"
-            autoCorrect="off"
-            spellCheck={false}
-          />
-        </div>
-        <div className="alan">
-          <label className="alan-etiketi" htmlFor="sifirlama-no">
-            Öğrenci numarası
-          </label>
-          <input
-            id="sifirlama-no"
-            className="alan-girdisi"
-            value={studentNo}
-            onChange={(e) => setStudentNo(e.target.value)}
-            inputMode="numeric"
-            autoCorrect="off"
-            spellCheck={false}
-          />
-        </div>
+        <TextRow
+          id="sifirlama-kurum"
+          etiket="Kurum kodu"
+          deger={institution}
+          degisti={setInstitution}
+          autoCapitalize="characters"
+        />
+        <TextRow id="sifirlama-no" etiket="Öğrenci numarası" deger={studentNo} degisti={setStudentNo} inputMode="numeric" />
         {error && (
           <p className="form-hatasi" role="alert">
             {error}
