@@ -274,3 +274,21 @@ describe("a restart while the guest-results question is open", () => {
     await page.close();
   }, 60_000);
 });
+
+describe("the privacy notice", () => {
+  it("from the welcome screen shows all three sections and goes back with \"Okudum\"", async () => {
+    const page = await app.openWith();
+    await page.getByRole("button", { name: "Bilgilerin nasıl korunuyor?" }).click();
+    const notice = page.getByRole("article", { name: "Aydınlatma metni" });
+    await notice.waitFor();
+    expect(await notice.getByRole("heading", { level: 2 }).allInnerTexts()).toEqual([
+      "Kurumun hesabını verdiyse",
+      "Bireysel üyelik",
+      "Üyeliksiz kullanım",
+    ]);
+    await checkScreen(page, "aydinlatma-hepsi");
+    await page.getByRole("button", { name: "Okudum" }).click();
+    await page.getByRole("heading", { level: 1, name: "Kivanto" }).waitFor();
+    await page.close();
+  });
+});
