@@ -21,6 +21,9 @@ export interface BubbleStats {
 
 type Sampler<T> = (x: number, y: number) => T;
 
+/** A region's size and placement, without its bytes. */
+type RegionShape = Pick<WarpedRegion, "genislik" | "yukseklik" | "x0" | "y0" | "pmm">;
+
 /** Whole offsets within ±margin and radius, as offsets into the region's bytes. */
 function discOffsets(width: number, radius: number, margin: number, step = 1): Int32Array {
   const out: number[] = [];
@@ -32,7 +35,7 @@ function discOffsets(width: number, radius: number, margin: number, step = 1): I
   return Int32Array.from(out);
 }
 
-function centrePixel(region: WarpedRegion, x: number, y: number): Point {
+function centrePixel(region: RegionShape, x: number, y: number): Point {
   const p = mmToPixel(region, x, y);
   return { x: roundHalfUp(p.x), y: roundHalfUp(p.y) };
 }
@@ -174,32 +177,46 @@ export function paperSurroundTest(region: WarpedRegion, paper: PaperMap, bubbleD
   };
 }
 
-/**
- * How well printed rings sit at the given centres moved by a whole-pixel shift: a ring is
- * darker than the paper just outside it. Bubbles too near the edge count as 0.
- */
-export function ringScore(region: WarpedRegion, bubbleDiameter: number, centres: readonly Point[]): (dx: number, dy: number) => number {
+/** The byte offsets a ring score reads around a centre pixel, and the centres' pixels. */
+interface RingLayout {
+  /** Three inner samples (0.92, 1 and 1.08 radii) per direction, direction by direction. */
+  inner: Int32Array;
+  /** One outer sample (1.35 radii) per direction. */
+  outer: Int32Array;
+  /** Centre pixels closer than this to an edge are not scored. */
+  margin: number;
+  pixels: Point[];
+}
+
+function ringLayout(region: RegionShape, bubbleDiameter: number, centres: readonly Point[]): RingLayout {
   const a = (bubbleDiameter / 2) * region.pmm;
   const w = region.genislik;
   const direction = (f: number, n: number) => {
     const angle = (2 * Math.PI * (n + 0.5)) / 8;
     return { x: roundHalfUp(f * a * Math.cos(angle)), y: roundHalfUp(f * a * Math.sin(angle)) };
   };
-  const innerOffsets: number[] = [];
-  const outerOffsets: number[] = [];
+  const inner = new Int32Array(24);
+  const outer = new Int32Array(8);
   let m = 0;
   for (let n = 0; n < 8; n++) {
-    for (const f of [0.92, 1, 1.08]) {
+    [0.92, 1, 1.08].forEach((f, i) => {
       const d = direction(f, n);
-      innerOffsets.push(d.y * w + d.x);
-    }
+      inner[3 * n + i] = d.y * w + d.x;
+    });
     const d = direction(RING_OUTER_FACTOR, n);
-    outerOffsets.push(d.y * w + d.x);
+    outer[n] = d.y * w + d.x;
     m = Math.max(m, Math.abs(d.x), Math.abs(d.y));
   }
-  m += 1;
-  const pixels = centres.map((c) => centrePixel(region, c.x, c.y));
-  const { veri, yukseklik: h } = region;
+  return { inner, outer, margin: m + 1, pixels: centres.map((c) => centrePixel(region, c.x, c.y)) };
+}
+
+/**
+ * How well printed rings sit at the given centres moved by a whole-pixel shift: a ring is
+ * darker than the paper just outside it. Bubbles too near the edge count as 0.
+ */
+export function ringScore(region: WarpedRegion, bubbleDiameter: number, centres: readonly Point[]): (dx: number, dy: number) => number {
+  const { inner: innerOffsets, outer: outerOffsets, margin: m, pixels } = ringLayout(region, bubbleDiameter, centres);
+  const { veri, genislik: w, yukseklik: h } = region;
   return (dx, dy) => {
     if (pixels.length === 0) return 0;
     let total = 0;
@@ -220,10 +237,31 @@ export function ringScore(region: WarpedRegion, bubbleDiameter: number, centres:
   };
 }
 
+function fieldsCentres(fields: readonly FormField[]): Point[] {
+  return fields.flatMap((f) => fieldCells(f).flatMap((row) => row.merkezler));
+}
+
 /** The ring score of every bubble of the fields, unshifted. */
 export function fieldsRingScore(region: WarpedRegion, bubbleDiameter: number, fields: readonly FormField[]): number {
-  const centres = fields.flatMap((f) => fieldCells(f).flatMap((row) => row.merkezler));
-  return ringScore(region, bubbleDiameter, centres)(0, 0);
+  return ringScore(region, bubbleDiameter, fieldsCentres(fields))(0, 0);
+}
+
+/** Every byte index `fieldsRingScore` reads in a region of this shape, each once, ascending. */
+export function fieldsRingPixels(region: RegionShape, bubbleDiameter: number, fields: readonly FormField[]): Int32Array {
+  const { inner, outer, margin: m, pixels } = ringLayout(region, bubbleDiameter, fieldsCentres(fields));
+  const { genislik: w, yukseklik: h } = region;
+  const read = new Uint8Array(w * h);
+  for (const c of pixels) {
+    if (c.x < m || c.y < m || c.x >= w - m || c.y >= h - m) continue;
+    const base = c.y * w + c.x;
+    for (const o of inner) read[base + o] = 1;
+    for (const o of outer) read[base + o] = 1;
+  }
+  let count = 0;
+  for (let i = 0; i < read.length; i++) count += read[i];
+  const out = new Int32Array(count);
+  for (let i = 0, n = 0; i < read.length; i++) if (read[i]) out[n++] = i;
+  return out;
 }
 
 /** Whether a dark square corner mark of side `side` mm is centred at `corner` in the region. */
