@@ -35,20 +35,36 @@ export interface SheetAlignment {
   gorunur?: (x: number, y: number) => boolean;
 }
 
+/** Rows of the photo converted at a time: a band's RGBA bytes stay in the cache between the copy and the conversion. */
+const GRAY_BAND_ROWS = 64;
+
 /** The photo as an 8-bit gray matrix; the caller releases it. */
 export function toGrayMat(handle: OpenCvHandle, image: PixelImage): Mat {
   const { cv } = handle;
-  const rgba = new cv.Mat(image.yukseklik, image.genislik, cv.CV_8UC4);
-  const gray = new cv.Mat();
+  const { genislik: w, yukseklik: h } = image;
+  const gray = new cv.Mat(h, w, cv.CV_8UC1);
+  const bandRows = Math.min(GRAY_BAND_ROWS, h);
+  const band = new cv.Mat(bandRows, w, cv.CV_8UC4);
   try {
-    rgba.data.set(image.veri);
-    cv.cvtColor(rgba, gray, cv.COLOR_RGBA2GRAY);
+    // Each pixel's gray depends on that pixel alone, so band by band gives the same bytes.
+    for (let y = 0; y < h; y += bandRows) {
+      const rows = Math.min(bandRows, h - y);
+      const source = rows === bandRows ? band : band.roi(new cv.Rect(0, 0, w, rows));
+      const target = gray.roi(new cv.Rect(0, y, w, rows));
+      try {
+        source.data.set(image.veri.subarray(y * w * 4, (y + rows) * w * 4));
+        cv.cvtColor(source, target, cv.COLOR_RGBA2GRAY);
+      } finally {
+        target.delete();
+        if (source !== band) source.delete();
+      }
+    }
     return gray;
   } catch (e) {
     gray.delete();
     throw e;
   } finally {
-    rgba.delete();
+    band.delete();
   }
 }
 
