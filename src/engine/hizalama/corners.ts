@@ -44,12 +44,13 @@ export function toGrayMat(handle: OpenCvHandle, image: PixelImage): Mat {
   const { genislik: w, yukseklik: h } = image;
   const gray = new cv.Mat(h, w, cv.CV_8UC1);
   const bandRows = Math.min(GRAY_BAND_ROWS, h);
-  const band = new cv.Mat(bandRows, w, cv.CV_8UC4);
+  let band: Mat | undefined;
   try {
+    band = new cv.Mat(bandRows, w, cv.CV_8UC4);
     // Each pixel's gray depends on that pixel alone, so band by band gives the same bytes.
     for (let y = 0; y < h; y += bandRows) {
       const rows = Math.min(bandRows, h - y);
-      const source = rows === bandRows ? band : band.roi(new cv.Rect(0, 0, w, rows));
+      const source: Mat = rows === bandRows ? band : band.roi(new cv.Rect(0, 0, w, rows));
       const target = gray.roi(new cv.Rect(0, y, w, rows));
       try {
         source.data.set(image.veri.subarray(y * w * 4, (y + rows) * w * 4));
@@ -64,7 +65,7 @@ export function toGrayMat(handle: OpenCvHandle, image: PixelImage): Mat {
     gray.delete();
     throw e;
   } finally {
-    band.delete();
+    band?.delete();
   }
 }
 
