@@ -105,6 +105,8 @@ export interface BrowserOptions {
   /** Where the served page's "/api/" requests go (see serveStatic). */
   api?: string | (() => string | null);
   viewport?: { width: number; height: number };
+  /** Chromium switches beside the usual ones (a fake camera, for one). */
+  args?: string[];
 }
 
 /** Builds (or reuses) `build`, serves it and starts Chromium with a fresh profile. */
@@ -124,7 +126,7 @@ export async function startBrowser(
     context = await chromium.launchPersistentContext(profile, {
       executablePath: CHROMIUM_PATH,
       headless: true,
-      args: chromiumArgs(),
+      args: [...chromiumArgs(), ...(options.args ?? [])],
       ...(options.viewport ? { viewport: options.viewport } : {}),
     });
   } catch (error) {

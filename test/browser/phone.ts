@@ -34,7 +34,7 @@ export interface PhoneApp {
 }
 
 /** Builds (or reuses) the app, starts a contract server (or takes `server`) and opens Chromium at 390 × 844. */
-export async function startPhoneApp(options: { server?: ContractServer } = {}): Promise<PhoneApp> {
+export async function startPhoneApp(options: { server?: ContractServer; args?: string[] } = {}): Promise<PhoneApp> {
   const server = options.server ?? new ContractServer();
   const ownServer = !options.server;
   if (ownServer) await server.start();
@@ -42,6 +42,7 @@ export async function startPhoneApp(options: { server?: ContractServer } = {}): 
   const browser = await startBrowser("app", "index.html", {
     api: () => (reachable ? server.url : null),
     viewport: PHONE_VIEWPORT,
+    args: options.args,
   });
   return {
     browser,
