@@ -4,7 +4,7 @@ import type { ApiClient } from "../../core/api";
 import type { ResultSummary } from "../../core/contract";
 import type { NotebookQuestion } from "../../core/guest";
 import type { KeyValueStore } from "../../core/store";
-import { readResultsCache } from "../results/resultsData";
+import { readResultsCache } from "../../results/resultsData";
 
 export interface DigitalNotebookResult {
   sunucuId: string | null;
