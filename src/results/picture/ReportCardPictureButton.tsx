@@ -88,7 +88,7 @@ export function ReportCardPictureButton({ karne, kaynak }: ReportCardPictureButt
       {state.ad === "hata" && <NoticeBox tur="hata">Karne görseli hazırlanamadı. Biraz sonra tekrar dene.</NoticeBox>}
       {state.ad === "gorsel" && (
         <BottomSheet baslik="Karnen hazır" aciklama="Görsele basılı tutup kaydedebilir ya da ekran görüntüsü alabilirsin." kapat={close}>
-          <div className="karne-gorseli-kutu">
+          <div className="karne-gorseli-kutu" tabIndex={0} role="group" aria-label="Karne görseli">
             <img className="karne-gorseli-resim" src={state.adres} alt={karne.sinavAdi} />
           </div>
           <a className="dugme dugme-birincil dugme-genis" href={state.adres} download={state.dosya}>
