@@ -91,15 +91,15 @@ export function ReportCardPictureButton({ karne, kaynak }: ReportCardPictureButt
           <div className="karne-gorseli-kutu" tabIndex={0} role="group" aria-label="Karne görseli">
             <img className="karne-gorseli-resim" src={state.adres} alt={karne.sinavAdi} />
           </div>
-          <a className="dugme dugme-birincil dugme-genis" href={state.adres} download={state.dosya}>
+          <a className="dugme dugme-birincil dugme-genis karne-gorseli-baglanti" href={state.adres} download={state.dosya}>
             Görseli indir
           </a>
           {objectAddress && (
-            <a className="dugme dugme-baglanti dugme-genis" href={objectAddress} target="_blank" rel="noopener noreferrer">
+            <a className="dugme dugme-baglanti dugme-genis karne-gorseli-baglanti" href={objectAddress} target="_blank" rel="noopener noreferrer">
               Yeni sekmede aç (basılı tutarak kaydet)
             </a>
           )}
-          <Button genis onClick={close}>
+          <Button genis className="karne-gorseli-kapat" onClick={close}>
             Kapat
           </Button>
         </BottomSheet>
