@@ -18,6 +18,7 @@ export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 export const BUILDS = {
   app: { config: join(repo, "vite.config.ts"), out: join(repo, "dist") },
   harness: { config: join(repo, "test/browser/vite.config.ts"), out: join(repo, "test/browser/dist") },
+  results: { config: join(repo, "test/browser/results/vite.config.ts"), out: join(repo, "test/browser/results/dist") },
 } as const;
 export type BuildName = keyof typeof BUILDS;
 

@@ -7,7 +7,7 @@ import { contractBed } from "../../../test/fixtures/contractBed";
 import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
 import type { StudentSession } from "../../core/contract";
 import { STORAGE_KEYS, writeJson } from "../../core/store";
-import { readSeenSet } from "../results/resultsData";
+import { readSeenSet } from "../../results/resultsData";
 import { MainTabBar } from "./MainTabBar";
 import { MemberShell, type BackHandler } from "./MemberShell";
 import type { ShellView } from "./shellLogic";

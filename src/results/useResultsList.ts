@@ -1,9 +1,9 @@
 // The results list bound to a screen's life: the stored copy first, then the server's answer.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ApiHatasi, type ApiClient } from "../../core/api";
-import type { ResultSummary } from "../../core/contract";
-import { errorText } from "../../core/session";
-import type { KeyValueStore } from "../../core/store";
+import { ApiHatasi, type ApiClient } from "../core/api";
+import type { ResultSummary } from "../core/contract";
+import { errorText } from "../core/session";
+import type { KeyValueStore } from "../core/store";
 import { readResultsCache, writeResultsCache } from "./resultsData";
 
 export type ResultsListStatus = "yukleniyor" | "guncel" | "cevrimdisi" | "hata";

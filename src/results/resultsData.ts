@@ -1,6 +1,6 @@
 // The student's results list as the phone keeps it: the stored copy, the grouping of readings by
 // exam, and the set of results already seen, which marks the rest as new.
-import { ResultSummaryShape, type ResultSummary } from "../../core/contract";
+import { ResultSummaryShape, type ResultSummary } from "../core/contract";
 import {
   STORAGE_KEYS,
   type KeyValueStore,
@@ -9,7 +9,7 @@ import {
   readTimedList,
   writeJson,
   type TimedList,
-} from "../../core/store";
+} from "../core/store";
 
 export const SEEN_SET_SIZE = 500;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ResultSummary } from "../../core/contract";
-import { STORAGE_KEYS, memoryStore } from "../../core/store";
+import type { ResultSummary } from "../core/contract";
+import { STORAGE_KEYS, memoryStore } from "../core/store";
 import {
   groupResultsByExam,
   markSeen,
