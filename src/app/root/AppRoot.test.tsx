@@ -143,6 +143,8 @@ describe("the app root", () => {
     expect(readHistory(store).map((r) => r.id)).toEqual(["misafir-1"]);
     expect(readQueue(store).map((q) => q.sonucId)).toEqual(["misafir-1"]);
     expect(store.getItem(STORAGE_KEYS.misafir)).toBeNull();
+    // the shell's first drain is still on its way; it must not land in the next test's server
+    await waitFor(() => expect(server.requests().some((r) => r.route === "mobilOkuma" && r.status === 503)).toBe(true));
   });
 
   it("deletes the guest results when the student declines, after the confirmation", async () => {

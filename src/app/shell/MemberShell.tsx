@@ -10,6 +10,8 @@ import { PendingScreen } from "../entry/PendingScreen";
 import { onResume } from "../native";
 import { markSeen, newExamCount, readSeenSet, resultKey, unseenKeys } from "../../results/resultsData";
 import { useResultsList } from "../../results/useResultsList";
+import { PLAN_COPY, StudyScreen, prefetchReportCard, useRemoteList } from "../../results";
+import { reportCardExtras } from "./reportCardExtras";
 import { isAttemptActive } from "./attemptActive";
 import { MainTabBar } from "./MainTabBar";
 import { QueueRetryChain } from "./queueRetry";
@@ -64,6 +66,18 @@ export function MemberShell({
   const scanBackRef = useRef<BackHandler | null>(null);
 
   const results = useResultsList(istemci, depo);
+  const goals = useRemoteList(
+    () => istemci.ogrenciHedefleri(),
+    (list) => istemci.ogrenciHedefleriKaydet(list),
+  );
+  const plan = useRemoteList(
+    () => istemci.ogrenciCalismaPlani(),
+    (list) => istemci.ogrenciCalismaPlaniKaydet(list),
+    { depo, ...PLAN_COPY },
+  );
+  // the report card's plan action reads the plan as it is when pressed
+  const latestPlan = useRef(plan);
+  latestPlan.current = plan;
   const refreshResults = results.yenile;
   const queued = readQueue(depo).length;
   // the last list shown, for the notebook lookup of a digital result
@@ -193,7 +207,17 @@ export function MemberShell({
 
   let screen;
   if (view.ad !== "sekme") {
-    screen = <ShellViewScreen gorunum={view} istemci={istemci} depo={depo} git={setView} />;
+    const entry = view.ad === "detay" ? results.liste.find((r) => r.kaynak === view.kaynak && r.id === view.id) : undefined;
+    screen = (
+      <ShellViewScreen
+        gorunum={view}
+        istemci={istemci}
+        depo={depo}
+        git={setView}
+        yontem={entry?.yontem}
+        ekler={reportCardExtras(istemci, entry, goals.durum === "hazir" ? goals.veri : [], () => latestPlan.current)}
+      />
+    );
   } else if (tab === "okut") {
     screen = (
       <ScanTab
@@ -211,6 +235,7 @@ export function MemberShell({
         kaydedildi={(id) => {
           if (seen !== null) setSeen(markSeen(depo, seen, [`mobil/${id}`]));
           void refreshResults();
+          prefetchReportCard(istemci, "mobil", id, Date.now(), depo);
         }}
         dijitalDefter={(sonuc, sorular) =>
           addDigitalToNotebook(istemci, depo, latestList.current, refreshResults, sonuc, sorular)
@@ -221,6 +246,8 @@ export function MemberShell({
         }}
       />
     );
+  } else if (tab === "calisma") {
+    screen = <StudyScreen istemci={istemci} plan={plan} depo={depo} cubuk={cubuk} />;
   } else if (tab === "hesap") {
     screen = (
       <PendingScreen baslik={TAB_TITLES.hesap} cubuk={cubuk}>

@@ -4,6 +4,7 @@ import type { KeyValueStore } from "../../core/store";
 import { ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import type { DigitalNotebookAnswer, DigitalNotebookResult } from "./digitalNotebook";
 import type { NotebookQuestion } from "../../core/guest";
+import { LocalQuestionListScreen } from "../../results";
 
 // The scan flow brings the reading pipeline with it: it loads when the tab is first opened.
 const ScanFlow = lazy(() => import("../../scan").then((m) => ({ default: m.ScanFlow })));
@@ -35,7 +36,7 @@ export function ScanTab(p: ScanTabProps) {
         </ScreenFrame>
       }
     >
-      <ScanFlow {...p} />
+      <ScanFlow {...p} soruListesi={LocalQuestionListScreen} />
     </Suspense>
   );
 }
