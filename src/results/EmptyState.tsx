@@ -12,11 +12,11 @@ export interface EmptyStateProps {
 /** A screen's place-holder while it has nothing to list: an icon, a heading, a few lines and actions. */
 export function EmptyState({ simge, simgeBoyutu = 40, baslik, children }: EmptyStateProps) {
   return (
-    <section className="bos-durum">
-      <span className="bos-durum-simgesi">
+    <section className="bos-ekran">
+      <span className="bos-ekran-simgesi">
         <Icon ad={simge} boyut={simgeBoyutu} />
       </span>
-      <h2 className="bos-durum-basligi">{baslik}</h2>
+      <h2 className="bos-ekran-basligi">{baslik}</h2>
       {children}
     </section>
   );

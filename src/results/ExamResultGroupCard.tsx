@@ -27,7 +27,7 @@ export function groupBottomLine(ana: ResultSummary): string {
 
 export function ResultNet({ bekliyor, net }: { bekliyor?: boolean; net: number }) {
   return bekliyor ? (
-    <span className="rozet rozet-bekliyor">Sonuç bekleniyor</span>
+    <span className="kart-rozeti kart-rozeti-bekliyor">Sonuç bekleniyor</span>
   ) : (
     <span className="sonuc-neti">{formatNet(net)} net</span>
   );
@@ -41,13 +41,13 @@ export function ExamResultGroupCard({ grup, yeniler, ac }: ExamResultGroupCardPr
   const institutionOverOthers = ana.kaynak === "kurum" && okumalar.length > 1;
   const bottom = ana.yayinBekliyor ? releaseLine(ana.sonucYayinZamani) : groupBottomLine(ana);
   return (
-    <li className={isNew ? "sonuc-karti yeni" : "sonuc-karti"}>
-      <button type="button" className="sonuc-karti-dugmesi" onClick={() => ac(ana)}>
+    <li className={isNew ? "liste-karti yeni" : "liste-karti"}>
+      <button type="button" className="liste-karti-dugmesi" onClick={() => ac(ana)}>
         <span className="sonuc-ust-satir">
-          <span className="rozet">{ana.tur}</span>
-          {isNew && <span className="rozet rozet-yeni">Yeni</span>}
-          {ana.kaynak === "mobil" && <span className="rozet">{readingSourceLabel(ana)}</span>}
-          {institutionOverOthers && <span className="rozet">Kurum sonucu</span>}
+          <span className="kart-rozeti">{ana.tur}</span>
+          {isNew && <span className="kart-rozeti kart-rozeti-yeni">Yeni</span>}
+          {ana.kaynak === "mobil" && <span className="kart-rozeti">{readingSourceLabel(ana)}</span>}
+          {institutionOverOthers && <span className="kart-rozeti">Kurum sonucu</span>}
           <span className="sonuc-tarihi">{formatDate(ana.tarih)}</span>
         </span>
         <span className="sonuc-govde">
@@ -71,12 +71,12 @@ export function ExamResultGroupCard({ grup, yeniler, ac }: ExamResultGroupCardPr
                       <span className="sonuc-okuma-kaynagi">
                         {readingSourceLabel(r)}
                         {r === ana && institutionOverOthers ? " - sayılan sonuç" : ""}
-                        {yeniler.has(resultKey(r)) && <span className="rozet rozet-yeni">Yeni</span>}
+                        {yeniler.has(resultKey(r)) && <span className="kart-rozeti kart-rozeti-yeni">Yeni</span>}
                       </span>
                       <span className="sonuc-okuma-zamani">{formatShortDateTime(r.zaman) || "-"}</span>
                     </span>
                     {r.yayinBekliyor ? (
-                      <span className="rozet rozet-bekliyor">Sonuç bekleniyor</span>
+                      <span className="kart-rozeti kart-rozeti-bekliyor">Sonuç bekleniyor</span>
                     ) : (
                       <span className="sonuc-neti">{formatNet(r.toplamNet)} net</span>
                     )}

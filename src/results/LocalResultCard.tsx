@@ -19,10 +19,10 @@ export function localResultBottomLine(sonuc: LocalResult, alt?: string): string 
 /** A result that so far lives only on this phone. */
 export function LocalResultCard({ sonuc, ac, alt }: LocalResultCardProps) {
   return (
-    <li className="sonuc-karti telefonda">
-      <button type="button" className="sonuc-karti-dugmesi" onClick={ac}>
+    <li className="liste-karti telefonda">
+      <button type="button" className="liste-karti-dugmesi" onClick={ac}>
         <span className="sonuc-ust-satir">
-          <span className="rozet">{sonuc.yontem === "dijital" ? "Telefonda çözdün" : "Telefonla okuttun"}</span>
+          <span className="kart-rozeti">{sonuc.yontem === "dijital" ? "Telefonda çözdün" : "Telefonla okuttun"}</span>
           <span className="sonuc-tarihi">{formatDateTime(sonuc.zaman)}</span>
         </span>
         <span className="sonuc-govde">

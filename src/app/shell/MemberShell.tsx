@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import type { ApiClient } from "../../core/api";
-import type { StudentProfile, StudentSession } from "../../core/contract";
+import type { ResultSummary, StudentProfile, StudentSession } from "../../core/contract";
 import { uploadTransferredNotebook } from "../../core/guest";
 import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
@@ -10,6 +10,9 @@ import { PendingScreen } from "../entry/PendingScreen";
 import { onResume } from "../native";
 import { markSeen, newExamCount, readSeenSet, resultKey, unseenKeys } from "../../results/resultsData";
 import { useResultsList } from "../../results/useResultsList";
+import { ResultsListScreen } from "../../results/ResultsListScreen";
+import { ProgressScreen } from "../../results/progress/ProgressScreen";
+import { readHistory } from "../../core/history";
 import { PLAN_COPY, StudyScreen, prefetchReportCard, useRemoteList } from "../../results";
 import { reportCardExtras } from "./reportCardExtras";
 import { isAttemptActive } from "./attemptActive";
@@ -203,6 +206,13 @@ export function MemberShell({
     [geriRef],
   );
 
+  // opening any reading of an exam clears the new mark of all its readings
+  const openResult = (entry: ResultSummary) => {
+    const ofExam = results.liste.filter((r) => r.sinavId === entry.sinavId).map(resultKey);
+    if (ofExam.some((k) => unseen.has(k))) setSeen(markSeen(depo, seen, ofExam));
+    setView({ ad: "detay", kaynak: entry.kaynak, id: entry.id, yontem: entry.yontem });
+  };
+
   const cubuk = <MainTabBar secili={tab} sec={select} rozetler={{ sonuclar: badge }} />;
 
   let screen;
@@ -246,6 +256,20 @@ export function MemberShell({
         }}
       />
     );
+  } else if (tab === "sonuclar") {
+    screen = (
+      <ResultsListScreen
+        sonuclar={results}
+        yereller={readHistory(depo).filter((r) => r.gonderim !== "gonderildi")}
+        yeniler={unseen}
+        ac={openResult}
+        yerelAc={(id) => setView({ ad: "yerel", id })}
+        okut={() => select("okut")}
+        cubuk={cubuk}
+      />
+    );
+  } else if (tab === "gelisim") {
+    screen = <ProgressScreen sonuclar={results} hedefler={goals} okut={() => select("okut")} cubuk={cubuk} />;
   } else if (tab === "calisma") {
     screen = <StudyScreen istemci={istemci} plan={plan} depo={depo} cubuk={cubuk} />;
   } else if (tab === "hesap") {

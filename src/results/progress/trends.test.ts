@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ResultSummary } from "../core/contract";
+import type { ResultSummary } from "../../core/contract";
 import {
   axisValues,
   bestRiser,
@@ -14,7 +14,7 @@ import {
   valueY,
   weakestSubject,
   type SubjectTrend,
-} from "./progress";
+} from "./trends";
 
 type Subjects = Record<string, number | [net: number, questions: number]>;
 

@@ -1,7 +1,7 @@
 // What the progress tab works out from the counted results: the groups by exam type, the subject
 // trends over two windows, the two highlights, the chart's axis and the comparison of two exams.
-import type { ResultSummary } from "../core/contract";
-import { parseLocalDate } from "../core/format";
+import type { ResultSummary } from "../../core/contract";
+import { parseLocalDate } from "../../core/format";
 
 /** Below this size a change of nets counts as none. */
 export const TREND_THRESHOLD = 0.25;
