@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import type { ApiClient } from "../../core/api";
 import type { ResultSummary, StudentProfile, StudentSession } from "../../core/contract";
-import { uploadTransferredNotebook } from "../../core/guest";
+import { tokenlessClient, uploadTransferredNotebook } from "../../core/guest";
+import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
 import { Button } from "../../core/ui";
@@ -95,6 +96,8 @@ export function MemberShell({
       redraw();
       if (sent > 0) await refreshResults();
       await uploadTransferredNotebook(istemci, depo);
+      // a guest's deletion the server never answered, from before this sign-in
+      await retryPendingDeletions(tokenlessClient(istemci), depo);
     } catch {
       // the timer tries again; nothing to tell the student
     }
