@@ -154,3 +154,113 @@ describe("the member's progress page", () => {
     await page.close();
   });
 });
+
+describe("the guest shell", () => {
+  it("scans a sheet from the gallery, lists it under Sonuçlarım and opens its report card by device id", async () => {
+    const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1" });
+    // no results yet: the guest starts on the scan tab, with the band over the tab bar
+    await heading(page, "Optik");
+    await page.getByRole("complementary", { name: "Üyeliksiz kullanım" }).getByRole("button", { name: "Üye ol, kaybolmasın." }).waitFor();
+    expect(await tabBar(page).getByRole("button").allInnerTexts()).toEqual(["Sonuçlarım", "Gelişim", "Çalışma", "Optik", "Hesap"]);
+    await checkScreen(page, "misafir-optik");
+
+    await page.getByRole("button", { name: /^Kodla okut/ }).click();
+    await page.getByLabel("Deneme kodu (8 karakter)").pressSequentially(SEED_CODES.tyt);
+    await page.getByRole("button", { name: "Devam" }).click();
+    await heading(page, "Formu okut");
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "Galeriden seç" }).click()]);
+    await chooser.setFiles(sheet);
+    await heading(page, "Okunanları kontrol et");
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+    await heading(page, "Sonuç");
+    await expect.poll(() => app.server.uploads().length, { timeout: 30_000 }).toBe(1);
+    const deviceId = await stored(page, STORAGE_KEYS.cihaz);
+    expect(app.server.uploads()[0].istek.cihazKimligi).toBe(deviceId);
+    await checkScreen(page, "misafir-tarama-sonuc");
+    await page.getByRole("button", { name: "Geri" }).first().click();
+    await heading(page, "Optik");
+
+    await tabBar(page).getByRole("button", { name: "Sonuçlarım" }).click();
+    await heading(page, "Sonuçlarım");
+    const section = page.getByRole("region", { name: "Bu telefonda" });
+    const card = section.getByRole("button", { name: /TYT Deneme 3/ });
+    await expect.poll(() => card.innerText()).toMatch(/Okutanlar arasında|Henüz yeterli katılım yok/);
+    expect(await card.innerText()).toMatch(/Telefonla okuttun[\s\S]*3,75 net/);
+    await checkScreen(page, "misafir-sonuclar");
+
+    await card.click();
+    await heading(page, "Sonuç");
+    await page.getByRole("button", { name: "Karneni aç" }).click();
+    await heading(page, "Karnem");
+    await page.getByText("Karnen hazırlanıyor...").waitFor({ state: "detached" });
+    await page.getByText("TYT Deneme 3").first().waitFor();
+    const asked = app.server.requests().filter((r) => r.route === "mobilOkumaKarne");
+    expect(asked.at(-1)?.url).toContain(`cihaz=${deviceId}`);
+    expect(asked.every((r) => !r.authorized)).toBe(true);
+    await checkScreen(page, "misafir-karne");
+    // back from the card leads to the result it was opened from
+    await page.getByRole("button", { name: "Geri" }).first().click();
+    await heading(page, "Sonuç");
+    await page.close();
+  }, 90_000);
+
+  it("summarises the phone's results, lists its wrong answers, and tells the guest a deletion the server did not answer is still pending", async () => {
+    const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1" });
+    await heading(page, "Optik");
+    await page.getByRole("button", { name: /^Kodla okut/ }).click();
+    await page.getByLabel("Deneme kodu (8 karakter)").pressSequentially(SEED_CODES.tyt);
+    await page.getByRole("button", { name: "Devam" }).click();
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "Galeriden seç" }).click()]);
+    await chooser.setFiles(sheet);
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+    await heading(page, "Sonuç");
+    await expect.poll(() => app.server.uploads().length, { timeout: 30_000 }).toBe(1);
+    await page.getByRole("button", { name: "Geri" }).first().click();
+    await heading(page, "Optik");
+
+    await tabBar(page).getByRole("button", { name: "Gelişim" }).click();
+    const summary = page.getByRole("region", { name: "Bu telefondaki gelişimin" });
+    expect(await summary.innerText()).toMatch(/Bu telefondaki özetin \(1 deneme\)\s*En yüksek netin: 3,75 \(TYT Deneme 3\)/);
+    await checkScreen(page, "misafir-gelisim");
+
+    await tabBar(page).getByRole("button", { name: "Çalışma" }).click();
+    const wrong = page.getByRole("region", { name: "Yerel yanlış defteri" });
+    await wrong.getByRole("heading", { name: "Yanlış Yaptığın Sorular (1)" }).waitFor();
+    expect(await wrong.getByRole("button").innerText()).toMatch(/Türkçe - Soru 5\s*TYT Deneme 3 - İşaretin: A - Doğru: E/);
+    await checkScreen(page, "misafir-calisma");
+
+    await tabBar(page).getByRole("button", { name: "Hesap" }).click();
+    await heading(page, "Hesap");
+    // no band on the account tab
+    expect(await page.getByRole("complementary", { name: "Üyeliksiz kullanım" }).count()).toBe(0);
+    await checkScreen(page, "misafir-hesap");
+    const deviceId = await stored(page, STORAGE_KEYS.cihaz);
+    app.server.setFault("mobilCihazSil", { kind: "drop" });
+    await page.getByRole("button", { name: "Bu telefondaki sonuçları sil" }).click();
+    const sheetDialog = page.getByRole("dialog", { name: "Bu telefondaki sonuçlar silinsin mi?" });
+    await sheetDialog.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Vazgeç");
+    await checkScreen(page, "misafir-silme-onayi");
+    await sheetDialog.getByRole("button", { name: "Sil" }).click();
+    await page.getByText(/Sunucudaki kopyasının silinmesi bekliyor/).waitFor();
+    expect(await page.getByRole("button", { name: "Bu telefondaki sonuçları sil" }).count()).toBe(0);
+    expect(await stored(page, STORAGE_KEYS.gecmis)).toBeNull();
+    expect(await stored(page, "velmo:silinecek-cihazlar")).toBe(JSON.stringify([deviceId]));
+    await checkScreen(page, "misafir-silme-bekliyor");
+
+    // the network comes back: the drain asks again and the notice goes
+    app.server.clearFault("mobilCihazSil");
+    await app.browser.context.setOffline(true);
+    await app.browser.context.setOffline(false);
+    await page.getByText(/Sunucudaki kopyasının silinmesi bekliyor/).waitFor({ state: "detached" });
+    expect(await stored(page, "velmo:silinecek-cihazlar")).toBeNull();
+    const deletions = app.server.requests().filter((r) => r.route === "mobilCihazSil");
+    // the browser itself may repeat a request whose connection was cut; only the last one got through
+    expect(deletions.map((r) => r.body)).toEqual(deletions.map(() => ({ cihazKimligi: deviceId })));
+    expect(deletions.map((r) => r.status)).toEqual([...deletions.slice(1).map(() => "dropped"), 200]);
+    await tabBar(page).getByRole("button", { name: "Sonuçlarım" }).click();
+    await page.getByRole("heading", { name: "Henüz sonucun yok" }).waitFor();
+    await checkScreen(page, "misafir-sonuclar-bos");
+    await page.close();
+  }, 90_000);
+});
