@@ -11,7 +11,7 @@ export interface GuestBandProps {
 export function GuestBand({ uyeOl, girisYap }: GuestBandProps) {
   return (
     <aside className="misafir-bandi" aria-label="Üyeliksiz kullanım">
-      {GUEST_BAND_TEXT}{" "}
+      <span>{GUEST_BAND_TEXT}</span>{" "}
       {uyeOl ? (
         <Button gorunum="baglanti" onClick={uyeOl}>
           Üye ol, kaybolmasın.
