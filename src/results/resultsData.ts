@@ -92,3 +92,8 @@ export function newExamCount(list: readonly ResultSummary[], unseen: ReadonlySet
   if (unseen.size === 0) return 0;
   return groupResultsByExam(list.filter((r) => unseen.has(resultKey(r)))).length;
 }
+
+/** One counted result per exam, in the list's exam order. */
+export function mainReadings(list: readonly ResultSummary[]): ResultSummary[] {
+  return groupResultsByExam(list).map((g) => g.ana);
+}

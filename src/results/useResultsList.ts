@@ -5,6 +5,7 @@ import type { ResultSummary } from "../core/contract";
 import { errorText } from "../core/session";
 import type { KeyValueStore } from "../core/store";
 import { readResultsCache, writeResultsCache } from "./resultsData";
+import { signInStamp, stillSignedIn } from "./signIn";
 
 export type ResultsListStatus = "yukleniyor" | "guncel" | "cevrimdisi" | "hata";
 
@@ -28,15 +29,17 @@ export function useResultsList(client: ApiClient, store: KeyValueStore): Results
 
   const yenile = useCallback(async () => {
     const mine = ++requests.current;
+    const stamp = signInStamp(store);
     setState((s) => ({ ...s, durum: "yukleniyor", hata: null }));
     try {
       const list = await client.ogrenciSonuclari();
-      if (mine !== requests.current || !alive.current) return;
+      // an answer for a sign-in that has since ended must not reach the stored copy
+      if (mine !== requests.current || !alive.current || !stillSignedIn(store, stamp)) return;
       const now = new Date();
       writeResultsCache(store, list, now);
       setState({ liste: list, zaman: now.toISOString(), durum: "guncel", hata: null });
     } catch (error) {
-      if (mine !== requests.current || !alive.current) return;
+      if (mine !== requests.current || !alive.current || !stillSignedIn(store, stamp)) return;
       const offline = error instanceof ApiHatasi && error.durum === 0;
       setState((s) => ({ ...s, durum: offline ? "cevrimdisi" : "hata", hata: offline ? null : errorText(error) }));
     }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import type { ApiClient } from "../../core/api";
-import type { StudentProfile, StudentSession } from "../../core/contract";
-import { uploadTransferredNotebook } from "../../core/guest";
+import type { ResultSummary, StudentProfile, StudentSession } from "../../core/contract";
+import { tokenlessClient, uploadTransferredNotebook } from "../../core/guest";
+import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
@@ -10,6 +11,9 @@ import { PendingScreen } from "../entry/PendingScreen";
 import { onResume } from "../native";
 import { markSeen, newExamCount, readSeenSet, resultKey, unseenKeys } from "../../results/resultsData";
 import { useResultsList } from "../../results/useResultsList";
+import { ResultsListScreen } from "../../results/ResultsListScreen";
+import { ProgressScreen } from "../../results/progress/ProgressScreen";
+import { readHistory } from "../../core/history";
 import { PLAN_COPY, StudyScreen, prefetchReportCard, useRemoteList } from "../../results";
 import { reportCardExtras } from "./reportCardExtras";
 import { isAttemptActive } from "./attemptActive";
@@ -94,6 +98,8 @@ export function MemberShell({
       redraw();
       if (sent > 0) await refreshResults();
       await uploadTransferredNotebook(istemci, depo);
+      // a guest's deletion the server never answered, from before this sign-in
+      await retryPendingDeletions(tokenlessClient(istemci), depo);
     } catch {
       // the timer tries again; nothing to tell the student
     }
@@ -205,6 +211,13 @@ export function MemberShell({
     [geriRef],
   );
 
+  // opening any reading of an exam clears the new mark of all its readings
+  const openResult = (entry: ResultSummary) => {
+    const ofExam = results.liste.filter((r) => r.sinavId === entry.sinavId).map(resultKey);
+    if (ofExam.some((k) => unseen.has(k))) setSeen(markSeen(depo, seen, ofExam));
+    setView({ ad: "detay", kaynak: entry.kaynak, id: entry.id, yontem: entry.yontem });
+  };
+
   const cubuk = <MainTabBar secili={tab} sec={select} rozetler={{ sonuclar: badge }} />;
 
   let screen;
@@ -248,6 +261,20 @@ export function MemberShell({
         }}
       />
     );
+  } else if (tab === "sonuclar") {
+    screen = (
+      <ResultsListScreen
+        sonuclar={results}
+        yereller={readHistory(depo).filter((r) => r.gonderim !== "gonderildi")}
+        yeniler={unseen}
+        ac={openResult}
+        yerelAc={(id) => setView({ ad: "yerel", id })}
+        okut={() => select("okut")}
+        cubuk={cubuk}
+      />
+    );
+  } else if (tab === "gelisim") {
+    screen = <ProgressScreen sonuclar={results} hedefler={goals} okut={() => select("okut")} cubuk={cubuk} />;
   } else if (tab === "calisma") {
     screen = <StudyScreen istemci={istemci} plan={plan} depo={depo} cubuk={cubuk} />;
   } else if (tab === "hesap") {

@@ -23,7 +23,8 @@ export interface ScanTabProps {
   odak: (on: boolean) => void;
   kaydedildi: (sunucuId: string) => void;
   karneAc: (id: string, yontem?: "okuma" | "dijital") => void;
-  dijitalDefter: (sonuc: DigitalNotebookResult, sorular: NotebookQuestion[]) => Promise<DigitalNotebookAnswer>;
+  /** Members only: a guest has no notebook on the server. */
+  dijitalDefter?: (sonuc: DigitalNotebookResult, sorular: NotebookQuestion[]) => Promise<DigitalNotebookAnswer>;
 }
 
 /** The shell's "Optik" tab. */
