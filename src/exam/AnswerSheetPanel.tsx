@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type M
 import { upperTr } from "../catalogue/text";
 import { Icon } from "../core/ui/Icon";
 import { AnswerSheetRow } from "./AnswerSheetRow";
+import { SpokenAs } from "./SpokenAs";
 import type { SheetLayout } from "./model";
 import { REPEAT_TAP_MS, type TapOutcome } from "./sheetActions";
 import { advanceScrollBy, prefersReducedMotion, scrollBehaviour, scrollDirectionTo } from "./sheetGeometry";
@@ -234,12 +235,10 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
 
   const booklets = p.tanim.kitapciklar.length > 1;
   const bookletInner = (
-    <>
+    <SpokenAs metin={booklets ? `Kitapçık türü ${p.kitapcik}, değiştir` : `Kitapçık türü ${p.kitapcik}`}>
       <span className="kitapcik-etiketi">KİTAPÇIK TÜRÜ</span>
-      <span className="kitapcik-harfi" aria-hidden="true">
-        {p.kitapcik}
-      </span>
-    </>
+      <span className="kitapcik-harfi">{p.kitapcik}</span>
+    </SpokenAs>
   );
 
   return (
@@ -261,11 +260,11 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
         <div className="cevap-kagidi">
           <h2 className="kagit-basligi">CEVAP KÂĞIDI</h2>
           {booklets ? (
-            <button type="button" className="kitapcik-satiri" aria-label={`Kitapçık türü ${p.kitapcik}, değiştir`} onClick={p.kitapcikDegistir}>
+            <button type="button" className="kitapcik-satiri" onClick={p.kitapcikDegistir}>
               {bookletInner}
             </button>
           ) : (
-            <div className="kitapcik-satiri" role="note" aria-label={`Kitapçık türü ${p.kitapcik}`}>
+            <div className="kitapcik-satiri">
               {bookletInner}
             </div>
           )}

@@ -1,0 +1,105 @@
+// The solving screen in Chromium at a phone's size, opened by a page that plays the exam
+// container: marks stored at once, undo, a reload in the middle, the countdown's end and a device
+// clock set back, with the clock driven by Playwright.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STORAGE_KEYS } from "../../src/core/store";
+import { startBrowser, type BrowserSession } from "./chromium";
+import { PHONE_VIEWPORT, checkScreen } from "./phone";
+
+let browser: BrowserSession;
+
+beforeAll(async () => {
+  browser = await startBrowser("exam", "index.html", { viewport: PHONE_VIEWPORT });
+}, 180_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+const START = new Date("2025-03-01T09:00:00.000Z");
+
+/** A new tab with an empty store and the clock installed at START, on "?<query>". */
+async function open(query: string): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.clock.install({ time: START });
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("hazir") === "1") return;
+    localStorage.clear();
+    sessionStorage.setItem("hazir", "1");
+  });
+  await page.goto(`${browser.server.url}index.html?${query}`);
+  await page.getByRole("heading", { name: "CEVAP KÂĞIDI" }).waitFor();
+  return page;
+}
+
+async function stored(page: Page): Promise<{ cevaplar: Record<string, string[]>; gecenMs: number; durum: string }> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORAGE_KEYS.dijital);
+}
+
+const bubble = (page: Page, test: string, no: number, letter: string) =>
+  page.getByRole("group", { name: new RegExp(`^${test}, ${no}\\. soru`) }).getByRole("button", { name: `${letter} şıkkı` });
+
+describe("solving on the phone", () => {
+  it("stores a tap at once, clears on a second tap and puts it back with Geri al", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await checkScreen(page, "sinav-acildi");
+    await bubble(page, "Türkçe", 1, "A").click();
+    expect((await stored(page)).cevaplar["Türkçe"][0]).toBe("A");
+    expect(await bubble(page, "Türkçe", 1, "A").getAttribute("aria-pressed")).toBe("true");
+    await checkScreen(page, "sinav-isaretli");
+
+    await page.clock.runFor(400);
+    await bubble(page, "Türkçe", 1, "A").click();
+    expect((await stored(page)).cevaplar["Türkçe"][0]).toBe("");
+    await page.getByText("Türkçe 1 silindi").waitFor();
+    await checkScreen(page, "sinav-silindi-geri-al");
+    await page.getByRole("button", { name: "Geri al", exact: true }).click();
+    expect((await stored(page)).cevaplar["Türkçe"][0]).toBe("A");
+    expect(await bubble(page, "Türkçe", 1, "A").getAttribute("aria-pressed")).toBe("true");
+    await page.close();
+  });
+
+  it("keeps the answers and the time left across a reload in the middle", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await bubble(page, "Türkçe", 1, "B").click();
+    await bubble(page, "Türkçe", 2, "C").click();
+    await page.clock.runFor(10 * 60_000);
+    await page.getByRole("timer", { name: "Kalan süre 1 saat 20 dakika" }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "CEVAP KÂĞIDI" }).waitFor();
+    expect(await bubble(page, "Türkçe", 1, "B").getAttribute("aria-pressed")).toBe("true");
+    expect(await bubble(page, "Türkçe", 2, "C").getAttribute("aria-pressed")).toBe("true");
+    // the clock keeps running in real time between the steps, so a second or two may pass
+    expect(await page.getByRole("timer").innerText()).toMatch(/^1:(20:00|19:5\d)$/);
+    await page.close();
+  });
+
+  it("ends the countdown with Süre doldu and locks the sheet", async () => {
+    const page = await open("sinav=kucuk&dakika=30");
+    await bubble(page, "Türkçe", 3, "D").click();
+    await page.clock.runFor(30 * 60_000 + 1_000);
+    await page.getByRole("alertdialog", { name: "Süre doldu" }).waitFor();
+    await checkScreen(page, "sinav-sure-doldu");
+    expect((await stored(page)).durum).toBe("sureDoldu");
+    await page.getByRole("button", { name: "Ek süreyle devam et" }).click();
+    await expect.poll(async () => (await page.getByRole("timer").innerText()).startsWith("+")).toBe(true);
+    await checkScreen(page, "sinav-ek-sure");
+    await page.close();
+  });
+
+  it("gives no time back when the device clock is set back an hour", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await page.clock.runFor(20 * 60_000);
+    await page.getByRole("timer", { name: "Kalan süre 1 saat 10 dakika" }).waitFor();
+    const before = (await stored(page)).gecenMs;
+    expect(before).toBeGreaterThanOrEqual(19 * 60_000);
+    await page.clock.setSystemTime(new Date(START.getTime() + 20 * 60_000 - 60 * 60_000));
+    await page.clock.runFor(16_000);
+    await bubble(page, "Türkçe", 1, "A").click();
+    const after = await stored(page);
+    expect(after.gecenMs).toBeGreaterThanOrEqual(20 * 60_000);
+    expect(after.gecenMs).toBeLessThan(21 * 60_000);
+    expect(await page.getByRole("timer").innerText()).toMatch(/^1:(09|10):\d\d$/);
+    await page.close();
+  });
+});
