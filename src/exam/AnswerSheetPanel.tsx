@@ -4,7 +4,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { upperTr } from "../catalogue/text";
 import { Icon } from "../core/ui/Icon";
-import { AnswerSheetRow } from "./AnswerSheetRow";
+import { AnswerSheetRow, type AnswerSheetRowProps } from "./AnswerSheetRow";
 import { SpokenAs } from "./SpokenAs";
 import type { SheetLayout } from "./model";
 import { REPEAT_TAP_MS, type TapOutcome } from "./sheetActions";
@@ -37,7 +37,21 @@ export interface AnswerSheetPanelProps {
   bildirim: ReactNode;
 }
 
-const Row = memo(AnswerSheetRow);
+/** A row redraws only when one of its own inputs changes; the option letters count by content. */
+function sameRow(a: AnswerSheetRowProps, b: AnswerSheetRowProps): boolean {
+  return (
+    a.ders === b.ders &&
+    a.no === b.no &&
+    a.isaret === b.isaret &&
+    a.emin === b.emin &&
+    a.siradaki === b.siradaki &&
+    a.kilitli === b.kilitli &&
+    a.grupSonu === b.grupSonu &&
+    (a.secenekler === b.secenekler || a.secenekler.join("") === b.secenekler.join(""))
+  );
+}
+
+const Row = memo(AnswerSheetRow, sameRow);
 const JUMP_OUTLINE_MS = 1_000;
 
 export function AnswerSheetPanel(p: AnswerSheetPanelProps) {

@@ -2,7 +2,7 @@
 // starts one of "?sinav=kucuk" (two short tests) or "?sinav=ayt" (four tests of 40) with a
 // countdown of "&dakika=N" (a stopwatch with 0). It keeps the test on screen, the jump, the
 // scroll offsets and the undo stack as the container does; the review is a stand-in.
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { createStore } from "../../../src/core/store";
 import { applyTheme } from "../../../src/core/theme";
@@ -66,6 +66,7 @@ function Solving({ ilk }: { ilk: DigitalAttempt }) {
   const geriRef = useRef<(() => boolean) | null>(null);
   (window as unknown as { geriTusu: () => boolean }).geriTusu = () => geriRef.current?.() ?? false;
 
+  const tanim = useMemo(() => sheetLayoutFor(sinav, k.c.kitapcik), [k.c.kitapcik]);
   const shown = k.c.secilenDersler.includes(ders) ? ders : k.c.secilenDersler[0];
   const savePosition = useCallback(
     (test: string) => {
@@ -94,7 +95,7 @@ function Solving({ ilk }: { ilk: DigitalAttempt }) {
   return (
     <SolvingScreen
       k={k}
-      tanim={sheetLayoutFor(sinav, k.c.kitapcik)}
+      tanim={tanim}
       ayar={ayar}
       ayarDegistir={(changes) => {
         const next = { ...ayar, ...changes };
