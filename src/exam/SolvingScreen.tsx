@@ -285,7 +285,7 @@ export function SolvingScreen(p: SolvingScreenProps) {
               >
                 <Icon ad="izgara" boyut={20} />
                 <SpokenAs metin={`Sorular, ${summary.isaretli}/${summary.toplam} işaretli`}>
-                  <span className="dar-ekranda-gizli">Sorular - </span>
+                  <span className="dar-ekranda-gizli">{"Sorular -\u00a0"}</span>
                   {`${summary.isaretli}/${summary.toplam}`}
                 </SpokenAs>
               </button>

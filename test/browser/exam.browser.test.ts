@@ -102,4 +102,59 @@ describe("solving on the phone", () => {
     expect(await page.getByRole("timer").innerText()).toMatch(/^1:(09|10):\d\d$/);
     await page.close();
   });
+
+  it("opens the menu, the question map and the paused view, each readable and reachable", async () => {
+    const page = await open("sinav=ayt&dakika=180");
+    await bubble(page, "Türk Dili ve Edebiyatı-Sosyal Bilimler-1", 1, "C").click();
+    await page.getByRole("button", { name: "Emin değilim" }).nth(2).click();
+    await checkScreen(page, "sinav-ayt");
+    await page.getByRole("button", { name: "Menü" }).click();
+    await page.getByRole("dialog", { name: "Menü" }).waitFor();
+    await checkScreen(page, "sinav-menu");
+    await page.getByRole("radio", { name: "Koyu" }).click();
+    await page.getByRole("radio", { name: "Pembe (ÖSYM)" }).click();
+    await page.getByRole("button", { name: "Kapat" }).click();
+    await checkScreen(page, "sinav-koyu-pembe");
+    await page.getByRole("button", { name: /^Sorular, 1\/160 işaretli/ }).click();
+    await page.getByRole("dialog", { name: "Sorular - 1/160 işaretli" }).waitFor();
+    await checkScreen(page, "sinav-soru-haritasi");
+    await page.getByRole("button", { name: "Matematik 12, boş" }).click();
+    await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest("[role=group]")?.getAttribute("aria-label"))).toBe("Matematik, 12. soru");
+    await checkScreen(page, "sinav-atlandi");
+    await page.getByRole("button", { name: "Menü" }).click();
+    await page.getByRole("button", { name: /^Duraklat/ }).click();
+    await page.getByRole("heading", { name: "Duraklatıldı" }).waitFor();
+    await checkScreen(page, "sinav-duraklatildi");
+    expect((await stored(page)).durum).toBe("duraklatildi");
+    await page.getByRole("button", { name: "Devam et" }).click();
+    await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
+    await page.close();
+  });
+
+  it("holds the sheet after 7 hours away until the student decides, and deducts the time when asked", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await bubble(page, "Türkçe", 1, "A").click();
+    await page.clock.setSystemTime(new Date(START.getTime() + 7 * 3_600_000 + 5_000));
+    await page.clock.runFor(16_000);
+    await page.getByRole("alertdialog", { name: "Uygulamadan 7 saat uzaktaydın" }).waitFor();
+    await checkScreen(page, "sinav-uzun-ara");
+    await page.getByRole("button", { name: "Aradaki süreyi düş, devam et" }).click();
+    const after = await stored(page);
+    expect(after.gecenMs).toBeLessThan(60_000);
+    expect(await page.getByRole("timer").innerText()).toMatch(/^1:(30:00|29:\d\d)$/);
+    await page.close();
+  });
+
+  it("offers to deduct 45 minutes away in a band, and the deduction gives the time back", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await page.clock.setSystemTime(new Date(START.getTime() + 45 * 60_000));
+    await page.clock.runFor(16_000);
+    await page.getByText("Uygulamadan 45 dakika uzaktaydın; süre işlemeye devam etti.").waitFor();
+    await checkScreen(page, "sinav-uzak-bandi");
+    await page.getByRole("button", { name: "Bu 45 dakikayı düş" }).click();
+    await page.getByText("45 dakika düşüldü; sonuçta ara olarak görünür.").waitFor();
+    expect((await stored(page)).gecenMs).toBeLessThan(60_000);
+    await page.close();
+  });
 });

@@ -1,5 +1,6 @@
 // Plays the exam container around the solving screen: opens the attempt kept on the phone, or
-// starts one of "?sinav=kucuk" (two short tests) or "?sinav=ayt" (four tests of 40) with a
+// starts one of "?sinav=kucuk" (two short tests), "?sinav=ayt" (four tests of 40) or
+// "?sinav=uzun" (one test of 160) with a
 // countdown of "&dakika=N" (a stopwatch with 0). It keeps the test on screen, the jump, the
 // scroll offsets and the undo stack as the container does; the review is a stand-in.
 import { useCallback, useMemo, useRef, useState } from "react";
@@ -28,7 +29,12 @@ const OWNER = "ogr-1";
 const query = new URLSearchParams(location.search);
 const depo = createStore();
 applyTheme();
-const sinav = query.get("sinav") === "ayt" ? aytPackage() : examPackage();
+function longPackage() {
+  const base = examPackage("UZUN2345", "Tek test 160");
+  const dersler = [{ ad: "Genel", soruSayisi: 160 }];
+  return { ...base, tanim: { ...base.tanim, dersler, anahtar: { Genel: Array.from({ length: 160 }, () => "A") }, kitapcikSirasi: undefined } };
+}
+const sinav = query.get("sinav") === "ayt" ? aytPackage() : query.get("sinav") === "uzun" ? longPackage() : examPackage();
 const minutes = Number(query.get("dakika") ?? "90");
 
 function openAttempt(): DigitalAttempt {
