@@ -361,3 +361,30 @@ describe("what the stored attempt may hold", () => {
     expect(o.stored()).toMatchObject({ gecenMs: 0, sonDamga: START });
   });
 });
+
+describe("the clock on screen", () => {
+  it("hides the time behind Süre until tapped, then shows it for 3 s", () => {
+    const store = createStore(() => flakyStorage());
+    saveSheetSettings(store, { ...SHEET_SETTINGS_DEFAULTS, sureGosterim: "gizli" });
+    open(attempt(), { store });
+    tap(button("Süreyi göster"));
+    expect(button("Kalan süre 1 saat 30 dakika").textContent).toBe("1:30:00");
+    wait(3_000);
+    expect(button("Süreyi göster").textContent).toBe("Süre");
+  });
+
+  it("tints the pill by phase and shows the last-minutes warning for 4 s", () => {
+    open(attempt({ cevaplar: { "Türkçe": ["A", "", "", ""], Matematik: ["", "", ""] } }));
+    const pill = () => screen.getByRole("timer");
+    wait(74 * MIN);
+    expect(pill().className).toContain("evre-normal");
+    wait(MIN + 100);
+    expect(pill().className).toContain("evre-uyari");
+    expect(screen.getByText("Son 15 dakika - 6 soru boş").closest("[role=alert]")).not.toBeNull();
+    wait(4_000);
+    expect(screen.queryByText(/Son 15 dakika/)).toBeNull();
+    wait(10 * MIN);
+    expect(pill().className).toContain("evre-kritik");
+  });
+});
+

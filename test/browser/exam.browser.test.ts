@@ -157,4 +157,41 @@ describe("solving on the phone", () => {
     expect((await stored(page)).gecenMs).toBeLessThan(60_000);
     await page.close();
   });
+
+  it("scrolls one row on after a mark only when the next row reaches past 72 % of the sheet, never on a change", async () => {
+    const page = await open("sinav=ayt&dakika=180");
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const test = "Türk Dili ve Edebiyatı-Sosyal Bilimler-1";
+    const body = page.getByRole("tabpanel", { name: `${test} soruları` });
+    const geometry = (no: number) =>
+      body.evaluate((el, n) => {
+        const b = el.getBoundingClientRect();
+        const next = el.querySelector(`[data-satir="${n + 1}"]`)!.getBoundingClientRect();
+        return { scrollTop: el.scrollTop, due: next.bottom > b.top + 0.72 * el.clientHeight, height: next.height };
+      }, no);
+    let scrolled = 0;
+    for (let no = 1; no <= 12; no++) {
+      const before = await geometry(no);
+      await bubble(page, test, no, "B").click();
+      const after = await body.evaluate((el) => el.scrollTop);
+      expect(after - before.scrollTop).toBeCloseTo(before.due ? before.height : 0, 0);
+      if (before.due) scrolled++;
+    }
+    // the first rows fit above the line, later ones move the sheet
+    expect(scrolled).toBeGreaterThan(0);
+    expect(scrolled).toBeLessThan(12);
+    const still = await body.evaluate((el) => el.scrollTop);
+    await page.clock.runFor(400);
+    await bubble(page, test, 12, "C").click();
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(still);
+    await checkScreen(page, "sinav-kaydirildi");
+
+    // another test and back: the sheet stands exactly where it was
+    await page.getByRole("tab", { name: /^Matematik,/ }).click();
+    await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
+    await page.getByRole("tab", { name: new RegExp(`^${test},`) }).click();
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(still);
+    await page.close();
+  });
 });
+
