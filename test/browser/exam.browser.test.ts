@@ -193,5 +193,17 @@ describe("solving on the phone", () => {
     expect(await body.evaluate((el) => el.scrollTop)).toBe(still);
     await page.close();
   });
+
+  it("fits a narrow phone: the footer shows only the undo icon and the counts", async () => {
+    const page = await open("sinav=ayt&dakika=180");
+    await page.setViewportSize({ width: 320, height: 640 });
+    await bubble(page, "Türk Dili ve Edebiyatı-Sosyal Bilimler-1", 1, "A").click();
+    const footer = page.locator(".cozum-alti");
+    const fits = await footer.evaluate((el) => [...el.children].every((b) => b.getBoundingClientRect().right <= el.getBoundingClientRect().right + 0.5));
+    expect(fits).toBe(true);
+    expect(await page.getByRole("button", { name: /^Sorular, 1\/160 işaretli/ }).locator(".gorunen-metin").innerText()).toBe("1/160");
+    await checkScreen(page, "sinav-dar-ekran");
+    await page.close();
+  });
 });
 
