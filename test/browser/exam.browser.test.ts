@@ -122,6 +122,10 @@ describe("solving on the phone", () => {
     await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest("[role=group]")?.getAttribute("aria-label"))).toBe("Matematik, 12. soru");
     await checkScreen(page, "sinav-atlandi");
+    // question 1 of Matematik, the next to mark, lies above: the chip points up and leads back
+    await page.getByRole("button", { name: "Sıradaki: 1" }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest("[role=group]")?.getAttribute("aria-label"))).toBe("Matematik, 1. soru");
+    await expect.poll(() => page.getByRole("button", { name: "Sıradaki: 1" }).count()).toBe(0);
     await page.getByRole("button", { name: "Menü" }).click();
     await page.getByRole("button", { name: /^Duraklat/ }).click();
     await page.getByRole("heading", { name: "Duraklatıldı" }).waitFor();
