@@ -2,7 +2,7 @@
 // container: marks stored at once, undo, a reload in the middle, the countdown's end and a device
 // clock set back, with the clock driven by Playwright.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { startBrowser, type BrowserSession } from "./chromium";
 import { PHONE_VIEWPORT, checkScreen } from "./phone";
@@ -15,12 +15,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+// Every tab shares the one store: a tab left open by a failed test would go on writing into it.
+const pages: Page[] = [];
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.close()));
+});
 
 const START = new Date("2025-03-01T09:00:00.000Z");
 
 /** A new tab with an empty store and the clock installed at START, on "?<query>". */
 async function open(query: string): Promise<Page> {
   const page = await browser.context.newPage();
+  pages.push(page);
   await page.clock.install({ time: START });
   await page.addInitScript(() => {
     if (sessionStorage.getItem("hazir") === "1") return;
@@ -51,12 +57,15 @@ describe("solving on the phone", () => {
     await page.clock.runFor(400);
     await bubble(page, "Türkçe", 1, "A").click();
     expect((await stored(page)).cevaplar["Türkçe"][0]).toBe("");
+    // the notice lasts 4 s of a clock that runs on by itself: the link first, the checks after
     await page.getByText("Türkçe 1 silindi").waitFor();
-    await checkScreen(page, "sinav-silindi-geri-al");
     await page.getByRole("button", { name: "Geri al", exact: true }).click();
     expect((await stored(page)).cevaplar["Türkçe"][0]).toBe("A");
     expect(await bubble(page, "Türkçe", 1, "A").getAttribute("aria-pressed")).toBe("true");
-    await page.close();
+    await page.clock.runFor(400);
+    await bubble(page, "Türkçe", 1, "A").click();
+    await page.getByText("Türkçe 1 silindi").waitFor();
+    await checkScreen(page, "sinav-silindi-geri-al");
   });
 
   it("keeps the answers and the time left across a reload in the middle", async () => {
@@ -69,9 +78,8 @@ describe("solving on the phone", () => {
     await page.getByRole("heading", { name: "CEVAP KÂĞIDI" }).waitFor();
     expect(await bubble(page, "Türkçe", 1, "B").getAttribute("aria-pressed")).toBe("true");
     expect(await bubble(page, "Türkçe", 2, "C").getAttribute("aria-pressed")).toBe("true");
-    // the clock keeps running in real time between the steps, so a second or two may pass
+    // the clock runs on by itself between the steps, so a second or two may pass
     expect(await page.getByRole("timer").innerText()).toMatch(/^1:(20:00|19:5\d)$/);
-    await page.close();
   });
 
   it("ends the countdown with Süre doldu and locks the sheet", async () => {
@@ -84,7 +92,6 @@ describe("solving on the phone", () => {
     await page.getByRole("button", { name: "Ek süreyle devam et" }).click();
     await expect.poll(async () => (await page.getByRole("timer").innerText()).startsWith("+")).toBe(true);
     await checkScreen(page, "sinav-ek-sure");
-    await page.close();
   });
 
   it("gives no time back when the device clock is set back an hour", async () => {
@@ -100,7 +107,6 @@ describe("solving on the phone", () => {
     expect(after.gecenMs).toBeGreaterThanOrEqual(20 * 60_000);
     expect(after.gecenMs).toBeLessThan(21 * 60_000);
     expect(await page.getByRole("timer").innerText()).toMatch(/^1:(09|10):\d\d$/);
-    await page.close();
   });
 
   it("opens the menu, the question map and the paused view, each readable and reachable", async () => {
@@ -133,7 +139,6 @@ describe("solving on the phone", () => {
     expect((await stored(page)).durum).toBe("duraklatildi");
     await page.getByRole("button", { name: "Devam et" }).click();
     await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
-    await page.close();
   });
 
   it("holds the sheet after 7 hours away until the student decides, and deducts the time when asked", async () => {
@@ -147,7 +152,6 @@ describe("solving on the phone", () => {
     const after = await stored(page);
     expect(after.gecenMs).toBeLessThan(60_000);
     expect(await page.getByRole("timer").innerText()).toMatch(/^1:(30:00|29:\d\d)$/);
-    await page.close();
   });
 
   it("offers to deduct 45 minutes away in a band, and the deduction gives the time back", async () => {
@@ -159,7 +163,6 @@ describe("solving on the phone", () => {
     await page.getByRole("button", { name: "Bu 45 dakikayı düş" }).click();
     await page.getByText("45 dakika düşüldü; sonuçta ara olarak görünür.").waitFor();
     expect((await stored(page)).gecenMs).toBeLessThan(60_000);
-    await page.close();
   });
 
   it("scrolls one row on after a mark only when the next row reaches past 72 % of the sheet, never on a change", async () => {
@@ -195,7 +198,6 @@ describe("solving on the phone", () => {
     await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
     await page.getByRole("tab", { name: new RegExp(`^${test},`) }).click();
     expect(await body.evaluate((el) => el.scrollTop)).toBe(still);
-    await page.close();
   });
 
   it("fits a narrow phone: the footer shows only the undo icon and the counts", async () => {
@@ -207,7 +209,6 @@ describe("solving on the phone", () => {
     expect(fits).toBe(true);
     expect(await page.getByRole("button", { name: /^Sorular, 1\/160 işaretli/ }).locator(".gorunen-metin").innerText()).toBe("1/160");
     await checkScreen(page, "sinav-dar-ekran");
-    await page.close();
   });
 });
 
