@@ -138,6 +138,7 @@ describe("warps of a sheet box", () => {
     // A few rings' pixels, far fewer than the box holds.
     expect(pixels.length).toBeGreaterThan(1000);
     expect(pixels.length).toBeLessThan((shape.genislik * shape.yukseklik) / 4);
+    expect(new Set(pixels).size).toBe(pixels.length);
     const sparse = warpGrayPixels(handle, gray, quad(), TYT, 3, box, pixels);
     expect(fieldsRingScore(sparse, TYT.baloncukCapi, TYT.alanlar)).toBe(want);
   });
