@@ -112,8 +112,9 @@ describe("sign-up", () => {
   }, 60_000);
 
   it("carries a guest's results into the new account: the question, then the results under the account", async () => {
+    // the server takes no readings yet, so the guest shell cannot send the queued one as a guest
+    app.server.setFault("mobilOkuma", { kind: "status", status: 503 });
     const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1", ...guestReading("misafir-1") });
-    app.server.setFault("mobilOkuma", { kind: "status", status: 503 }, { times: 1 });
     await page.getByRole("button", { name: /^Üye ol/ }).click();
     await fillSignUp(page);
     await page.getByRole("button", { name: "Üye ol", exact: true }).click();
@@ -126,6 +127,8 @@ describe("sign-up", () => {
     await page.getByRole("button", { name: "Hesabıma ekle" }).click();
     await tabBar(page).waitFor();
     const session = JSON.parse((await stored(page, STORAGE_KEYS.oturum)) ?? "null") as StudentSession;
+    expect(app.server.uploads()).toEqual([]);
+    app.server.clearFault("mobilOkuma");
     await expect.poll(() => app.server.uploads().map((u) => u.ogrenciId), { timeout: 30_000 }).toEqual([session.ogrenci.id]);
     expect(await stored(page, STORAGE_KEYS.misafir)).toBeNull();
     await checkScreen(page, "aktarim-sonrasi-kabuk");
