@@ -63,6 +63,18 @@ describe("sign-up", () => {
     await page.getByRole("button", { name: /^Üye ol/ }).click();
     await page.getByRole("form", { name: "Üye ol" }).waitFor();
     await checkScreen(page, "uyeol");
+    // full-size touch targets: the links inside sentences, and the consent rows around their small boxes
+    for (const name of ["Hesabımı etkinleştir", "Aydınlatma metnini aç"]) {
+      expect((await page.getByRole("button", { name, exact: true }).boundingBox())!.height, name).toBeGreaterThanOrEqual(44);
+    }
+    const consent = page.getByLabel("Aydınlatma metnini okudum.");
+    await consent.scrollIntoViewIfNeeded();
+    const box = (await consent.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y - 8);
+    expect(await consent.isChecked()).toBe(true);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 8);
+    expect(await consent.isChecked()).toBe(false);
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByRole("button", { name: "Üye ol", exact: true }).click();
     await page.getByText("Devam etmek için bu kutuyu işaretle (18 yaşından küçüksen önce velinden onay al).").waitFor();
     expect(await page.locator(".alan-sorunu").count()).toBe(7);
@@ -77,7 +89,8 @@ describe("sign-up", () => {
 
     // the privacy notice opens at its top and gives the form back where it was
     const link = page.getByRole("button", { name: "Aydınlatma metnini aç" });
-    await link.scrollIntoViewIfNeeded();
+    // the link at the bottom of the screen: the page shrinks by the consent's message once it is ticked
+    await link.evaluate((el) => el.scrollIntoView({ block: "end" }));
     const at = await page.evaluate(() => window.scrollY);
     expect(at).toBeGreaterThan(0);
     await link.click();
