@@ -225,6 +225,19 @@ describe("the account page", () => {
     await checkScreen(page, "hesabim-aydinlatma");
     await page.getByRole("button", { name: "Geri" }).click();
 
+    // closing without the password: the message makes the card taller, and its buttons stay clear of the tab bar
+    await page.getByRole("button", { name: "Hesabımı kapat" }).click();
+    const closing = page.getByRole("alertdialog", { name: "Hesabı kapatma onayı" });
+    await closing.getByRole("button", { name: "Hesabımı kapat" }).click();
+    await closing.getByRole("alert").getByText("Hesabını kapatmak için şifreni yaz.").waitFor();
+    await expect.poll(() => page.evaluate(() => {
+      const bar = document.querySelector('nav[aria-label="Ana menü"]')!.getBoundingClientRect();
+      const buttons = document.querySelectorAll('[aria-label="Hesabı kapatma onayı"] button');
+      return bar.top - buttons[buttons.length - 1].getBoundingClientRect().bottom;
+    })).toBeGreaterThanOrEqual(0);
+    await checkScreen(page, "hesap-kapatma-sifresiz");
+    await closing.getByRole("button", { name: "Vazgeç" }).click();
+
     await page.getByRole("button", { name: "Çıkış yap" }).click();
     const question = page.getByRole("alertdialog", { name: "Çıkış onayı" });
     await question.getByText(" Henüz kaydedilmemiş 1 okuman da silinecek.", { exact: false }).waitFor();
