@@ -289,6 +289,11 @@ describe("the hardware back button and the restored photo", () => {
     expect(phone.exits).toBe(1);
 
     await phone.photoBack("blob:sonra");
-    expect(within(await tabBar()).getByRole("button", { name: "Optik" }).getAttribute("aria-current")).toBe("page");
+    // the shell went to the scan tab; on a slow machine the scan flow may already be reading the photo
+    await waitFor(() => {
+      const bar = screen.queryByRole("navigation", { name: "Ana menü" });
+      const onScanTab = bar !== null && within(bar).getByRole("button", { name: "Optik" }).getAttribute("aria-current") === "page";
+      expect(onScanTab || screen.queryByText(/^Fotoğraf hazırlanıyor/) !== null).toBe(true);
+    });
   });
 });
