@@ -4,17 +4,21 @@
 // offline. Walked at 390 and at 360 px, the narrowest phone the app is laid out for.
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { richSeed } from "../fixtures/reportCard";
-import { SEED_STUDENTS } from "../server";
+import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { decodePng } from "../sheet/pixels";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
+import { sheetPhoto, type PictureFile } from "./scanPhotos";
 
 let app: PhoneApp;
+let sheet: PictureFile;
 beforeAll(async () => {
   app = await startPhoneApp();
+  // Türkçe 1-4 agree with the key, 5 does not; every other question is blank
+  sheet = await sheetPhoto(app.browser.context, { kod: SEED_CODES.tyt });
 }, 240_000);
 afterAll(async () => {
   await app?.close();
@@ -32,6 +36,10 @@ const student = SEED_STUDENTS.kurum;
 
 /** True when nothing on the page is wider than the screen: no row pushed off its right edge. */
 const fitsWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+
+/** How far a question row's status ends from the row's right edge, in pixels. */
+const statusGap = (row: Locator) =>
+  row.evaluate((li) => li.getBoundingClientRect().right - li.lastElementChild!.getBoundingClientRect().right);
 
 async function memberApp(width: number): Promise<Page> {
   const session = await app.memberSession();
@@ -123,4 +131,43 @@ describe.each([390, 360])("a member at %i px", (width) => {
     await look(page, `yol-${width}-karne-cevrimdisi`);
     await page.close();
   });
+});
+
+describe("a member who has just scanned a sheet", () => {
+  it("looks at it question by question, back at the result, then opens its report card", async () => {
+    const page = await memberApp(360);
+    await tabBar(page).getByRole("button", { name: "Optik" }).click();
+    await heading(page, "Optik");
+    await page.getByRole("button", { name: /^Kodla okut/ }).click();
+    await page.getByLabel("Deneme kodu (8 karakter)").pressSequentially(SEED_CODES.tyt);
+    await page.getByRole("button", { name: "Devam" }).click();
+    await heading(page, "Formu okut");
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "Galeriden seç" }).click()]);
+    await chooser.setFiles(sheet);
+    await heading(page, "Okunanları kontrol et");
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+    await heading(page, "Sonuç");
+    await page.getByRole("button", { name: "Karneni aç" }).waitFor();
+
+    await page.getByRole("button", { name: "Soru soru incele" }).click();
+    await heading(page, "Soru soru");
+    const rows = page.getByRole("list", { name: "Türkçe soruları" }).getByRole("listitem");
+    expect((await rows.nth(4).innerText()).replace(/\s+/g, " ")).toMatch(/^Soru 5 .*Yanlış/);
+    // the columns hold after the review screen's own answer rows have been styled on this page
+    expect(await statusGap(rows.nth(4))).toBeLessThan(24);
+    await look(page, "yol-tarama-soru-soru");
+    await page.getByRole("button", { name: "Geri" }).first().click();
+    await heading(page, "Sonuç");
+
+    await page.getByRole("button", { name: "Karneni aç" }).click();
+    await heading(page, "Karnem");
+    const summary = page.getByRole("region", { name: "Puan ve net" });
+    await summary.waitFor();
+    expect(await summary.innerText()).toContain("Telefonla okuttun");
+    await look(page, "yol-tarama-karne");
+    // the card is a view over the results tab: back leads there
+    await page.getByRole("button", { name: "Geri" }).first().click();
+    await heading(page, "Sonuçlarım");
+    await page.close();
+  }, 120_000);
 });
