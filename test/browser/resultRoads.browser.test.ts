@@ -171,3 +171,21 @@ describe("a member who has just scanned a sheet", () => {
     await page.close();
   }, 120_000);
 });
+
+describe("a result the server has no report card for", () => {
+  it("opens as the plain detail on a 360 px phone", async () => {
+    app.server.setFault("ogrenciKarnesi", { kind: "status", status: 404 });
+    const page = await memberApp(360);
+    await heading(page, "Sonuçlarım");
+    await page.getByRole("list", { name: "Sonuçlar" }).getByRole("button", { name: /TYT Deneme 3/ }).first().click();
+    await heading(page, "Sonuç ayrıntısı");
+    await page.getByRole("region", { name: "Sınav ortalamasıyla karşılaştırma" }).waitFor();
+    await look(page, "yol-ayrinti");
+    await page.getByRole("tab", { name: "Soru soru" }).click();
+    const rows = page.getByRole("list", { name: "Türkçe soruları" }).getByRole("listitem");
+    await rows.first().waitFor();
+    expect(await statusGap(rows.first())).toBeLessThan(24);
+    await look(page, "yol-ayrinti-soru-soru");
+    await page.close();
+  });
+});
