@@ -133,21 +133,26 @@ describe.each([390, 360])("a member at %i px", (width) => {
   });
 });
 
+/** From the scan tab's home: the sheet read by its typed code from the gallery, up to its result. */
+async function scanSheet(page: Page): Promise<void> {
+  await heading(page, "Optik");
+  await page.getByRole("button", { name: /^Kodla okut/ }).click();
+  await page.getByLabel("Deneme kodu (8 karakter)").pressSequentially(SEED_CODES.tyt);
+  await page.getByRole("button", { name: "Devam" }).click();
+  await heading(page, "Formu okut");
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "Galeriden seç" }).click()]);
+  await chooser.setFiles(sheet);
+  await heading(page, "Okunanları kontrol et");
+  await page.getByRole("button", { name: "Sonucu gör" }).click();
+  await heading(page, "Sonuç");
+  await page.getByRole("button", { name: "Karneni aç" }).waitFor();
+}
+
 describe("a member who has just scanned a sheet", () => {
   it("looks at it question by question, back at the result, then opens its report card", async () => {
     const page = await memberApp(360);
     await tabBar(page).getByRole("button", { name: "Optik" }).click();
-    await heading(page, "Optik");
-    await page.getByRole("button", { name: /^Kodla okut/ }).click();
-    await page.getByLabel("Deneme kodu (8 karakter)").pressSequentially(SEED_CODES.tyt);
-    await page.getByRole("button", { name: "Devam" }).click();
-    await heading(page, "Formu okut");
-    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "Galeriden seç" }).click()]);
-    await chooser.setFiles(sheet);
-    await heading(page, "Okunanları kontrol et");
-    await page.getByRole("button", { name: "Sonucu gör" }).click();
-    await heading(page, "Sonuç");
-    await page.getByRole("button", { name: "Karneni aç" }).waitFor();
+    await scanSheet(page);
 
     await page.getByRole("button", { name: "Soru soru incele" }).click();
     await heading(page, "Soru soru");
@@ -168,6 +173,28 @@ describe("a member who has just scanned a sheet", () => {
     // the card is a view over the results tab: back leads there
     await page.getByRole("button", { name: "Geri" }).first().click();
     await heading(page, "Sonuçlarım");
+    await page.close();
+  }, 120_000);
+});
+
+describe("a guest who has just scanned a sheet", () => {
+  it("opens its report card by the device id at 360 px, without the member's actions", async () => {
+    const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1" });
+    await page.setViewportSize({ width: 360, height: 844 });
+    await scanSheet(page);
+    await page.getByRole("button", { name: "Karneni aç" }).click();
+    await heading(page, "Karnem");
+    const summary = page.getByRole("region", { name: "Puan ve net" });
+    await summary.waitFor();
+    // guests have no goals, notebook or plan on the server
+    expect(await summary.locator(".karne-hedef-satiri").count()).toBe(0);
+    await page.getByRole("tab", { name: "Soru soru" }).click();
+    expect(await page.getByRole("button", { name: /deftere ekle/ }).count()).toBe(0);
+    await page.getByRole("button", { name: "Karnemi kaydet" }).waitFor();
+    await look(page, "yol-misafir-karne");
+    // opened from the scan tab, the card goes back to that tab
+    await page.getByRole("button", { name: "Geri" }).first().click();
+    await heading(page, "Optik");
     await page.close();
   }, 120_000);
 });
