@@ -25,7 +25,8 @@ import "./DigitalResultScreen.css";
 
 export interface DigitalResultScreenProps {
   kayit: DigitalResult;
-  incele: () => void;
+  /** Without it no question list is offered. */
+  incele?: () => void;
   bitti: () => void;
   karneAc?: (id: string) => void;
   defter?: DigitalNotebookCall;
@@ -77,14 +78,14 @@ export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, ger
         />
       }
       alt={
-        (showCard || !pending) && (
-          <div className={showCard && !pending ? "dijital-sonuc-dugmeleri iki" : "dijital-sonuc-dugmeleri"}>
+        (showCard || (!pending && incele)) && (
+          <div className={showCard && !pending && incele ? "dijital-sonuc-dugmeleri iki" : "dijital-sonuc-dugmeleri"}>
             {showCard && (
               <Button gorunum="birincil" genis buyuk onClick={() => karneAc(cardId)}>
                 Karnemi aç
               </Button>
             )}
-            {!pending && (
+            {!pending && incele && (
               <Button gorunum={showCard ? "duz" : "birincil"} genis buyuk onClick={incele}>
                 Soru soru incele
               </Button>
