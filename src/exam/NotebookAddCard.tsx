@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { NotebookQuestion } from "../core/guest";
+import type { DigitalNotebookCall } from "../scan";
 import { useAccountKind } from "../core/session";
 import { Button, Icon, StatusLine } from "../core/ui";
 import { SAVE_FAILED_TEXT } from "../app/resultNotes";
@@ -7,10 +8,7 @@ import { notebookCandidates, untouchedTests } from "./resultTexts";
 import type { DigitalResult } from "./storage";
 import "./DigitalResultScreen.css";
 
-export type DigitalNotebookCall = (
-  sonuc: { sunucuId: string; sinavId: string | null },
-  sorular: NotebookQuestion[],
-) => Promise<{ mesaj: string; tamam: boolean }>;
+export type { DigitalNotebookCall };
 
 export interface NotebookAddCardProps {
   kayit: DigitalResult;
