@@ -49,7 +49,7 @@ function record(extra: Partial<DigitalResult> = {}, sonuc: Partial<LocalResult> 
       ...sonuc,
     },
     secilenDersler: ["Türkçe"],
-    kosul: { kip: "geriSayim", sureMs: 60 * MIN, gecenMs: 52 * MIN + 40_000, duraklatmaSayi: 1, duraklatmaMs: 3 * MIN, gercekKosul: false, asimMs: 0, sureSonuNet: null },
+    kosul: { kip: "geriSayim", sureMs: 60 * MIN, gercekSureMs: null, gecenMs: 52 * MIN + 40_000, duraklatmaSayi: 1, duraklatmaMs: 3 * MIN, gercekKosul: false, asimMs: 0, sureSonuNet: null },
     analiz: {
       toplamMs: 52 * MIN + 40_000,
       sonKontrolMs: 2 * MIN,
@@ -114,7 +114,7 @@ describe("digital result screen", () => {
 
   it("overtime sentence in the conditions card", () => {
     const kayit = record({
-      kosul: { kip: "geriSayim", sureMs: 60 * MIN, gecenMs: 64 * MIN, duraklatmaSayi: 0, duraklatmaMs: 0, gercekKosul: false, asimMs: 4 * MIN, sureSonuNet: 0.5 },
+      kosul: { kip: "geriSayim", sureMs: 60 * MIN, gercekSureMs: null, gecenMs: 64 * MIN, duraklatmaSayi: 0, duraklatmaMs: 0, gercekKosul: false, asimMs: 4 * MIN, sureSonuNet: 0.5 },
     });
     kayit.analiz.asimdaIsaretlenen = 3;
     as("kurum", <DigitalResultScreen kayit={kayit} incele={noop} bitti={noop} />);

@@ -13,13 +13,8 @@ import { NEWER_READING_NOTE, guestResultNote, pendingReleaseText, showsRanking }
 import { ExamConditionsCard } from "./ExamConditionsCard";
 import { NotebookAddCard, type DigitalNotebookCall } from "./NotebookAddCard";
 import { TimeAnalysisCard } from "./TimeAnalysisCard";
-import {
-  digitalReportCardId,
-  guessEffectText,
-  overtimeEffectText,
-  parseAttemptAnalysis,
-  parseExamConditions,
-} from "./resultTexts";
+import { parseAttemptAnalysis, parseExamConditions, readStoredConditions } from "./meta";
+import { digitalReportCardId, guessEffectText, overtimeEffectText } from "./resultTexts";
 import { patchDigitalResult, type DigitalResult } from "./storage";
 import "./DigitalResultScreen.css";
 
@@ -47,7 +42,7 @@ export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, ger
   const totals = r.dersler.reduce((t, d) => ({ d: t.d + d.dogru, y: t.y + d.yanlis, b: t.b + d.bos }), { d: 0, y: 0, b: 0 });
   const selected = new Set(kayit.secilenDersler);
   const leftOut = r.dersler.filter((d) => !selected.has(d.ders)).map((d) => d.ders);
-  const sureSonuNet = typeof kayit.kosul.sureSonuNet === "number" ? kayit.kosul.sureSonuNet : null;
+  const sureSonuNet = readStoredConditions(kayit)?.sureSonuNet ?? null;
   const showCard = cardId !== null && karneAc !== undefined;
 
   let waiting: string;

@@ -1,8 +1,9 @@
-import { conditionLine, pauseLine, type ConditionsView } from "./resultTexts";
+import type { ReadConditions } from "./meta";
+import { conditionLine, pauseLine } from "./resultTexts";
 import "./DigitalResultScreen.css";
 
 export interface ExamConditionsCardProps {
-  kosul: ConditionsView;
+  kosul: ReadConditions;
   /** The overtime sentence; only the result screen has one. */
   ekSure?: string | null;
 }

@@ -1,10 +1,11 @@
 import { formatDuration, formatMinutesSeconds } from "../core/format";
 import { Icon } from "../core/ui";
-import { QUESTION_STATUS_LABELS, percentText, type AnalysisView } from "./resultTexts";
+import type { AttemptAnalysis } from "./analysis";
+import { QUESTION_STATUS_LABELS, percentText } from "./resultTexts";
 import "./DigitalResultScreen.css";
 
 export interface TimeAnalysisCardProps {
-  analiz: AnalysisView;
+  analiz: AttemptAnalysis;
 }
 
 export function TimeAnalysisCard({ analiz }: TimeAnalysisCardProps) {

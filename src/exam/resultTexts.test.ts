@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LocalResult, LocalSubject } from "../core/history";
+import { parseAttemptAnalysis, parseExamConditions } from "./meta";
 import {
   conditionLine,
   digitalReportCardId,
@@ -7,8 +8,6 @@ import {
   guessEffectText,
   notebookCandidates,
   overtimeEffectText,
-  parseAttemptAnalysis,
-  parseExamConditions,
   pauseLine,
   percentText,
   untouchedTests,

@@ -4,6 +4,7 @@ import { defaultDurationMinutes, examDuration } from "../catalogue/exams";
 import { upperTr } from "../catalogue/text";
 import { bookletLetters } from "../core/scoring";
 import type { DigitalExamEntry } from "../scan/flow/types";
+import type { ClockMode } from "./model";
 
 export interface SetupInfo {
   ad: string;
@@ -15,7 +16,7 @@ export interface SetupInfo {
   sonucVar: boolean;
 }
 
-export type ClockMode = "geriSayim" | "kronometre";
+export type { ClockMode };
 
 export interface SetupChoice {
   kitapcik: string;
