@@ -5,3 +5,6 @@ export * from "./storage";
 export * from "./settings";
 export * from "./analysis";
 export * from "./meta";
+export * from "./platform";
+export * from "./session";
+export * from "./useExamSession";
