@@ -11,6 +11,8 @@ import { getDeviceId } from "../../core/store";
 import { writeSession } from "../../core/session";
 import type { LocalResult } from "../../core/history";
 import { storeDigitalResult, type DigitalResult } from "../../exam/storage";
+import type { AttemptAnalysis } from "../../exam/analysis";
+import { sampleAnalysis, sampleConditions } from "../../../test/fixtures/digital";
 import { cacheReportCard } from "../card/reportCardStore";
 import { ResultDetailScreen } from "./ResultDetailScreen";
 
@@ -26,7 +28,7 @@ function open(kaynak: "kurum" | "mobil", id: string, withStore = true) {
   const geri = vi.fn();
   const dijital = {
     Sunucudan: () => null,
-    SureAnalizi: ({ analiz }: { analiz: Record<string, unknown> }) => <p>Analiz süresi {String(analiz.toplamMs)}</p>,
+    SureAnalizi: ({ analiz }: { analiz: AttemptAnalysis }) => <p>Analiz süresi {String(analiz.toplamMs)}</p>,
   };
   render(<ResultDetailScreen istemci={bed.client} kaynak={kaynak} id={id} geri={geri} depo={withStore ? bed.store : undefined} dijital={dijital} />);
   return geri;
@@ -36,7 +38,7 @@ const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 
 function keptDigital(sunucuId: string | null, id = "dij-1"): DigitalResult {
   const sonuc = { id, zaman: "2025-03-15T10:00:00Z", kod: "TYTDNM25", sinavAdi: "TYT Deneme 3", kitapcik: "A", dersler: [], toplamNet: 0, sira: null, gonderim: "gonderildi", supheliler: [], uyarilar: [] } as LocalResult;
-  return { id, kod: "TYTDNM25", sinavId: "snv-tyt", sunucuId, zaman: "2025-03-15T10:00:00Z", sonuc, secilenDersler: [], kosul: {}, analiz: { dersler: [], toplamMs: 4242 }, notlar: [] };
+  return { id, kod: "TYTDNM25", sinavId: "snv-tyt", sunucuId, zaman: "2025-03-15T10:00:00Z", sonuc, secilenDersler: [], kosul: sampleConditions(), analiz: sampleAnalysis({ toplamMs: 4242 }), notlar: [] };
 }
 
 describe("the result detail screen", () => {
