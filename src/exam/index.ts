@@ -8,3 +8,8 @@ export * from "./meta";
 export * from "./platform";
 export * from "./session";
 export * from "./useExamSession";
+export * from "./sheetActions";
+export * from "./AnswerSheetPanel";
+export * from "./TestChooserList";
+export * from "./HowToTips";
+export * from "./SolvingScreen";
