@@ -243,7 +243,7 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
   );
 
   return (
-    <div className="cevap-paneli" style={{ ["--numara-genisligi" as string]: `${String(n).length + 0.6}ch` }}>
+    <div className="cevap-paneli" style={{ ["--numara-genisligi" as string]: `${String(n).length + 0.6}ch`, ["--secenek-sayisi" as string]: String(p.tanim.secenekler.length) }}>
       <div
         ref={body}
         className={prefersReducedMotion() ? "cevap-govdesi az-hareket" : "cevap-govdesi"}
