@@ -28,7 +28,7 @@ afterEach(() => {
 const platform: SessionPlatform = { now: () => Date.now(), keepScreenOn: () => {}, haptic: () => {}, onVisibility: () => () => {} };
 
 /** Türkçe 4, Matematik 3, booklets A and B, a quarter point off per wrong answer. */
-function attempt(pkg: ExamPackage = examPackage(), selected = pkg.tanim.dersler.map((d) => d.ad)): DigitalAttempt {
+function attempt(pkg: ExamPackage = examPackage(), selected = pkg.tanim.dersler.map((d) => d.ad), sureDakika: number | null = null): DigitalAttempt {
   return createAttempt(
     {
       id: "a1",
@@ -39,8 +39,8 @@ function attempt(pkg: ExamPackage = examPackage(), selected = pkg.tanim.dersler.
       tur: null,
       kitapcik: "A",
       secilenDersler: selected,
-      kip: "kronometre",
-      sureDakika: null,
+      kip: sureDakika ? "geriSayim" : "kronometre",
+      sureDakika,
       gercekSureDakika: null,
     },
     T0,
@@ -250,5 +250,20 @@ describe("review: a refused submission", () => {
   it("the interrupted-submission note stands at the top", () => {
     open(marked(attempt(), [["Türkçe", 1, "A"]]), { not: "Teslim yarıda kaldı; yeniden teslim et." });
     expect(screen.getByText("Teslim yarıda kaldı; yeniden teslim et.")).toBeTruthy();
+  });
+});
+
+describe("review: time running out", () => {
+  it("raises the time-up sheet here; 'Gözden geçir ve teslim et' only closes it and the review stays", async () => {
+    const c = marked(attempt(examPackage(), undefined, 30), [["Türkçe", 1, "A"]]);
+    vi.setSystemTime(new Date(T0 + 31 * 60_000));
+    const o = open(c);
+    const sheet = await screen.findByRole("alertdialog", { name: "Süre doldu" });
+    expect(o.back()).toBe(true);
+    expect(o.formaDon).not.toHaveBeenCalled();
+    await o.user.click(within(sheet).getByRole("button", { name: "Gözden geçir ve teslim et" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(o.formaDon).not.toHaveBeenCalled();
+    expect(screen.getByRole("heading", { name: "Gözden geçir" })).toBeTruthy();
   });
 });

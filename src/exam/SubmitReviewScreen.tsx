@@ -3,7 +3,15 @@ import { BottomSheet, Button, Icon, NoticeBox } from "../core/ui";
 import { changeBooklet, type DigitalAttempt, type SheetLayout } from "./model";
 import type { AnswerSheetSettings } from "./settings";
 import type { ExamSession } from "./session";
+import { AwayBand } from "./AwayBand";
+import { LastMinutesToast } from "./LastMinutesToast";
+import { LongAwaySheet } from "./LongAwaySheet";
 import { ReviewQuestionChips } from "./ReviewQuestionChips";
+import { ReviewTimeLine } from "./ReviewTimeLine";
+import { ScreenReaderAnnouncer } from "./ScreenReaderAnnouncer";
+import { SheetFrame } from "./SheetFrame";
+import { TimeUpSheet } from "./TimeUpSheet";
+import { TimerPill } from "./TimerPill";
 import {
   blankQuestions,
   confirmDescription,
@@ -78,7 +86,9 @@ export function SubmitReviewScreen({ k, tanim, ayar, git, formaDon, teslimEt, si
   }, [geriRef]);
 
   let sheet = null;
-  if (sorun)
+  if (k.uzunAra) sheet = <LongAwaySheet k={k} />;
+  else if (k.sureDoldu) sheet = <TimeUpSheet k={k} bildir={() => {}} gozden={() => k.sureDolduKapat()} />;
+  else if (sorun)
     sheet = (
       <BottomSheet baslik={PROBLEM_TEXTS[sorun].baslik} aciklama={PROBLEM_TEXTS[sorun].aciklama} zorunlu kapat={sorunKapat} ilkOdakRef={problemButton}>
         <Button ref={problemButton} gorunum="birincil" genis onClick={sorunKapat}>
@@ -141,16 +151,19 @@ export function SubmitReviewScreen({ k, tanim, ayar, git, formaDon, teslimEt, si
     );
 
   return (
-    <div className="gozden-gorunumu">
+    <SheetFrame ayar={ayar} sinif="gozden-gorunumu">
       <div className="gozden" inert={sheet !== null}>
         <header className="gozden-basligi">
           <button type="button" className="simge-dugmesi" aria-label="Geri" onClick={formaDon}>
             <Icon ad="geri" />
           </button>
           <h1>Gözden geçir</h1>
+          <TimerPill c={c} gosterim={ayar.sureGosterim} kucuk />
         </header>
+        <LastMinutesToast k={k} />
         <main className="gozden-icerigi">
           {not && <NoticeBox tur="uyari">{not}</NoticeBox>}
+          <AwayBand k={k} bildir={() => {}} />
           <div className="gozden-sayilar">
             <p className="gozden-sayi">
               <strong className="sayi-isaretli">{s.isaretli}</strong> işaretli
@@ -180,7 +193,7 @@ export function SubmitReviewScreen({ k, tanim, ayar, git, formaDon, teslimEt, si
               )}
             </p>
             <p className="gozden-satir">
-              <Icon ad="saat" />
+              <Icon ad="saat" /> <ReviewTimeLine c={c} gosterim={ayar.sureGosterim} />
             </p>
           </div>
           <section aria-labelledby="gozden-testler">
@@ -234,6 +247,7 @@ export function SubmitReviewScreen({ k, tanim, ayar, git, formaDon, teslimEt, si
         </footer>
       </div>
       {sheet}
-    </div>
+      <ScreenReaderAnnouncer duyuru={k.duyuru} />
+    </SheetFrame>
   );
 }
