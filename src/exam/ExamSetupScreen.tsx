@@ -183,7 +183,10 @@ export function ExamSetupScreen({ bilgi, ipucuAcik, baslat, geri }: ExamSetupScr
         )}
 
         <details className="hazirlik-ipuclari" open={tipsOpen} onToggle={(e) => setTipsOpen(e.currentTarget.open)}>
-          <summary>Nasıl işaretlenir?</summary>
+          <summary>
+            <span>Nasıl işaretlenir?</span>
+            <Icon ad="asagi" />
+          </summary>
           <HowToTips />
         </details>
 

@@ -37,7 +37,17 @@ async function heading(page: Page, name: string | RegExp): Promise<void> {
 /** The signed-in member on a fresh app start, on the scan tab's home. */
 async function memberApp(values: Record<string, string> = {}): Promise<Page> {
   const session = await app.memberSession();
-  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session), ...values });
+  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session), ...values }, (tab) =>
+    tab.addInitScript(() => {
+      // Every busy step shown, in order, for the journeys to check.
+      const seen: string[] = [];
+      (window as unknown as { adimlar: string[] }).adimlar = seen;
+      new MutationObserver(() => {
+        const step = document.querySelector(".isleniyor-adim")?.textContent;
+        if (step && seen[seen.length - 1] !== step) seen.push(step);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }),
+  );
   pages.push(page);
   return page;
 }
@@ -78,6 +88,7 @@ async function markFive(page: Page): Promise<void> {
   }
 }
 
+const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { adimlar: string[] }).adimlar.splice(0));
 const attemptOf = (page: Page) => storedJson<DigitalAttempt>(page, STORAGE_KEYS.dijital);
 const readQueueOf = async (page: Page) => (await storedJson<unknown[]>(page, STORAGE_KEYS.bekleyen)) ?? [];
 
@@ -107,9 +118,16 @@ describe("the digital exam road from a fresh start", () => {
     await review(page);
     await page.getByText("5", { exact: true }).first().waitFor();
     await checkScreen(page, "dijital-gozden");
+    await stepsSeen(page);
     await submit(page);
     await heading(page, "Sonucun");
+    expect(await stepsSeen(page)).toEqual(["Cevap anahtarıyla karşılaştırılıyor...", "Sonucun kaydediliyor..."]);
     await checkScreen(page, "dijital-sonuc");
+    await page.getByRole("button", { name: "Soru soru incele" }).click();
+    await heading(page, "Soru soru");
+    await checkScreen(page, "dijital-soru-soru");
+    await page.getByRole("button", { name: "Geri" }).click();
+    await heading(page, "Sonucun");
 
     await expect.poll(() => app.server.uploads().length, { timeout: 15_000 }).toBe(1);
     const [upload] = app.server.uploads();
@@ -131,8 +149,11 @@ describe("the digital exam road from a fresh start", () => {
     await heading(page, "Optik");
     await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Sonuçlarım" }).click();
     await heading(page, "Sonuçlarım");
-    const entry = page.getByRole("button", { name: /TYT Deneme 3/ }).first();
-    await entry.waitFor({ timeout: 15_000 });
+    // the exam's readings hold the one solved on the phone, with the net the upload was scored at
+    await page.getByRole("button", { name: /okuma$/ }).first().click();
+    const solved = page.getByRole("button", { name: /Telefonda çözdün/ });
+    await solved.waitFor({ timeout: 15_000 });
+    expect(await solved.innerText()).toContain(`${upload.sonuc.toplamNet.toLocaleString("tr-TR")} net`);
     await checkScreen(page, "dijital-sonuclarim");
   }, 120_000);
 });
@@ -187,6 +208,25 @@ describe("submitting offline", () => {
     await expect.poll(() => app.server.uploads().length, { timeout: 10_000 }).toBe(1);
     expect(app.server.uploads()[0].istek.kaynakTipi).toBe("dijital");
     await expect.poll(async () => (await storedJson<Array<{ sonuc: { gonderim: string } }>>(page, STORAGE_KEYS.dijitalSonuc))![0].sonuc.gonderim).toBe("gonderildi");
+  }, 90_000);
+});
+
+describe("a refused submission", () => {
+  it("offline without the exam on the phone: the mandatory sheet says why and the answers stay", async () => {
+    const values = await keptAttempt();
+    const page = await memberApp({ [STORAGE_KEYS.dijital]: values[STORAGE_KEYS.dijital] });
+    await page.getByText("Kaldığın yerden devam ediyorsun.").waitFor({ timeout: 60_000 });
+    await review(page);
+    await app.browser.context.setOffline(true);
+    await submit(page, "dijital-teslim-onayi-cevrimdisi");
+    const sheet = page.getByRole("alertdialog", { name: "Deneme bilgisi bu telefonda yok" });
+    await sheet.waitFor();
+    await checkScreen(page, "dijital-teslim-denemeyok");
+    await sheet.getByRole("button", { name: "Tamam" }).click();
+    await heading(page, "Gözden geçir");
+    expect((await attemptOf(page))!).toMatchObject({ durum: "cozuluyor", teslim: null });
+    expect((await attemptOf(page))!.cevaplar["Türkçe"].slice(0, 5)).toEqual(MARKS);
+    expect(await stored(page, STORAGE_KEYS.dijitalSonuc)).toBeNull();
   }, 90_000);
 });
 
