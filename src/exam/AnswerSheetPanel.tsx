@@ -4,7 +4,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { upperTr } from "../catalogue/text";
 import { Icon } from "../core/ui/Icon";
-import { AnswerSheetRow } from "./AnswerSheetRow";
+import { AnswerSheetRow, type AnswerSheetRowProps } from "./AnswerSheetRow";
+import { SpokenAs } from "./SpokenAs";
 import type { SheetLayout } from "./model";
 import { REPEAT_TAP_MS, type TapOutcome } from "./sheetActions";
 import { advanceScrollBy, prefersReducedMotion, scrollBehaviour, scrollDirectionTo } from "./sheetGeometry";
@@ -36,7 +37,21 @@ export interface AnswerSheetPanelProps {
   bildirim: ReactNode;
 }
 
-const Row = memo(AnswerSheetRow);
+/** A row redraws only when one of its own inputs changes; the option letters count by content. */
+function sameRow(a: AnswerSheetRowProps, b: AnswerSheetRowProps): boolean {
+  return (
+    a.ders === b.ders &&
+    a.no === b.no &&
+    a.isaret === b.isaret &&
+    a.emin === b.emin &&
+    a.siradaki === b.siradaki &&
+    a.kilitli === b.kilitli &&
+    a.grupSonu === b.grupSonu &&
+    (a.secenekler === b.secenekler || a.secenekler.join("") === b.secenekler.join(""))
+  );
+}
+
+const Row = memo(AnswerSheetRow, sameRow);
 const JUMP_OUTLINE_MS = 1_000;
 
 export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
@@ -234,12 +249,10 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
 
   const booklets = p.tanim.kitapciklar.length > 1;
   const bookletInner = (
-    <>
+    <SpokenAs metin={booklets ? `Kitapçık türü ${p.kitapcik}, değiştir` : `Kitapçık türü ${p.kitapcik}`}>
       <span className="kitapcik-etiketi">KİTAPÇIK TÜRÜ</span>
-      <span className="kitapcik-harfi" aria-hidden="true">
-        {p.kitapcik}
-      </span>
-    </>
+      <span className="kitapcik-harfi">{p.kitapcik}</span>
+    </SpokenAs>
   );
 
   return (
@@ -261,11 +274,11 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
         <div className="cevap-kagidi">
           <h2 className="kagit-basligi">CEVAP KÂĞIDI</h2>
           {booklets ? (
-            <button type="button" className="kitapcik-satiri" aria-label={`Kitapçık türü ${p.kitapcik}, değiştir`} onClick={p.kitapcikDegistir}>
+            <button type="button" className="kitapcik-satiri" onClick={p.kitapcikDegistir}>
               {bookletInner}
             </button>
           ) : (
-            <div className="kitapcik-satiri" role="note" aria-label={`Kitapçık türü ${p.kitapcik}`}>
+            <div className="kitapcik-satiri">
               {bookletInner}
             </div>
           )}

@@ -6,6 +6,7 @@ import { Button } from "../core/ui/Button";
 import { StatusLine } from "../core/ui/StatusLine";
 import type { AnswerMap, QuestionRef, SheetLayout } from "./model";
 import { type MapFilter, mapCellLabel, questionMapView } from "./questionMap";
+import { SpokenAs } from "./SpokenAs";
 import "./QuestionMap.css";
 
 export interface QuestionMapProps {
@@ -45,9 +46,11 @@ export function QuestionMap({ tanim, secilenDersler, cevaplar, emin, sonrakiBos,
                 if (cell.harf) names.push("dolu");
                 if (cell.emin) names.push("emin-degil");
                 return (
-                  <button key={cell.no} type="button" className={names.join(" ")} aria-label={mapCellLabel(section.ad, cell)} onClick={() => git(section.ad, cell.no)}>
-                    <span className="harita-no">{cell.no}</span>
-                    {cell.harf && <span className="harita-harf">{cell.harf}</span>}
+                  <button key={cell.no} type="button" className={names.join(" ")} onClick={() => git(section.ad, cell.no)}>
+                    <SpokenAs metin={mapCellLabel(section.ad, cell)}>
+                      <span className="harita-no">{cell.no}</span>
+                      {cell.harf && <span className="harita-harf">{cell.harf}</span>}
+                    </SpokenAs>
                   </button>
                 );
               })}

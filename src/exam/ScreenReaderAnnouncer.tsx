@@ -14,6 +14,8 @@ export function ScreenReaderAnnouncer({ duyuru }: { duyuru: Announcement | null 
       setAssertive(duyuru.metin);
       return;
     }
+    // emptied first, so the same text said again is read again
+    setPolite("");
     const timer = setTimeout(() => setPolite(duyuru.metin), POLITE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [duyuru]);

@@ -33,6 +33,7 @@ import {
   undoLastMark,
 } from "./sheetActions";
 import { SheetFrame, sheetThemeClass } from "./SheetFrame";
+import { SpokenAs } from "./SpokenAs";
 import {
   NOTICE_MS,
   OPENING_NOTICE_MS,
@@ -280,14 +281,13 @@ export function SolvingScreen(p: SolvingScreenProps) {
               <button
                 type="button"
                 className="cozum-alt-dugmesi orta"
-                aria-label={`Sorular, ${summary.isaretli}/${summary.toplam} işaretli`}
                 onClick={() => setOpen("sorular")}
               >
                 <Icon ad="izgara" boyut={20} />
-                <span>
-                  <span className="dar-ekranda-gizli">Sorular - </span>
+                <SpokenAs metin={`Sorular, ${summary.isaretli}/${summary.toplam} işaretli`}>
+                  <span className="dar-ekranda-gizli">{"Sorular -\u00a0"}</span>
                   {`${summary.isaretli}/${summary.toplam}`}
-                </span>
+                </SpokenAs>
               </button>
               <button type="button" className="cozum-alt-dugmesi bitir" onClick={p.gozdenGecir}>
                 <span>Bitir</span>
@@ -436,15 +436,16 @@ function TestTabs({ k, ders, dersSec }: { k: ExamSession; ders: string; dersSec:
           role="tab"
           aria-selected={t.ad === ders}
           aria-controls={t.ad === ders ? "cevap-paneli" : undefined}
-          aria-label={tabLabel(t)}
           className="test-sekmesi"
           onClick={() => dersSec(t.ad)}
         >
-          <span className="test-sekmesi-adi">{shortSubjectName(t.ad)}</span>
-          <span className="test-sekmesi-sayisi">
-            {`${t.isaretli}/${t.soruSayisi}`}
-            {t.bos === 0 && <Icon ad="dogru" boyut={14} />}
-          </span>
+          <SpokenAs metin={tabLabel(t)}>
+            <span className="test-sekmesi-adi">{shortSubjectName(t.ad)}</span>
+            <span className="test-sekmesi-sayisi">
+              {`${t.isaretli}/${t.soruSayisi}`}
+              {t.bos === 0 && <Icon ad="dogru" boyut={14} />}
+            </span>
+          </SpokenAs>
         </button>
       ))}
     </div>

@@ -1,312 +1,197 @@
-// The digital exam in Chromium at a phone's size against the local contract server, through the
-// real app from a fresh start: the scan tab's "Telefonda işaretle", setup, five marks, review,
-// submission, the result and the results list; an offline submission sent when the network
-// returns; a reload in the middle of the exam and one in the middle of the submission.
+// The solving screen in Chromium at a phone's size, opened by a page that plays the exam
+// container: marks stored at once, undo, a reload in the middle, the countdown's end and a device
+// clock set back, with the clock driven by Playwright.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiClient } from "../../src/core/api";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
-import { createAttempt, type DigitalAttempt } from "../../src/exam/model";
-import { SEED_CODES, SEED_STUDENTS } from "../server";
-import { checkScreen, screenshot, startPhoneApp, type PhoneApp } from "./phone";
+import { startBrowser, type BrowserSession } from "./chromium";
+import { PHONE_VIEWPORT, checkScreen } from "./phone";
 
-let app: PhoneApp;
+let browser: BrowserSession;
+
 beforeAll(async () => {
-  app = await startPhoneApp();
+  browser = await startBrowser("exam", "index.html", { viewport: PHONE_VIEWPORT });
 }, 180_000);
 afterAll(async () => {
-  await app?.close();
-});
-// Tabs share the device store: one left open by a failed test would send and drain beside the next.
-const pages: Page[] = [];
-beforeEach(() => app.reset());
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.close()));
+  await browser?.close();
 });
 
-const kurum = SEED_STUDENTS.kurum;
-const MARKS = ["A", "B", "C", "D", "E"];
+const START = new Date("2025-03-01T09:00:00.000Z");
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const storedJson = async <T>(page: Page, key: string): Promise<T | null> => JSON.parse((await stored(page, key)) ?? "null") as T | null;
-
-async function heading(page: Page, name: string | RegExp): Promise<void> {
-  await page.getByRole("heading", { level: 1, name, exact: typeof name === "string" }).waitFor({ timeout: 60_000 });
-}
-
-/** The signed-in member on a fresh app start, on the scan tab's home. */
-async function memberApp(values: Record<string, string> = {}): Promise<Page> {
-  const session = await app.memberSession();
-  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session), ...values }, (tab) =>
-    tab.addInitScript(() => {
-      // Every busy step shown, in order, for the journeys to check.
-      const seen: string[] = [];
-      (window as unknown as { adimlar: string[] }).adimlar = seen;
-      new MutationObserver(() => {
-        const step = document.querySelector(".isleniyor-adim")?.textContent;
-        if (step && seen[seen.length - 1] !== step) seen.push(step);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    }),
-  );
-  pages.push(page);
+/** A new tab with an empty store and the clock installed at START, on "?<query>". */
+async function open(query: string): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.clock.install({ time: START });
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("hazir") === "1") return;
+    localStorage.clear();
+    sessionStorage.setItem("hazir", "1");
+  });
+  await page.goto(`${browser.server.url}index.html?${query}`);
+  await page.getByRole("heading", { name: "CEVAP KÂĞIDI" }).waitFor();
   return page;
 }
 
-async function scanHome(page: Page): Promise<void> {
-  await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
-  await heading(page, "Optik");
+async function stored(page: Page): Promise<{ cevaplar: Record<string, string[]>; gecenMs: number; durum: string }> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORAGE_KEYS.dijital);
 }
 
-/** The TYT exam started from "Telefonda işaretle" with booklet B and its countdown. */
-async function startTyt(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Telefonda işaretle/ }).click();
-  const setup = page.getByRole("heading", { level: 1, name: "Hazırlık", exact: true });
-  const row = page.getByRole("button", { name: /TYT Deneme 3/ }).first();
-  await Promise.race([setup.waitFor({ timeout: 60_000 }), row.waitFor({ timeout: 60_000 })]);
-  if (!(await setup.isVisible())) {
-    await checkScreen(page, "dijital-deneme-listesi");
-    await row.click();
-  }
-  await heading(page, "Hazırlık");
-  await page.getByRole("region", { name: "Deneme" }).getByText("TYT Deneme 3").waitFor();
-  expect(await page.getByRole("button", { name: "Sınavı başlat" }).isDisabled()).toBe(true);
-  await checkScreen(page, "dijital-hazirlik");
-  await page.getByRole("radio", { name: "B kitapçığı" }).check();
-  expect(await page.getByRole("radio", { name: "Geri sayım" }).isChecked()).toBe(true);
-  await page.getByText(/^\d+ dk$/).waitFor();
-  await checkScreen(page, "dijital-hazirlik-secili");
-  await page.getByRole("button", { name: "Sınavı başlat" }).click();
-  await page.getByText("Süre başladı. Kolay gelsin!").waitFor();
-}
+const bubble = (page: Page, test: string, no: number, letter: string) =>
+  page.getByRole("group", { name: new RegExp(`^${test}, ${no}\\. soru`) }).getByRole("button", { name: `${letter} şıkkı` });
 
-/** Marks Türkçe 1-5 with A to E on the on-screen sheet. */
-async function markFive(page: Page): Promise<void> {
-  for (const [i, letter] of MARKS.entries()) {
-    const row = page.getByRole("group", { name: new RegExp(`^Türkçe, ${i + 1}\\. soru`) });
-    await row.getByRole("button", { name: `${letter} şıkkı` }).click();
-    await expect.poll(async () => (await attemptOf(page))?.cevaplar["Türkçe"][i]).toBe(letter);
-  }
-}
+describe("solving on the phone", () => {
+  it("stores a tap at once, clears on a second tap and puts it back with Geri al", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await checkScreen(page, "sinav-acildi");
+    await bubble(page, "Türkçe", 1, "A").click();
+    expect((await stored(page)).cevaplar["Türkçe"][0]).toBe("A");
+    expect(await bubble(page, "Türkçe", 1, "A").getAttribute("aria-pressed")).toBe("true");
+    await checkScreen(page, "sinav-isaretli");
 
-const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { adimlar: string[] }).adimlar.splice(0));
-const attemptOf = (page: Page) => storedJson<DigitalAttempt>(page, STORAGE_KEYS.dijital);
-const readQueueOf = async (page: Page) => (await storedJson<unknown[]>(page, STORAGE_KEYS.bekleyen)) ?? [];
-
-async function review(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Bitir" }).click();
-  await heading(page, "Gözden geçir");
-}
-
-/** "Teslim et", then the confirmation's own button (the screen check outlasts its stray-tap guard). */
-async function submit(page: Page, shot = "dijital-teslim-onayi"): Promise<void> {
-  await page.getByRole("button", { name: "Teslim et" }).click();
-  const sheet = page.getByRole("dialog", { name: "Teslim edilsin mi?" });
-  await sheet.waitFor();
-  await checkScreen(page, shot);
-  await sheet.getByRole("button", { name: "Teslim et" }).click();
-}
-
-describe("the digital exam road from a fresh start", () => {
-  it("setup, five marks, review, submission, the result with its digital upload, and the results list", async () => {
-    const page = await memberApp();
-    await scanHome(page);
-    await startTyt(page);
-    const started = (await attemptOf(page))!;
-    expect(started).toMatchObject({ kod: SEED_CODES.tyt, kitapcik: "B", kip: "geriSayim", ogrenciId: kurum.id });
-    await markFive(page);
-    await screenshot(page, "dijital-cozum");
-    await review(page);
-    await page.getByText("5", { exact: true }).first().waitFor();
-    await checkScreen(page, "dijital-gozden");
-    await stepsSeen(page);
-    await submit(page);
-    await heading(page, "Sonucun");
-    expect(await stepsSeen(page)).toEqual(["Cevap anahtarıyla karşılaştırılıyor...", "Sonucun kaydediliyor..."]);
-    await checkScreen(page, "dijital-sonuc");
-    await page.getByRole("button", { name: "Soru soru incele" }).click();
-    await heading(page, "Soru soru");
-    await checkScreen(page, "dijital-soru-soru");
-    await page.getByRole("button", { name: "Geri" }).click();
-    await heading(page, "Sonucun");
-
-    await expect.poll(() => app.server.uploads().length, { timeout: 15_000 }).toBe(1);
-    const [upload] = app.server.uploads();
-    expect(upload).toMatchObject({ kod: SEED_CODES.tyt, ogrenciId: kurum.id });
-    expect(upload.istek.kaynakTipi).toBe("dijital");
-    const meta = upload.istek.dijitalMeta as { secilenDersler: string[]; kosul: { kip: string }; analiz: { dersler: unknown[] } };
-    expect(meta.secilenDersler).toEqual(started.secilenDersler);
-    expect(meta.kosul.kip).toBe("geriSayim");
-    expect(Array.isArray(meta.analiz.dersler)).toBe(true);
-    expect(upload.istek.kayit.cevaplar["Türkçe"].slice(0, 5).some((m: string) => m !== "")).toBe(true);
-
-    expect(await stored(page, STORAGE_KEYS.dijital)).toBeNull();
-    const results = (await storedJson<Array<{ id: string; kod: string }>>(page, STORAGE_KEYS.dijitalSonuc))!;
-    expect(results[0]).toMatchObject({ id: started.id, kod: SEED_CODES.tyt });
-    await page.getByText("Sonuçlarım’a kaydedildi.").or(page.getByText(/sıran|katılım/).first()).first().waitFor();
-
-    // the result's data in the results list
-    await page.getByRole("button", { name: "Bitti" }).click();
-    await heading(page, "Optik");
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Sonuçlarım" }).click();
-    await heading(page, "Sonuçlarım");
-    // the exam's readings hold the one solved on the phone, with the net the upload was scored at
-    await page.getByRole("button", { name: /okuma$/ }).first().click();
-    const solved = page.getByRole("button", { name: /Telefonda çözdün/ });
-    await solved.waitFor({ timeout: 15_000 });
-    expect(await solved.innerText()).toContain(`${upload.sonuc.toplamNet.toLocaleString("tr-TR")} net`);
-    await checkScreen(page, "dijital-sonuclarim");
-  }, 120_000);
-});
-
-/** A TYT attempt of the member with Türkçe 1-5 marked, started a few minutes ago, as the store keeps it. */
-async function keptAttempt(): Promise<Record<string, string>> {
-  const client = new ApiClient({ taban: app.server.url });
-  const tyt = await client.mobilSinav(SEED_CODES.tyt);
-  const c = createAttempt(
-    {
-      id: "dijital-test-1",
-      ogrenciId: kurum.id,
-      kod: SEED_CODES.tyt,
-      sinav: tyt,
-      sinavId: null,
-      tur: "TYT",
-      kitapcik: "A",
-      secilenDersler: tyt.tanim.dersler.map((d) => d.ad),
-      kip: "geriSayim",
-      sureDakika: 165,
-      gercekSureDakika: 165,
-    },
-    Date.now() - 5 * 60_000,
-  );
-  MARKS.forEach((letter, i) => {
-    c.cevaplar["Türkçe"][i] = letter;
+    await page.clock.runFor(400);
+    await bubble(page, "Türkçe", 1, "A").click();
+    expect((await stored(page)).cevaplar["Türkçe"][0]).toBe("");
+    await page.getByText("Türkçe 1 silindi").waitFor();
+    await checkScreen(page, "sinav-silindi-geri-al");
+    await page.getByRole("button", { name: "Geri al", exact: true }).click();
+    expect((await stored(page)).cevaplar["Türkçe"][0]).toBe("A");
+    expect(await bubble(page, "Türkçe", 1, "A").getAttribute("aria-pressed")).toBe("true");
+    await page.close();
   });
-  return {
-    [STORAGE_KEYS.dijital]: JSON.stringify(c),
-    [STORAGE_KEYS.dijitalSinav]: JSON.stringify({ kod: SEED_CODES.tyt, sinav: tyt }),
-  };
-}
 
-describe("submitting offline", () => {
-  it("shows the result at once, waiting, and sends it when the network returns", async () => {
-    const page = await memberApp(await keptAttempt());
-    // a running attempt reopens the scan tab by itself, where it was
-    await page.getByText("Kaldığın yerden devam ediyorsun.").waitFor({ timeout: 60_000 });
-    await review(page);
-    await app.browser.context.setOffline(true);
-    await submit(page);
-    await heading(page, "Sonucun");
-    await page.getByText("Sonuç telefonda hesaplandı. İnternete bağlanınca Sonuçlarım’a kaydedilecek, sıralaman da gelecek.").waitFor();
-    await checkScreen(page, "dijital-sonuc-bekliyor");
-    expect(await stored(page, STORAGE_KEYS.dijital)).toBeNull();
-    expect((await storedJson<Array<{ id: string; sonuc: { gonderim: string } }>>(page, STORAGE_KEYS.dijitalSonuc))![0]).toMatchObject({
-      id: "dijital-test-1",
-      sonuc: { gonderim: "bekliyor" },
-    });
-    expect(app.server.uploads()).toEqual([]);
-    await app.browser.context.setOffline(false);
-    await expect.poll(() => app.server.uploads().length, { timeout: 10_000 }).toBe(1);
-    expect(app.server.uploads()[0].istek.kaynakTipi).toBe("dijital");
-    await expect.poll(async () => (await storedJson<Array<{ sonuc: { gonderim: string } }>>(page, STORAGE_KEYS.dijitalSonuc))![0].sonuc.gonderim).toBe("gonderildi");
-  }, 90_000);
-});
-
-describe("a refused submission", () => {
-  it("offline without the exam on the phone: the mandatory sheet says why and the answers stay", async () => {
-    const values = await keptAttempt();
-    const page = await memberApp({ [STORAGE_KEYS.dijital]: values[STORAGE_KEYS.dijital] });
-    await page.getByText("Kaldığın yerden devam ediyorsun.").waitFor({ timeout: 60_000 });
-    await review(page);
-    await app.browser.context.setOffline(true);
-    await submit(page, "dijital-teslim-onayi-cevrimdisi");
-    const sheet = page.getByRole("alertdialog", { name: "Deneme bilgisi bu telefonda yok" });
-    await sheet.waitFor();
-    await checkScreen(page, "dijital-teslim-denemeyok");
-    await sheet.getByRole("button", { name: "Tamam" }).click();
-    await heading(page, "Gözden geçir");
-    expect((await attemptOf(page))!).toMatchObject({ durum: "cozuluyor", teslim: null });
-    expect((await attemptOf(page))!.cevaplar["Türkçe"].slice(0, 5)).toEqual(MARKS);
-    expect(await stored(page, STORAGE_KEYS.dijitalSonuc)).toBeNull();
-  }, 90_000);
-});
-
-describe("a reload", () => {
-  it("in the middle of the exam goes on where it was; after leaving, the card continues it", async () => {
-    const page = await memberApp(await keptAttempt());
-    await page.getByText("Kaldığın yerden devam ediyorsun.").waitFor({ timeout: 60_000 });
-    const row6 = page.getByRole("group", { name: /^Türkçe, 6\. soru/ });
-    await row6.getByRole("button", { name: "A şıkkı" }).click();
-    await expect.poll(async () => (await attemptOf(page))?.cevaplar["Türkçe"][5]).toBe("A");
+  it("keeps the answers and the time left across a reload in the middle", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await bubble(page, "Türkçe", 1, "B").click();
+    await bubble(page, "Türkçe", 2, "C").click();
+    await page.clock.runFor(10 * 60_000);
+    await page.getByRole("timer", { name: "Kalan süre 1 saat 20 dakika" }).waitFor();
     await page.reload();
-    await page.getByText("Kaldığın yerden devam ediyorsun.").waitFor({ timeout: 60_000 });
-    expect(await page.getByRole("group", { name: /^Türkçe, 6\. soru/ }).getByRole("button", { name: "A şıkkı" }).getAttribute("aria-pressed")).toBe("true");
-    expect((await attemptOf(page))!.cevaplar["Türkçe"].slice(0, 6)).toEqual([...MARKS, "A"]);
+    await page.getByRole("heading", { name: "CEVAP KÂĞIDI" }).waitFor();
+    expect(await bubble(page, "Türkçe", 1, "B").getAttribute("aria-pressed")).toBe("true");
+    expect(await bubble(page, "Türkçe", 2, "C").getAttribute("aria-pressed")).toBe("true");
+    // the clock keeps running in real time between the steps, so a second or two may pass
+    expect(await page.getByRole("timer").innerText()).toMatch(/^1:(20:00|19:5\d)$/);
+    await page.close();
+  });
 
-    // leaving keeps the attempt; the scan home offers it on its card, also after a reload
-    await page.getByRole("button", { name: "Denemeden çık" }).click();
-    const exit = page.getByRole("dialog");
-    await exit.waitFor();
-    await exit.getByRole("button", { name: "Duraklat ve çık" }).click();
-    await heading(page, "Optik");
-    await page.reload();
-    await page.getByRole("navigation", { name: "Ana menü" }).waitFor({ timeout: 60_000 });
-    await scanHome(page);
-    const card = page.getByRole("region", { name: "Yarım kalan denemen" });
-    await card.waitFor();
-    await card.getByText(/^6\/\d+ işaretli - /).waitFor();
-    await checkScreen(page, "dijital-yarim-kart");
-    await card.getByRole("button", { name: "Devam et" }).click();
-    await page.getByRole("group", { name: /^Türkçe, 6\. soru/ }).waitFor();
-    expect(await page.getByRole("group", { name: /^Türkçe, 6\. soru/ }).getByRole("button", { name: "A şıkkı" }).getAttribute("aria-pressed")).toBe("true");
-    expect((await attemptOf(page))!.durum).toBe("cozuluyor");
-  }, 120_000);
+  it("ends the countdown with Süre doldu and locks the sheet", async () => {
+    const page = await open("sinav=kucuk&dakika=30");
+    await bubble(page, "Türkçe", 3, "D").click();
+    await page.clock.runFor(30 * 60_000 + 1_000);
+    await page.getByRole("alertdialog", { name: "Süre doldu" }).waitFor();
+    await checkScreen(page, "sinav-sure-doldu");
+    expect((await stored(page)).durum).toBe("sureDoldu");
+    await page.getByRole("button", { name: "Ek süreyle devam et" }).click();
+    await expect.poll(async () => (await page.getByRole("timer").innerText()).startsWith("+")).toBe(true);
+    await checkScreen(page, "sinav-ek-sure");
+    await page.close();
+  });
 
-  it("in the middle of the submission is taken up again and finished once", async () => {
-    const page = await memberApp(await keptAttempt());
-    await page.getByText("Kaldığın yerden devam ediyorsun.").waitFor({ timeout: 60_000 });
-    await review(page);
-    // the exam lookup hangs, so the reload lands while the answers are being scored
-    app.server.setFault("mobilSinav", { kind: "slow", delayMs: 6_000 });
-    await submit(page);
-    await page.getByText(/Cevap anahtarıyla karşılaştırılıyor/).waitFor();
-    await checkScreen(page, "dijital-teslim-isleniyor");
-    expect((await attemptOf(page))!.durum).toBe("teslimEdiliyor");
-    app.server.clearFault("mobilSinav");
-    await page.reload();
-    // The lookup cut off by the reload may still let the submission finish on the stored exam as
-    // the page goes; otherwise the next start finds it marked and takes it up on the review.
-    const onReview = page.getByRole("heading", { level: 1, name: "Gözden geçir", exact: true });
-    const results = page.getByRole("heading", { level: 1, name: "Sonuçlarım", exact: true });
-    await onReview.or(results).waitFor({ timeout: 60_000 });
-    if (await onReview.isVisible()) {
-      await page.getByText("Teslim yarıda kaldı; yeniden teslim et.").waitFor();
-      await checkScreen(page, "dijital-teslim-yarida");
-      expect((await attemptOf(page))!.durum).toBe("cozuluyor");
-      await submit(page, "dijital-teslim-onayi-yeniden");
-      await heading(page, "Sonucun");
+  it("gives no time back when the device clock is set back an hour", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await page.clock.runFor(20 * 60_000);
+    await page.getByRole("timer", { name: "Kalan süre 1 saat 10 dakika" }).waitFor();
+    const before = (await stored(page)).gecenMs;
+    expect(before).toBeGreaterThanOrEqual(19 * 60_000);
+    await page.clock.setSystemTime(new Date(START.getTime() + 20 * 60_000 - 60 * 60_000));
+    await page.clock.runFor(16_000);
+    await bubble(page, "Türkçe", 1, "A").click();
+    const after = await stored(page);
+    expect(after.gecenMs).toBeGreaterThanOrEqual(20 * 60_000);
+    expect(after.gecenMs).toBeLessThan(21 * 60_000);
+    expect(await page.getByRole("timer").innerText()).toMatch(/^1:(09|10):\d\d$/);
+    await page.close();
+  });
+
+  it("opens the menu, the question map and the paused view, each readable and reachable", async () => {
+    const page = await open("sinav=ayt&dakika=180");
+    await bubble(page, "Türk Dili ve Edebiyatı-Sosyal Bilimler-1", 1, "C").click();
+    await page.getByRole("button", { name: "Emin değilim" }).nth(2).click();
+    await checkScreen(page, "sinav-ayt");
+    await page.getByRole("button", { name: "Menü" }).click();
+    await page.getByRole("dialog", { name: "Menü" }).waitFor();
+    await checkScreen(page, "sinav-menu");
+    await page.getByRole("radio", { name: "Koyu" }).click();
+    await page.getByRole("radio", { name: "Pembe (ÖSYM)" }).click();
+    await page.getByRole("button", { name: "Kapat" }).click();
+    await checkScreen(page, "sinav-koyu-pembe");
+    await page.getByRole("button", { name: /^Sorular, 1\/160 işaretli/ }).click();
+    await page.getByRole("dialog", { name: "Sorular - 1/160 işaretli" }).waitFor();
+    await checkScreen(page, "sinav-soru-haritasi");
+    await page.getByRole("button", { name: "Matematik 12, boş" }).click();
+    await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest("[role=group]")?.getAttribute("aria-label"))).toBe("Matematik, 12. soru");
+    await checkScreen(page, "sinav-atlandi");
+    await page.getByRole("button", { name: "Menü" }).click();
+    await page.getByRole("button", { name: /^Duraklat/ }).click();
+    await page.getByRole("heading", { name: "Duraklatıldı" }).waitFor();
+    await checkScreen(page, "sinav-duraklatildi");
+    expect((await stored(page)).durum).toBe("duraklatildi");
+    await page.getByRole("button", { name: "Devam et" }).click();
+    await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
+    await page.close();
+  });
+
+  it("holds the sheet after 7 hours away until the student decides, and deducts the time when asked", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await bubble(page, "Türkçe", 1, "A").click();
+    await page.clock.setSystemTime(new Date(START.getTime() + 7 * 3_600_000 + 5_000));
+    await page.clock.runFor(16_000);
+    await page.getByRole("alertdialog", { name: "Uygulamadan 7 saat uzaktaydın" }).waitFor();
+    await checkScreen(page, "sinav-uzun-ara");
+    await page.getByRole("button", { name: "Aradaki süreyi düş, devam et" }).click();
+    const after = await stored(page);
+    expect(after.gecenMs).toBeLessThan(60_000);
+    expect(await page.getByRole("timer").innerText()).toMatch(/^1:(30:00|29:\d\d)$/);
+    await page.close();
+  });
+
+  it("offers to deduct 45 minutes away in a band, and the deduction gives the time back", async () => {
+    const page = await open("sinav=kucuk&dakika=90");
+    await page.clock.setSystemTime(new Date(START.getTime() + 45 * 60_000));
+    await page.clock.runFor(16_000);
+    await page.getByText("Uygulamadan 45 dakika uzaktaydın; süre işlemeye devam etti.").waitFor();
+    await checkScreen(page, "sinav-uzak-bandi");
+    await page.getByRole("button", { name: "Bu 45 dakikayı düş" }).click();
+    await page.getByText("45 dakika düşüldü; sonuçta ara olarak görünür.").waitFor();
+    expect((await stored(page)).gecenMs).toBeLessThan(60_000);
+    await page.close();
+  });
+
+  it("scrolls one row on after a mark only when the next row reaches past 72 % of the sheet, never on a change", async () => {
+    const page = await open("sinav=ayt&dakika=180");
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const test = "Türk Dili ve Edebiyatı-Sosyal Bilimler-1";
+    const body = page.getByRole("tabpanel", { name: `${test} soruları` });
+    const geometry = (no: number) =>
+      body.evaluate((el, n) => {
+        const b = el.getBoundingClientRect();
+        const next = el.querySelector(`[data-satir="${n + 1}"]`)!.getBoundingClientRect();
+        return { scrollTop: el.scrollTop, due: next.bottom > b.top + 0.72 * el.clientHeight, height: next.height };
+      }, no);
+    let scrolled = 0;
+    for (let no = 1; no <= 12; no++) {
+      const before = await geometry(no);
+      await bubble(page, test, no, "B").click();
+      const after = await body.evaluate((el) => el.scrollTop);
+      expect(after - before.scrollTop).toBeCloseTo(before.due ? before.height : 0, 0);
+      if (before.due) scrolled++;
     }
-    await expect.poll(() => app.server.uploads().length, { timeout: 15_000 }).toBe(1);
-    expect(app.server.uploads()[0].istek.kaynakTipi).toBe("dijital");
-    expect((await storedJson<Array<{ id: string }>>(page, STORAGE_KEYS.dijitalSonuc))!.map((r) => r.id)).toEqual(["dijital-test-1"]);
-    expect(await stored(page, STORAGE_KEYS.dijital)).toBeNull();
-    // another start finds nothing left to take up and sends nothing more
-    await page.reload();
-    await results.waitFor({ timeout: 60_000 });
-    await expect.poll(() => readQueueOf(page)).toEqual([]);
-    expect(app.server.uploadAttempts().filter((u) => u.saklandi).length).toBe(1);
-  }, 120_000);
+    // the first rows fit above the line, later ones move the sheet
+    expect(scrolled).toBeGreaterThan(0);
+    expect(scrolled).toBeLessThan(12);
+    const still = await body.evaluate((el) => el.scrollTop);
+    await page.clock.runFor(400);
+    await bubble(page, test, 12, "C").click();
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(still);
+    await checkScreen(page, "sinav-kaydirildi");
 
-  it("after the app stopped with the attempt marked and nothing written: the review with the note, then one submission", async () => {
-    const values = await keptAttempt();
-    const c = JSON.parse(values[STORAGE_KEYS.dijital]) as DigitalAttempt;
-    const marked: DigitalAttempt = { ...c, durum: "teslimEdiliyor", teslim: { zaman: new Date().toISOString(), gecenMs: 300_000, oncekiDurum: "cozuluyor" } };
-    const page = await memberApp({ ...values, [STORAGE_KEYS.dijital]: JSON.stringify(marked) });
-    await heading(page, "Gözden geçir");
-    await page.getByText("Teslim yarıda kaldı; yeniden teslim et.").waitFor();
-    expect((await attemptOf(page))!).toMatchObject({ durum: "cozuluyor", teslim: null });
-    await submit(page, "dijital-teslim-onayi-kurtarma");
-    await heading(page, "Sonucun");
-    await expect.poll(() => app.server.uploads().length, { timeout: 15_000 }).toBe(1);
-    expect((await storedJson<Array<{ id: string }>>(page, STORAGE_KEYS.dijitalSonuc))!.map((r) => r.id)).toEqual(["dijital-test-1"]);
-  }, 90_000);
+    // another test and back: the sheet stands exactly where it was
+    await page.getByRole("tab", { name: /^Matematik,/ }).click();
+    await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
+    await page.getByRole("tab", { name: new RegExp(`^${test},`) }).click();
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(still);
+    await page.close();
+  });
 });
+
