@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useRef } from "react";
+import { Suspense, useRef, type ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { contractBed } from "../../test/fixtures/contractBed";
 import { SEED_CODES, SEED_STUDENTS, defaultSeed } from "../../test/server/seed";
@@ -62,7 +62,7 @@ function keep(c: DigitalAttempt, pkg: ExamPackage | null = tyt) {
   if (pkg) saveAttemptExam(bed.store, c.kod, pkg);
 }
 
-function open(giris: DigitalExamEntry | null = null, acilis = false) {
+function open(giris: DigitalExamEntry | null = null, acilis = false, wrap: (node: ReactElement) => ReactElement = (n) => n) {
   const fns = { bitir: vi.fn(), listeyeDon: vi.fn(), teslimEdildi: vi.fn(), kaydedildi: vi.fn(), odak: vi.fn(), karneAc: vi.fn() };
   const slot: { current: (() => boolean) | null } = { current: null };
   function Host() {
@@ -70,7 +70,7 @@ function open(giris: DigitalExamEntry | null = null, acilis = false) {
     slot.current = () => geriRef.current?.() ?? false;
     return <DigitalExamFlow giris={giris} acilis={acilis} istemci={bed.client} depo={bed.store} ogrenciId={OWNER} geriRef={geriRef} {...fns} />;
   }
-  render(<Host />);
+  render(wrap(<Host />));
   const back = () => {
     let used = false;
     act(() => {
@@ -159,6 +159,32 @@ function storedResultFor(c: DigitalAttempt) {
   };
   return record as Parameters<typeof storeDigitalResult>[1];
 }
+
+describe("a first mount that React drops", () => {
+  it("writes nothing of its own: the mount that stands still finds the interrupted submission and opens the review", async () => {
+    keep(beingSubmitted(solved()));
+    let ready = false;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    // a sibling still loading when the flow first renders makes React drop that render
+    function Loading() {
+      if (!ready) throw gate;
+      return null;
+    }
+    open(null, true, (flow) => (
+      <Suspense fallback={<p>Yükleniyor</p>}>
+        {flow}
+        <Loading />
+      </Suspense>
+    ));
+    expect(loadAttempt(bed.store, OWNER, Date.now())!.durum).toBe("teslimEdiliyor");
+    ready = true;
+    await act(async () => release());
+    await screen.findByText(RESUBMIT_NOTICE);
+    expect(screen.getByRole("heading", { name: "Gözden geçir" })).toBeTruthy();
+    expect(loadAttempt(bed.store, OWNER, Date.now())!.durum).toBe("cozuluyor");
+  });
+});
 
 describe("submitting from the review", () => {
   it("an interrupted submission with nothing written reopens the review with the note and the attempt as it was", async () => {

@@ -26,7 +26,7 @@ import { haptic } from "./platform";
 import { createAttempt, type DigitalAttempt } from "./model";
 import { readSheetSettings, saveSheetSettings, type AnswerSheetSettings } from "./settings";
 import { setupInfoFor, type SetupChoice } from "./setup";
-import { recoverSubmission, submitAttempt } from "./submission";
+import { planRecovery, recoverSubmission, submitAttempt } from "./submission";
 
 export type { DigitalExamFlowProps };
 
@@ -34,13 +34,23 @@ function packageOf(depo: KeyValueStore, kod: string): ExamPackage | null {
   return loadAttemptExam(depo, kod) ?? getCachedExam(depo, kod);
 }
 
-/** Where the flow opens: setup for a new entry, else the kept attempt (recovered when caught mid-submission). */
-function openFlow(p: DigitalExamFlowProps): { state: ExamFlowState; pkg: ExamPackage | null } {
-  if (p.giris) return { state: { ad: "hazirlik", giris: p.giris }, pkg: p.giris.sinav };
+/**
+ * Where the flow opens: setup for a new entry, else the kept attempt (recovered when caught
+ * mid-submission). Worked out without writing: React may render and drop a first mount, so the
+ * writes it implies wait for the mount to stand.
+ */
+function openFlow(p: DigitalExamFlowProps): { state: ExamFlowState; pkg: ExamPackage | null; writes: Array<() => void> } {
+  if (p.giris) return { state: { ad: "hazirlik", giris: p.giris }, pkg: p.giris.sinav, writes: [] };
+  const writes: Array<() => void> = [];
   const kept = loadAttempt(p.depo, p.ogrenciId, Date.now());
   const pkg = kept ? packageOf(p.depo, kept.kod) : null;
-  const state = reopenedState(kept, p.acilis, Date.now(), (c) => recoverSubmission(c, p.depo), (c) => void saveAttempt(p.depo, c));
-  return { state, pkg };
+  const recover = (c: DigitalAttempt) => {
+    const plan = planRecovery(c, p.depo);
+    writes.push(plan.apply);
+    return plan.recovery;
+  };
+  const state = reopenedState(kept, p.acilis, Date.now(), recover, (c) => writes.push(() => void saveAttempt(p.depo, c)));
+  return { state, pkg, writes };
 }
 
 export function DigitalExamFlow(p: DigitalExamFlowProps) {
@@ -49,6 +59,9 @@ export function DigitalExamFlow(p: DigitalExamFlowProps) {
   const [opening] = useState(() => openFlow(p));
   const [pkg, setPkg] = useState<ExamPackage | null>(opening.pkg);
   const [state, setState] = useState<ExamFlowState>(opening.state);
+  useEffect(() => {
+    for (const write of opening.writes) write();
+  }, [opening]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

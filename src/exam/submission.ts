@@ -150,20 +150,28 @@ function definitionFor(store: KeyValueStore, kod: string): ExamDefinition | null
   return (loadAttemptExam(store, kod) ?? getCachedExam(store, kod))?.tanim ?? null;
 }
 
-export function recoverSubmission(attempt: DigitalAttempt, store: KeyValueStore): SubmitRecovery {
+/** What recovery finds, and the writes that make it so, kept apart so a screen can render first. */
+export interface RecoveryPlan {
+  recovery: SubmitRecovery;
+  /** Idempotent: running it twice leaves the store as running it once. */
+  apply: () => void;
+}
+
+export function planRecovery(attempt: DigitalAttempt, store: KeyValueStore): RecoveryPlan {
   const existing = findDigitalResult(store, attempt.id);
-  if (existing) {
-    clearAttempt(store);
-    return { tur: "sonuc", kayit: existing };
-  }
+  if (existing) return { recovery: { tur: "sonuc", kayit: existing }, apply: () => clearAttempt(store) };
   const local: LocalResult | null = findLocalResult(store, attempt.id);
   if (local) {
     const record = buildDigitalResult(attempt, local, definitionFor(store, attempt.kod), []);
     // A refused write keeps the attempt, so the next opening can try again.
-    keepResult(store, record);
-    return { tur: "sonuc", kayit: record };
+    return { recovery: { tur: "sonuc", kayit: record }, apply: () => void keepResult(store, record) };
   }
   const back: DigitalAttempt = { ...attempt, durum: attempt.teslim?.oncekiDurum ?? "cozuluyor", teslim: null };
-  saveAttempt(store, back);
-  return { tur: "gozden", c: back };
+  return { recovery: { tur: "gozden", c: back }, apply: () => void saveAttempt(store, back) };
+}
+
+export function recoverSubmission(attempt: DigitalAttempt, store: KeyValueStore): SubmitRecovery {
+  const plan = planRecovery(attempt, store);
+  plan.apply();
+  return plan.recovery;
 }

@@ -1,4 +1,4 @@
-// The digital exam in Chromium at a phone's size against the local contract server, through the
+// The digital exam road in Chromium at a phone's size against the local contract server, through the
 // real app from a fresh start: the scan tab's "Telefonda işaretle", setup, five marks, review,
 // submission, the result and the results list; an offline submission sent when the network
 // returns; a reload in the middle of the exam and one in the middle of the submission.
@@ -8,7 +8,7 @@ import { ApiClient } from "../../src/core/api";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { createAttempt, type DigitalAttempt } from "../../src/exam/model";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
-import { checkScreen, screenshot, startPhoneApp, type PhoneApp } from "./phone";
+import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
 
 let app: PhoneApp;
 beforeAll(async () => {
@@ -114,7 +114,7 @@ describe("the digital exam road from a fresh start", () => {
     const started = (await attemptOf(page))!;
     expect(started).toMatchObject({ kod: SEED_CODES.tyt, kitapcik: "B", kip: "geriSayim", ogrenciId: kurum.id });
     await markFive(page);
-    await screenshot(page, "dijital-cozum");
+    await checkScreen(page, "dijital-cozum");
     await review(page);
     await page.getByText("5", { exact: true }).first().waitFor();
     await checkScreen(page, "dijital-gozden");
