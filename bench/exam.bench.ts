@@ -23,7 +23,11 @@ async function openSheet(query: string, test: string, count: number): Promise<St
   const page = await browser.context.newPage();
   await page.addInitScript(() => {
     localStorage.clear();
-    const w = window as unknown as { painted?: Promise<number> };
+    const w = window as unknown as { painted?: Promise<number>; work: number[] };
+    w.work = [];
+    // React handles a click to its commit inside the dispatch, so the window's own bubbling
+    // listener, which runs last, ends the script's share of the tap.
+    window.addEventListener("click", () => w.work.push(performance.now() - performance.getEntriesByName("dokunus").at(-1)!.startTime));
     // From the click's arrival to the frame after it: a task queued from the next animation
     // frame runs once that frame has been produced.
     document.addEventListener(
@@ -65,7 +69,9 @@ async function tapNext(s: State): Promise<number> {
 
 async function close(s: State, label: string): Promise<void> {
   const p95 = quantile(s.times.slice(2), 0.95);
+  const work = (await s.page.evaluate(() => (window as unknown as { work: number[] }).work)).slice(2);
   console.error(`  in page: ${label}: tap → next paint p95 ${p95.toFixed(1)} ms over ${s.times.length - 2} taps`);
+  console.error(`  in page: ${label}: tap handled and committed, p50 ${quantile(work, 0.5).toFixed(1)} ms, p95 ${quantile(work, 0.95).toFixed(1)} ms`);
   await s.browser.close();
 }
 

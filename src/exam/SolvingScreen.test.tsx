@@ -388,3 +388,31 @@ describe("the clock on screen", () => {
   });
 });
 
+describe("absences", () => {
+  it("lets the time-up sheet carry the band's offer, and deducting the booked minutes goes on solving", () => {
+    const o = open(attempt({ gecenMs: 88 * MIN, uyarilan: [15, 5] }));
+    vi.setSystemTime(START + 45 * MIN);
+    wait(15_000);
+    expect(screen.getByRole("alertdialog", { name: "Süre doldu" })).toBeTruthy();
+    expect(screen.getByText(/^Uygulamadan 45 dakika uzaktaydın\./)).toBeTruthy();
+    expect(screen.queryByText(/süre işlemeye devam etti/)).toBeNull();
+    // only the 2 minutes up to the end went onto the clock, so only they can come off
+    tap(button("Bu 2 dakikayı düş"));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(screen.getByText("2 dakika düşüldü; sonuçta ara olarak görünür.")).toBeTruthy();
+    expect(o.stored()).toMatchObject({ durum: "cozuluyor", gecenMs: 88 * MIN, sureSonu: null });
+  });
+
+  it("holds every tap after more than 6 hours away until the student decides", () => {
+    const o = open(attempt());
+    vi.setSystemTime(START + 7 * 60 * MIN);
+    wait(15_000);
+    expect(screen.getByRole("alertdialog", { name: "Uygulamadan 7 saat uzaktaydın" })).toBeTruthy();
+    expect(o.back()).toBe(true);
+    expect(screen.getByRole("alertdialog", { name: "Uygulamadan 7 saat uzaktaydın" })).toBeTruthy();
+    tap(button("Süreye say"));
+    expect(screen.getByRole("alertdialog", { name: "Süre doldu" })).toBeTruthy();
+    expect(o.stored()).toMatchObject({ durum: "sureDoldu", gecenMs: 90 * MIN });
+  });
+});
+

@@ -122,6 +122,10 @@ describe("solving on the phone", () => {
     await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest("[role=group]")?.getAttribute("aria-label"))).toBe("Matematik, 12. soru");
     await checkScreen(page, "sinav-atlandi");
+    // question 1 of Matematik, the next to mark, lies above: the chip points up and leads back
+    await page.getByRole("button", { name: "Sıradaki: 1" }).click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest("[role=group]")?.getAttribute("aria-label"))).toBe("Matematik, 1. soru");
+    await expect.poll(() => page.getByRole("button", { name: "Sıradaki: 1" }).count()).toBe(0);
     await page.getByRole("button", { name: "Menü" }).click();
     await page.getByRole("button", { name: /^Duraklat/ }).click();
     await page.getByRole("heading", { name: "Duraklatıldı" }).waitFor();
@@ -191,6 +195,18 @@ describe("solving on the phone", () => {
     await page.getByRole("tabpanel", { name: "Matematik soruları" }).waitFor();
     await page.getByRole("tab", { name: new RegExp(`^${test},`) }).click();
     expect(await body.evaluate((el) => el.scrollTop)).toBe(still);
+    await page.close();
+  });
+
+  it("fits a narrow phone: the footer shows only the undo icon and the counts", async () => {
+    const page = await open("sinav=ayt&dakika=180");
+    await page.setViewportSize({ width: 320, height: 640 });
+    await bubble(page, "Türk Dili ve Edebiyatı-Sosyal Bilimler-1", 1, "A").click();
+    const footer = page.locator(".cozum-alti");
+    const fits = await footer.evaluate((el) => [...el.children].every((b) => b.getBoundingClientRect().right <= el.getBoundingClientRect().right + 0.5));
+    expect(fits).toBe(true);
+    expect(await page.getByRole("button", { name: /^Sorular, 1\/160 işaretli/ }).locator(".gorunen-metin").innerText()).toBe("1/160");
+    await checkScreen(page, "sinav-dar-ekran");
     await page.close();
   });
 });
