@@ -158,6 +158,30 @@ describe("the digital exam road from a fresh start", () => {
   }, 120_000);
 });
 
+describe("a guest", () => {
+  it("marks an exam on the phone too: its upload goes out under the device, with the digital data", async () => {
+    const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1" });
+    pages.push(page);
+    await page.getByRole("navigation", { name: "Ana menü" }).waitFor({ timeout: 60_000 });
+    await heading(page, "Optik");
+    await startTyt(page);
+    const started = (await attemptOf(page))!;
+    expect(started.ogrenciId).toBe("misafir");
+    const row = page.getByRole("group", { name: /^Türkçe, 1\. soru/ });
+    await row.getByRole("button", { name: "A şıkkı" }).click();
+    await review(page);
+    await submit(page, "dijital-misafir-teslim-onayi");
+    await heading(page, "Sonucun");
+    await page.getByText("Yanlış defteri üyelikle çalışır: üye olunca bu denemeyi de ekleyebilirsin.").waitFor();
+    await checkScreen(page, "dijital-misafir-sonuc");
+    await expect.poll(() => app.server.uploads().length, { timeout: 15_000 }).toBe(1);
+    const [upload] = app.server.uploads();
+    expect(upload.ogrenciId).toBeUndefined();
+    expect(upload.istek.kaynakTipi).toBe("dijital");
+    expect((await storedJson<Array<{ id: string }>>(page, STORAGE_KEYS.dijitalSonuc))![0].id).toBe(started.id);
+  }, 120_000);
+});
+
 /** A TYT attempt of the member with Türkçe 1-5 marked, started a few minutes ago, as the store keeps it. */
 async function keptAttempt(): Promise<Record<string, string>> {
   const client = new ApiClient({ taban: app.server.url });
