@@ -5,7 +5,7 @@ import { ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import type { DigitalNotebookAnswer, DigitalNotebookResult } from "./digitalNotebook";
 import type { NotebookQuestion } from "../../core/guest";
 import { LocalQuestionListScreen } from "../../results";
-import { summarizeAttempt, type DigitalAttempt } from "../../exam";
+import { summarizeAttempt, type DigitalAttempt } from "../../exam/model";
 
 // The scan flow brings the reading pipeline with it: it loads when the tab is first opened.
 const ScanFlow = lazy(() => import("../../scan").then((m) => ({ default: m.ScanFlow })));
