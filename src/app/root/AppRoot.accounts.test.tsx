@@ -13,6 +13,7 @@ import { linkDigitalResults, readQueue } from "../../core/queue";
 import { readSession } from "../../core/session";
 import { STORAGE_KEYS } from "../../core/store";
 import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt";
+import { pauseAttempt } from "../../exam/clock";
 import { createAttempt, markAnswer } from "../../exam/model";
 import { examPackage } from "../../../test/fixtures/exam";
 import { digitalResultLink } from "../../exam/storage";
@@ -33,7 +34,7 @@ afterEach(cleanup);
 const tabBar = () => screen.findByRole("navigation", { name: "Ana menü" });
 const keepGuestReading = (id: string) =>
   saveReading(bed.store, id, SEED_CODES.tyt, { kayit: { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } } });
-/** A guest's unfinished digital exam, as the exam stores it: Türkçe 40, two marked. */
+/** A guest's unfinished digital exam, as the exam stores it: Türkçe 40, two marked, left. */
 function keepGuestAttempt(): void {
   const tanim = { ...examPackage().tanim, dersler: [{ ad: "Türkçe", soruSayisi: 40 }], anahtar: { "Türkçe": Array<string>(40).fill("A") }, kitapcikSirasi: {} };
   const started = createAttempt(
@@ -43,7 +44,8 @@ function keepGuestAttempt(): void {
     },
     Date.now(),
   );
-  saveAttempt(bed.store, markAnswer(markAnswer(started, "Türkçe", 1, "A").c, "Türkçe", 2, "B").c);
+  // left by the student, so no shell reopens it by itself in front of what the test looks at
+  saveAttempt(bed.store, pauseAttempt(markAnswer(markAnswer(started, "Türkçe", 1, "A").c, "Türkçe", 2, "B").c, Date.now(), "cikis"));
 }
 
 async function signUp(user: ReturnType<typeof userEvent.setup>, phone = "532 987 65 43") {

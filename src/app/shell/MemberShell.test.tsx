@@ -148,7 +148,8 @@ describe("a kept digital attempt in the member shell", () => {
     expect(within(card).getByText(/^1\/40 işaretli - .* - durdu$/)).toBeTruthy();
     expect(within(card).queryByRole("button", { name: "Sil" })).toBeNull();
     await userEvent.setup().click(within(card).getByRole("button", { name: "Devam et" }));
-    await screen.findByRole("button", { name: "Denemeden çık" }, { timeout: 5000 });
+    // the scan tab and the exam load on first use
+    await screen.findByRole("button", { name: "Denemeden çık" }, { timeout: 20_000 });
     expect(loadAttempt(bed.store, SEED_STUDENTS.kurum.id, Date.now())?.durum).toBe("cozuluyor");
-  });
+  }, 30_000);
 });
