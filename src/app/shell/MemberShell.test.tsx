@@ -150,6 +150,7 @@ describe("a kept digital attempt in the member shell", () => {
     await userEvent.setup().click(within(card).getByRole("button", { name: "Devam et" }));
     // the scan tab and the exam load on first use
     await screen.findByRole("button", { name: "Denemeden çık" }, { timeout: 20_000 });
-    expect(loadAttempt(bed.store, SEED_STUDENTS.kurum.id, Date.now())?.durum).toBe("cozuluyor");
+    // the resume is written once the exam's screen stands, which may be a moment after it shows
+    await waitFor(() => expect(loadAttempt(bed.store, SEED_STUDENTS.kurum.id, Date.now())?.durum).toBe("cozuluyor"));
   }, 30_000);
 });
