@@ -9,6 +9,7 @@ import { record } from "../fixtures/submissions";
 import { SEED_CODES, SEED_STUDENTS, demoSeed } from "../server";
 import { checkScreen, screenshot, startPhoneApp, type PhoneApp } from "./phone";
 import { sheetPhoto, type PictureFile } from "./scanPhotos";
+import { heading, pickFile, stored, tabBar } from "./steps";
 
 let app: PhoneApp;
 let sheet: PictureFile;
@@ -21,9 +22,6 @@ afterAll(async () => {
 });
 beforeEach(() => app.reset());
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const heading = (page: Page, name: string) => page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 
 async function memberApp(values: Record<string, string> = {}): Promise<Page> {
   const session = await app.memberSession();
@@ -168,8 +166,7 @@ describe("the guest shell", () => {
     await page.getByLabel("Deneme kodu (8 karakter)").pressSequentially(SEED_CODES.tyt);
     await page.getByRole("button", { name: "Devam" }).click();
     await heading(page, "Formu okut");
-    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "Galeriden seç" }).click()]);
-    await chooser.setFiles(sheet);
+    await pickFile(page, "Galeriden seç", sheet);
     await heading(page, "Okunanları kontrol et");
     await page.getByRole("button", { name: "Sonucu gör" }).click();
     await heading(page, "Sonuç");
@@ -210,8 +207,7 @@ describe("the guest shell", () => {
     await page.getByRole("button", { name: /^Kodla okut/ }).click();
     await page.getByLabel("Deneme kodu (8 karakter)").pressSequentially(SEED_CODES.tyt);
     await page.getByRole("button", { name: "Devam" }).click();
-    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "Galeriden seç" }).click()]);
-    await chooser.setFiles(sheet);
+    await pickFile(page, "Galeriden seç", sheet);
     await page.getByRole("button", { name: "Sonucu gör" }).click();
     await heading(page, "Sonuç");
     await expect.poll(() => app.server.uploads().length, { timeout: 30_000 }).toBe(1);
