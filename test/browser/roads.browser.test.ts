@@ -72,14 +72,15 @@ async function waitForUploads(app: PhoneApp, n: number, sheet?: DemoPhoto): Prom
   if (sheet) expect(app.server.uploads().at(-1)?.istek.kayit.cevaplar).toEqual(sheet.isaretler.cevaplar);
 }
 
-describe("the roads of a photographed sheet", () => {
-  let app: PhoneApp;
-  beforeAll(async () => {
-    app = await startServedApp();
-  }, 300_000);
-  afterAll(() => app?.close());
-  beforeEach(() => app.reset());
+// every road but the live camera's shares one app and one browser; each starts from a fresh store
+let app: PhoneApp;
+beforeAll(async () => {
+  app = await startServedApp();
+}, 300_000);
+afterAll(() => app?.close());
+beforeEach(() => app.reset());
 
+describe("the roads of a photographed sheet", () => {
   it("an exam chosen from the list, its sheet picked from the gallery", async () => {
     const sheet = photo(app, DEMO_CODES.tyt4);
     const page = await app.openWith();
@@ -149,13 +150,6 @@ describe("the roads of a photographed sheet", () => {
 });
 
 describe("the roads without an account", () => {
-  let app: PhoneApp;
-  beforeAll(async () => {
-    app = await startServedApp();
-  }, 300_000);
-  afterAll(() => app?.close());
-  beforeEach(() => app.reset());
-
   /** A guest from the welcome screen who scans the sheet of `kod` from the guests' exam list. */
   async function guestScan(page: Page, kod: string): Promise<DemoPhoto> {
     const sheet = photo(app, kod);
@@ -222,28 +216,28 @@ describe("the roads without an account", () => {
 describe("the road of the live camera", () => {
   const dir = mkdtempSync(join(tmpdir(), "kivanto-yol-"));
   const video = join(dir, "form.y4m");
-  let app: PhoneApp;
+  let camera: PhoneApp;
   beforeAll(async () => {
     writeY4m(video, sheetVideo(SEED_CODES.tyt));
-    app = await startServedApp({ args: fakeCameraArgs(video, true) });
+    camera = await startServedApp({ args: fakeCameraArgs(video, true) });
   }, 300_000);
   afterAll(async () => {
-    await app?.close();
+    await camera?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
   it("the sheet held in front of the camera is photographed by itself, read and saved", async () => {
-    const page = await app.openWith();
+    const page = await camera.openWith();
     await institutionLogin(page);
     await scanTab(page);
     await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
     await heading(page, "Deneme seç");
     await page.getByRole("button", { name: /TYT Deneme 3/ }).first().click();
     await page.getByText("Sabit tut... çekiliyor").waitFor({ timeout: 60_000 });
-    await seeResult(page, "TYT Deneme 3", handNet(app, SEED_CODES.tyt, VIDEO_SHEET_MARKS.cevaplar));
+    await seeResult(page, "TYT Deneme 3", handNet(camera, SEED_CODES.tyt, VIDEO_SHEET_MARKS.cevaplar));
     await checkScreen(page, "yol-canli-kamera");
-    await waitForUploads(app, 1);
-    expect(app.server.uploads()[0].istek.kayit.cevaplar["Türkçe"].slice(0, 5)).toEqual(VIDEO_SHEET_MARKS.cevaplar.Türkçe);
+    await waitForUploads(camera, 1);
+    expect(camera.server.uploads()[0].istek.kayit.cevaplar["Türkçe"].slice(0, 5)).toEqual(VIDEO_SHEET_MARKS.cevaplar.Türkçe);
     await backFromResult(page);
     await listedForMember(page, "TYT Deneme 3");
     await page.close();
