@@ -9,6 +9,7 @@ import { STORAGE_KEYS, memoryStore } from "../../src/core/store";
 import { saveReading } from "../fixtures/submissions";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
+import { fillSignUp, stored, tabBar } from "./steps";
 
 let app: PhoneApp;
 beforeAll(async () => {
@@ -19,9 +20,7 @@ afterAll(async () => {
 });
 beforeEach(() => app.reset());
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 
 /** A guest reading of the seeded TYT exam, stored and queued as the reading pipeline leaves it. */
 function guestReading(id: string): Record<string, string> {
@@ -45,16 +44,6 @@ const KEPT = {
 
 async function individualSession(): Promise<StudentSession> {
   return new ApiClient({ taban: app.server.url }).ogrenciTelefonGiris(SEED_STUDENTS.bireysel.telefon, SEED_STUDENTS.bireysel.sifre);
-}
-
-async function fillSignUp(page: Page, phone = "532 987 65 43") {
-  await page.getByLabel("Adın", { exact: true }).fill("Zeynep");
-  await page.getByLabel("Soyadın").fill("Kaya");
-  await page.getByText("11", { exact: true }).click();
-  await page.getByLabel("Cep telefonun").pressSequentially(phone);
-  await page.getByLabel("Şifre (en az 6 karakter)").fill("parola1");
-  await page.getByLabel("Aydınlatma metnini okudum.").check();
-  await page.getByLabel("18 yaşından büyüğüm ya da velim üye olmama onay verdi.").check();
 }
 
 describe("sign-up", () => {
