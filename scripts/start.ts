@@ -41,6 +41,8 @@ export interface Demo {
   url: string;
   photoDir: string;
   photos: DemoPhoto[];
+  /** The stand-in of the server behind the app's "/api/", for a test to look into. */
+  server: ContractServer;
   close(): Promise<void>;
 }
 
@@ -186,6 +188,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
     url: app.url,
     photoDir,
     photos,
+    server: contract,
     async close() {
       await app.close();
       await contract.stop();

@@ -24,6 +24,7 @@ import { guestDigitalLink, loadAttempt, saveAttempt, saveAttemptExam } from "../
 import { type DigitalResult, findDigitalResult, storeDigitalResult } from "../exam/storage";
 import { ContractServer, SEED_CODES, SEED_STUDENTS } from "../../test/server";
 import { examPackage } from "../../test/fixtures/exam";
+import { NEAR_VALID_ENTRIES, guestResult } from "../../test/fixtures/storedHistory";
 import { record, saveReading } from "../../test/fixtures/submissions";
 import { sampleAnalysis, sampleConditions } from "../../test/fixtures/digital";
 import { attempt as digitalAttempt } from "../../test/fixtures/attempt";
@@ -39,38 +40,6 @@ const NOW = Date.parse("2025-03-20T10:00:00Z");
 
 function attempt(ogrenciId: string, baslangic = "2025-03-20T09:00:00Z") {
   return digitalAttempt({ id: "att-1", ogrenciId, kod: "ABCD2345", sinavAdi: "TYT Deneme 1", baslangic });
-}
-
-/** A guest result of the fixture exam whose questions have the given states and marks. */
-function guestResult(id: string, extra: Partial<LocalResult> = {}): LocalResult {
-  return {
-    id,
-    zaman: "2025-03-20T09:30:00Z",
-    kod: "ABCD2345",
-    sinavAdi: "TYT Deneme 1",
-    kitapcik: "A",
-    dersler: [
-      {
-        ders: "Türkçe", dogru: 1, yanlis: 2, bos: 1, net: 0.5,
-        sorular: [
-          { no: 1, isaret: "A", dogruCevap: "B", durum: "yanlis", supheli: false },
-          { no: 2, isaret: "B", dogruCevap: "B", durum: "dogru", supheli: false },
-          { no: 3, isaret: "", dogruCevap: "", durum: "iptal", supheli: false },
-          { no: 4, isaret: "*", dogruCevap: "A", durum: "yanlis", supheli: false },
-        ],
-      },
-      {
-        ders: "Matematik", dogru: 0, yanlis: 0, bos: 1, net: 0,
-        sorular: [{ no: 1, isaret: "", dogruCevap: "C", durum: "bos", supheli: false }],
-      },
-    ],
-    toplamNet: 0.5,
-    sira: null,
-    gonderim: "bekliyor",
-    supheliler: [],
-    uyarilar: [],
-    ...extra,
-  };
 }
 
 function digitalOf(result: LocalResult, sinavId: string | null = "snv-1"): DigitalResult {
@@ -233,21 +202,7 @@ describe("the transfer bundle over the sign-in wipe", () => {
 });
 
 describe("near-valid stored results, as an older version or a half-written store leaves them", () => {
-  const broken: [string, unknown][] = [
-    ["a subject whose questions hold null", { id: "B", kod: "X", sinavAdi: "", dersler: [{ sorular: [null] }] }],
-    ["a subject without a question list", { ...guestResult("B"), dersler: [{ ders: "Türkçe", dogru: 1, yanlis: 0, bos: 0, net: 1 }] }],
-    ["a question list that is text", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: "ABCD" }] }],
-    ["a question without a state", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: [{ no: 1, isaret: "A", dogruCevap: "B" }] }] }],
-    ["a question of an unknown state", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: [{ no: 1, isaret: "A", dogruCevap: "B", durum: "belki" }] }] }],
-    ["a question numbered by text", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: [{ no: "1", isaret: "A", dogruCevap: "B", durum: "yanlis" }] }] }],
-    ["a mark that is not text", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: [{ no: 1, isaret: null, dogruCevap: "B", durum: "yanlis" }] }] }],
-    ["counts written as text", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], dogru: "1" }] }],
-    ["a subject that is null", { ...guestResult("B"), dersler: [null] }],
-    ["no total net", { ...guestResult("B"), toplamNet: undefined }],
-    ["subjects that are not a list", { ...guestResult("B"), dersler: { ders: "Türkçe" } }],
-    ["a bare number", 7],
-    ["null", null],
-  ];
+  const broken = NEAR_VALID_ENTRIES;
   // sent, so the transfer takes it, with a wrong answer for the notebook
   const good = guestResult("A", { gonderim: "gonderildi", gonderilenKayit: record("a"), sunucuId: null });
 

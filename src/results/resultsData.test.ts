@@ -32,6 +32,29 @@ describe("grouping readings by exam", () => {
       ["b", "2", ["2", "5"]],
     ]);
   });
+  it.each([
+    ["an untimed institution reading listed between them", ["1", "k", "2"]],
+    ["an untimed institution reading listed first", ["k", "1", "2"]],
+    ["an untimed institution reading listed last", ["1", "2", "k"]],
+  ])("orders two timed phone readings newest first with %s", (_name, order) => {
+    const byId: Record<string, ResultSummary> = {
+      "1": summary("1", "a", "mobil", "2026-05-01T10:00:00Z"),
+      "2": summary("2", "a", "mobil", "2026-05-03T10:00:00Z"),
+      k: summary("k", "a", "kurum"),
+    };
+    const [group] = groupResultsByExam(order.map((id) => byId[id]));
+    expect(group.okumalar.map((r) => r.id)).toEqual(["k", "2", "1"]);
+  });
+
+  it("keeps the server's order of readings without a time, and of readings of the same time", () => {
+    const list = [
+      summary("1", "a", "mobil"),
+      summary("2", "a", "mobil", "2026-05-01T10:00:00Z"),
+      summary("3", "a", "mobil"),
+      summary("4", "a", "mobil", "2026-05-01T10:00:00Z"),
+    ];
+    expect(groupResultsByExam(list)[0].okumalar.map((r) => r.id)).toEqual(["1", "2", "3", "4"]);
+  });
 });
 
 describe("the seen set", () => {

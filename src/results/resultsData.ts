@@ -40,14 +40,14 @@ export function groupResultsByExam(list: readonly ResultSummary[]): ResultGroup[
     else groups.set(r.sinavId, [{ at, r }]);
   });
   return [...groups].map(([sinavId, entries]) => {
-    const ordered = [...entries]
-      .sort((a, b) => {
-        const ta = resultTime(a.r);
-        const tb = resultTime(b.r);
-        if (!Number.isNaN(ta) && !Number.isNaN(tb) && ta !== tb) return tb - ta;
-        return a.at - b.at;
-      })
-      .map((e) => e.r);
+    // Readings with a time go newest first (the earlier listed first on a tie) into the places the
+    // timed ones hold; readings without a time keep theirs. A pairwise sort mixing the two rules is
+    // not an order: an untimed reading between two timed ones could leave them oldest first.
+    const timed = entries
+      .filter((e) => !Number.isNaN(resultTime(e.r)))
+      .sort((a, b) => resultTime(b.r) - resultTime(a.r) || a.at - b.at);
+    let next = 0;
+    const ordered = entries.map((e) => (Number.isNaN(resultTime(e.r)) ? e.r : timed[next++].r));
     const ana = ordered.find((r) => r.kaynak === "kurum") ?? ordered[0];
     return { sinavId, ana, okumalar: [ana, ...ordered.filter((r) => r !== ana)] };
   });

@@ -109,6 +109,8 @@ export interface BrowserOptions {
   viewport?: { width: number; height: number };
   /** Chromium switches beside the usual ones (a fake camera, for one). */
   args?: string[];
+  /** A page someone else serves (and stops): opened in place of serving the build. */
+  served?: string;
 }
 
 /** Builds (or reuses) `build`, serves it and starts Chromium with a fresh profile. */
@@ -120,8 +122,9 @@ export async function startBrowser(
   if (!existsSync(CHROMIUM_PATH)) {
     throw new Error(`Chromium yok: ${CHROMIUM_PATH} bulunamadı (apt-get install -y chromium ya da CHROMIUM_PATH).`);
   }
-  const out = ensureBuilt(build);
-  const server = await serveStatic(out, { startPage, api: options.api });
+  const server: StaticServer = options.served
+    ? { url: options.served, close: async () => undefined }
+    : await serveStatic(ensureBuilt(build), { startPage, api: options.api });
   const profile = mkdtempSync(join(tmpdir(), "kivanto-chromium-"));
   let context: BrowserContext;
   try {

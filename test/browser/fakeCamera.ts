@@ -87,10 +87,13 @@ export function writeY4m(path: string, p: VideoPicture): void {
   writeFileSync(path, Buffer.concat([header, Y, U, V]));
 }
 
+/** What is marked on the fake camera's sheet. */
+export const VIDEO_SHEET_MARKS = { cevaplar: { Türkçe: ["A", "B", "C", "D", "A"] }, alanlar: { kitapcik: "A" } };
+
 /** The fake camera's picture of a filled TYT sheet whose QR code names `kod`, and where its corner marks lie in it. */
 export function sheetVideo(kod: string, genislik = 1080, yukseklik = 1440): VideoPicture & { koseler: Point[] } {
   const options = { pikselMm: 5, kenar: 20, aci: 1.5, tohum: 1, qrIcerik: `${QR_PREFIX}${kod}` };
-  const sheet = sentetikForm(HAZIR_FORMLAR.TYT, { cevaplar: { Türkçe: ["A", "B", "C", "D", "A"] }, alanlar: { kitapcik: "A" } }, options);
+  const sheet = sentetikForm(HAZIR_FORMLAR.TYT, VIDEO_SHEET_MARKS, options);
   const picture = onDesk(sheet, genislik, yukseklik);
   const inDrawing = drawingMap(HAZIR_FORMLAR.TYT, options);
   return { ...picture, koseler: HAZIR_FORMLAR.TYT.koseler.map((c) => picture.yer!(inDrawing(c))) };

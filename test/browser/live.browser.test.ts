@@ -11,6 +11,7 @@ import { STORAGE_KEYS } from "../../src/core/store";
 import { SEED_CODES } from "../server";
 import { fakeCameraArgs, onDesk, sheetVideo, writeY4m } from "./fakeCamera";
 import { checkScreen, screenshot, startPhoneApp, type PhoneApp } from "./phone";
+import { heading } from "./steps";
 
 const dir = mkdtempSync(join(tmpdir(), "kivanto-kamera-"));
 const SHEET_Y4M = join(dir, "form.y4m");
@@ -105,10 +106,6 @@ const liveTracks = (page: Page) =>
   page.evaluate(() => (window as unknown as { kayit: { izler: MediaStreamTrack[] } }).kayit.izler.filter((t) => t.readyState === "live").length);
 const setVisibility = (page: Page, v: "visible" | "hidden") =>
   page.evaluate((x) => (window as unknown as { gorunurluk: (v: string) => void }).gorunurluk(x), v);
-
-async function heading(page: Page, name: string): Promise<void> {
-  await page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
-}
 
 /** A member on the scan tab, the TYT exam picked from the list: the live camera opens for it. */
 async function cameraForTyt(app: PhoneApp, holdCamera = false): Promise<Page> {

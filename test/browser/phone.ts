@@ -1,14 +1,16 @@
 // The app in Chromium at a phone's size, against the local contract server, with the checks every
 // screen test makes: an accessibility scan and a screenshot to look at.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { ApiClient } from "../../src/core/api";
 import type { StudentSession } from "../../src/core/contract";
-import { ContractServer, SEED_STUDENTS } from "../server";
-import { startBrowser, type BrowserSession } from "./chromium";
+import { startDemo, type Demo } from "../../scripts/start";
+import { ContractServer, SEED_STUDENTS, demoSeed } from "../server";
+import { ensureBuilt, startBrowser, type BrowserSession } from "./chromium";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -17,14 +19,16 @@ const SCREENSHOTS = resolve(fileURLToPath(new URL("../screenshots", import.meta.
 export interface PhoneApp {
   browser: BrowserSession;
   server: ContractServer;
+  /** Started as `npm start` starts it: its address, seed and gallery photos. */
+  demo?: Demo;
   /** A new tab on the app; `path` is relative to the app's address. */
   open(path?: string): Promise<Page>;
   /** Cuts the app off from the server (requests fail as without a network) or joins it again. */
   serverReachable(on: boolean): void;
   /**
    * What each test starts from: no page of an earlier test still running (a failed test leaves its
-   * page open, and its shell would keep talking to the server), the server's seed, the server
-   * reachable, the network on, no cookies.
+   * page open, and its shell would keep talking to the server), the server's seed (the demo's one
+   * for `npm start`), the server reachable, the network on, no cookies.
    */
   reset(): Promise<void>;
   /**
@@ -38,16 +42,20 @@ export interface PhoneApp {
 }
 
 /** Builds (or reuses) the app, starts a contract server (or takes `server`) and opens Chromium at 390 × 844. */
-export async function startPhoneApp(options: { server?: ContractServer; args?: string[] } = {}): Promise<PhoneApp> {
+export async function startPhoneApp(
+  options: { server?: ContractServer; args?: string[]; browser?: BrowserSession } = {},
+): Promise<PhoneApp> {
   const server = options.server ?? new ContractServer();
   const ownServer = !options.server;
   if (ownServer) await server.start();
   let reachable = true;
-  const browser = await startBrowser("app", "index.html", {
-    api: () => (reachable ? server.url : null),
-    viewport: PHONE_VIEWPORT,
-    args: options.args,
-  });
+  const browser =
+    options.browser ??
+    (await startBrowser("app", "index.html", {
+      api: () => (reachable ? server.url : null),
+      viewport: PHONE_VIEWPORT,
+      args: options.args,
+    }));
   return {
     browser,
     server,
@@ -81,6 +89,38 @@ export async function startPhoneApp(options: { server?: ContractServer; args?: s
     async close() {
       await browser.close();
       if (ownServer) await server.stop();
+    },
+  };
+}
+
+/**
+ * The app as `npm start` serves it (the same build, server script, demo seed and gallery photos,
+ * on a free port) in Chromium at 390 × 844. The server stays reachable: cut the network instead.
+ */
+export async function startServedApp(options: { args?: string[] } = {}): Promise<PhoneApp> {
+  const photoDir = mkdtempSync(join(tmpdir(), "kivanto-ornek-"));
+  const demo = await startDemo({ port: 0, root: ensureBuilt("app"), photoDir, log: () => undefined });
+  const browser = await startBrowser("app", "index.html", { served: demo.url, viewport: PHONE_VIEWPORT, args: options.args }).catch(
+    async (error: unknown) => {
+      await demo.close();
+      throw error;
+    },
+  );
+  const app = await startPhoneApp({ server: demo.server, browser });
+  return {
+    ...app,
+    demo,
+    serverReachable() {
+      throw new Error("npm start forwards every request: cut the network with the browser context instead");
+    },
+    async reset() {
+      await app.reset();
+      demo.server.seed(demoSeed());
+    },
+    async close() {
+      await app.close();
+      await demo.close();
+      rmSync(photoDir, { recursive: true, force: true });
     },
   };
 }

@@ -5,10 +5,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/api";
 import type { ResultSummary, StudentSession } from "../../src/core/contract";
 import { STORAGE_KEYS, newDeviceId } from "../../src/core/store";
+import { guestResult } from "../fixtures/storedHistory";
 import { record } from "../fixtures/submissions";
 import { SEED_CODES, SEED_STUDENTS, demoSeed } from "../server";
 import { checkScreen, screenshot, startPhoneApp, type PhoneApp } from "./phone";
 import { sheetPhoto, type PictureFile } from "./scanPhotos";
+import { heading, pickFile, stored, tabBar } from "./steps";
 
 let app: PhoneApp;
 let sheet: PictureFile;
@@ -21,9 +23,6 @@ afterAll(async () => {
 });
 beforeEach(() => app.reset());
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const heading = (page: Page, name: string) => page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 
 async function memberApp(values: Record<string, string> = {}): Promise<Page> {
   const session = await app.memberSession();
@@ -168,8 +167,7 @@ describe("the guest shell", () => {
     await page.getByLabel("Deneme kodu (8 karakter)").pressSequentially(SEED_CODES.tyt);
     await page.getByRole("button", { name: "Devam" }).click();
     await heading(page, "Formu okut");
-    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "Galeriden seç" }).click()]);
-    await chooser.setFiles(sheet);
+    await pickFile(page, "Galeriden seç", sheet);
     await heading(page, "Okunanları kontrol et");
     await page.getByRole("button", { name: "Sonucu gör" }).click();
     await heading(page, "Sonuç");
@@ -210,8 +208,7 @@ describe("the guest shell", () => {
     await page.getByRole("button", { name: /^Kodla okut/ }).click();
     await page.getByLabel("Deneme kodu (8 karakter)").pressSequentially(SEED_CODES.tyt);
     await page.getByRole("button", { name: "Devam" }).click();
-    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "Galeriden seç" }).click()]);
-    await chooser.setFiles(sheet);
+    await pickFile(page, "Galeriden seç", sheet);
     await page.getByRole("button", { name: "Sonucu gör" }).click();
     await heading(page, "Sonuç");
     await expect.poll(() => app.server.uploads().length, { timeout: 30_000 }).toBe(1);
@@ -262,5 +259,44 @@ describe("the guest shell", () => {
     await page.getByRole("heading", { name: "Henüz sonucun yok" }).waitFor();
     await checkScreen(page, "misafir-sonuclar-bos");
     await page.close();
+  }, 90_000);
+});
+
+describe("on a 360 px wide phone", () => {
+  /** Nothing sticks out sideways: the page is no wider than the screen. */
+  async function fitsWidth(page: Page, name: string): Promise<void> {
+    await checkScreen(page, `${name}-360`);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow, name).toBeLessThanOrEqual(0);
+  }
+
+  it("the results list, its opened readings, the progress page and the guest's tabs fit the width", async () => {
+    app.server.seed(demoSeed());
+    const { session } = await memberReading(SEED_CODES.tyt);
+    const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) });
+    await page.setViewportSize({ width: 360, height: 780 });
+    const list = page.getByRole("list", { name: "Sonuçlar" });
+    await list.getByRole("listitem").first().waitFor();
+    await list.getByRole("button", { name: "2 okuma" }).click();
+    await fitsWidth(page, "sonuclar");
+    await tabBar(page).getByRole("button", { name: "Gelişim" }).click();
+    await page.getByRole("group", { name: "TYT toplam net grafiği" }).waitFor();
+    await fitsWidth(page, "gelisim");
+    await page.close();
+
+    // a guest with two results of long names on the phone
+    const kept = [
+      guestResult("r2", { kod: SEED_CODES.tyt, sinavAdi: "TYT Genel Deneme Sınavı 2 (Sayısal Ağırlıklı)", zaman: "2025-03-21T09:30:00Z", toplamNet: 38.5 }),
+      guestResult("r1", { kod: "ABCD2345", sinavAdi: "TYT Genel Deneme Sınavı 1 (Eşit Ağırlıklı)", toplamNet: 40 }),
+    ];
+    const guest = await app.openWith({ [STORAGE_KEYS.misafir]: "1", [STORAGE_KEYS.gecmis]: JSON.stringify(kept) });
+    await guest.setViewportSize({ width: 360, height: 780 });
+    await heading(guest, "Sonuçlarım");
+    for (const [tab, name] of [["Optik", "misafir-optik"], ["Sonuçlarım", "misafir-sonuclar"], ["Gelişim", "misafir-gelisim"], ["Çalışma", "misafir-calisma"], ["Hesap", "misafir-hesap"]]) {
+      await tabBar(guest).getByRole("button", { name: tab }).click();
+      await heading(guest, tab);
+      await fitsWidth(guest, name);
+    }
+    await guest.close();
   }, 90_000);
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { defaultSeed, SEED_CODES } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
+import { heading, pickFile } from "./steps";
 import { EMPTY_FILE, NOT_A_PICTURE, hugePicture, pictureWithoutSheet, sheetPhoto, type PictureFile } from "./scanPhotos";
 
 let app: PhoneApp;
@@ -48,16 +49,6 @@ async function scanHome(): Promise<Page> {
   await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
   await heading(page, "Optik");
   return page;
-}
-
-async function heading(page: Page, name: string): Promise<void> {
-  await page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
-}
-
-/** Taps a button that opens the file picker and hands it the file. */
-async function pickFile(page: Page, button: string, file: PictureFile): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: button }).click()]);
-  await chooser.setFiles(file);
 }
 
 const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { adimlar: string[] }).adimlar.splice(0));

@@ -156,6 +156,30 @@ describe("the app root", () => {
     );
   });
 
+  it("drops the sign-in when a guest cancels the question, and brings the guest shell back with the data as it was", async () => {
+    enterGuestMode(store);
+    keepReading("misafir-4");
+    server.setFault("mobilOkuma", { kind: "status", status: 503 });
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await user.click(within(await tabBar()).getByRole("button", { name: "Hesap" }));
+    await user.click(screen.getByRole("button", { name: /^Giriş yap/ }));
+    await user.type(screen.getByLabelText("Kurum kodu"), kurum.kurumKodu);
+    await user.type(screen.getByLabelText("Öğrenci numarası"), kurum.ogrenciNo);
+    await user.type(screen.getByLabelText("Şifre"), kurum.sifre);
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await user.click(await screen.findByRole("button", { name: "Vazgeç, giriş yapma" }));
+    // the guest shell again, on its results tab
+    expect(within(await tabBar()).getByRole("button", { name: "Hesap" })).toBeTruthy();
+    expect(readSession(store)).toBeNull();
+    expect(client.token).toBeUndefined();
+    expect(store.getItem(STORAGE_KEYS.misafir)).toBe("1");
+    expect(readHistory(store).map((r) => r.id)).toEqual(["misafir-4"]);
+    expect(readQueue(store).map((q) => q.sonucId)).toEqual(["misafir-4"]);
+    // the new guest shell's first send is refused too; it must not land in the next test's server
+    await waitFor(() => expect(server.requests().filter((r) => r.route === "mobilOkuma" && r.status === 503)).toHaveLength(2));
+  });
+
   it("deletes the guest results when the student declines, after the confirmation", async () => {
     keepReading("misafir-2");
     const user = userEvent.setup();
@@ -265,6 +289,11 @@ describe("the hardware back button and the restored photo", () => {
     expect(phone.exits).toBe(1);
 
     await phone.photoBack("blob:sonra");
-    expect(within(await tabBar()).getByRole("button", { name: "Optik" }).getAttribute("aria-current")).toBe("page");
+    // the shell went to the scan tab; on a slow machine the scan flow may already be reading the photo
+    await waitFor(() => {
+      const bar = screen.queryByRole("navigation", { name: "Ana menü" });
+      const onScanTab = bar !== null && within(bar).getByRole("button", { name: "Optik" }).getAttribute("aria-current") === "page";
+      expect(onScanTab || screen.queryByText(/^Fotoğraf hazırlanıyor/) !== null).toBe(true);
+    });
   });
 });

@@ -6,6 +6,8 @@ import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
+import type { DigitalAttempt } from "../../exam/model";
+import { UnfinishedExamCard } from "../../exam/UnfinishedExamCard";
 import { AccountScreen } from "../account/AccountScreen";
 import { PendingScreen } from "../entry/PendingScreen";
 import { onResume } from "../native";
@@ -27,6 +29,11 @@ import { MAIN_TABS, newResultsToastText, shellBackAction, type ShellView, type T
 import "./MemberShell.css";
 
 export type BackHandler = () => boolean;
+
+/** The results tab's small card of the kept attempt; deleting it is left to the scan tab. */
+function ResumeCard({ c, devam }: { c: DigitalAttempt; devam: () => void }) {
+  return <UnfinishedExamCard c={c} devamEt={devam} kucuk />;
+}
 
 export interface MemberShellProps {
   istemci: ApiClient;
@@ -262,8 +269,22 @@ export function MemberShell({
       />
     );
   } else if (tab === "sonuclar") {
+    const kept = loadAttempt(depo, studentId, Date.now());
     screen = (
       <ResultsListScreen
+        devam={
+          kept
+            ? {
+                c: kept,
+                ac: () => {
+                  setDigitalOpening("devam");
+                  setTab("okut");
+                  setView({ ad: "sekme" });
+                },
+              }
+            : null
+        }
+        DevamKarti={ResumeCard}
         sonuclar={results}
         yereller={readHistory(depo).filter((r) => r.gonderim !== "gonderildi")}
         yeniler={unseen}

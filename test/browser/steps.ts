@@ -1,0 +1,43 @@
+// Steps the browser journeys share: waiting for a screen by its title, the tab bar, the device
+// store, handing a file to the picker, filling in the sign-up form and an institution login.
+import type { Page } from "playwright-core";
+import { SEED_STUDENTS } from "../server";
+import type { PictureFile } from "./scanPhotos";
+
+/** Waits for the screen whose title (the level-1 heading) is `name`. */
+export async function heading(page: Page, name: string): Promise<void> {
+  await page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
+}
+
+export const tabBar = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
+
+/** What the app keeps under `key` in the device store. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Taps a button that opens the file picker and hands it the file (a picture or a path to one). */
+export async function pickFile(page: Page, button: string, file: PictureFile | string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: button }).click()]);
+  await chooser.setFiles(file);
+}
+
+/** Fills in every field of the sign-up form with a valid entry. */
+export async function fillSignUp(page: Page, phone = "532 987 65 43"): Promise<void> {
+  await page.getByLabel("Adın", { exact: true }).fill("Zeynep");
+  await page.getByLabel("Soyadın").fill("Kaya");
+  await page.getByText("11", { exact: true }).click();
+  await page.getByLabel("Cep telefonun").pressSequentially(phone);
+  await page.getByLabel("Şifre (en az 6 karakter)").fill("parola1");
+  await page.getByLabel("Aydınlatma metnini okudum.").check();
+  await page.getByLabel("18 yaşından büyüğüm ya da velim üye olmama onay verdi.").check();
+}
+
+/** From the welcome screen, signs the seeded institution student in. */
+export async function institutionLogin(page: Page): Promise<void> {
+  const { kurumKodu, ogrenciNo, sifre } = SEED_STUDENTS.kurum;
+  await page.getByRole("button", { name: "Giriş yap" }).click();
+  await page.getByLabel("Kurum kodu").fill(kurumKodu);
+  await page.getByLabel("Öğrenci numarası").fill(ogrenciNo);
+  await page.getByLabel("Şifre", { exact: true }).fill(sifre);
+  await page.getByRole("button", { name: "Giriş yap" }).click();
+  await tabBar(page).waitFor();
+}
