@@ -250,8 +250,8 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
   const booklets = p.tanim.kitapciklar.length > 1;
   const bookletInner = (
     <SpokenAs metin={booklets ? `Kitapçık türü ${p.kitapcik}, değiştir` : `Kitapçık türü ${p.kitapcik}`}>
-      <span className="kitapcik-etiketi">KİTAPÇIK TÜRÜ</span>
-      <span className="kitapcik-harfi">{p.kitapcik}</span>
+      <span className="kagit-kitapcik-etiketi">KİTAPÇIK TÜRÜ</span>
+      <span className="kagit-kitapcik-harfi">{p.kitapcik}</span>
     </SpokenAs>
   );
 
@@ -274,11 +274,11 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
         <div className="cevap-kagidi">
           <h2 className="kagit-basligi">CEVAP KÂĞIDI</h2>
           {booklets ? (
-            <button type="button" className="kitapcik-satiri" onClick={p.kitapcikDegistir}>
+            <button type="button" className="kagit-kitapcik-satiri" onClick={p.kitapcikDegistir}>
               {bookletInner}
             </button>
           ) : (
-            <div className="kitapcik-satiri">
+            <div className="kagit-kitapcik-satiri">
               {bookletInner}
             </div>
           )}

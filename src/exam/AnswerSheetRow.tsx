@@ -13,7 +13,7 @@ export interface AnswerSheetRowProps {
 }
 
 export function AnswerSheetRow({ ders, no, secenekler, isaret, emin, siradaki, kilitli, grupSonu }: AnswerSheetRowProps) {
-  const names = ["cevap-satiri"];
+  const names = ["optik-satir"];
   if (emin) names.push("emin-degil");
   if (siradaki) names.push("siradaki");
   if (kilitli) names.push("kilitli");
