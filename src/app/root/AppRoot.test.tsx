@@ -41,6 +41,15 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const kurum = SEED_STUDENTS.kurum;
+
+/** An unfinished digital exam of the student, started an hour ago. */
+const keptAttempt = (ogrenciId: string) => ({
+  id: "deneme-1",
+  ogrenciId,
+  kod: SEED_CODES.tyt,
+  sinavAdi: "TYT Deneme",
+  baslangic: new Date(Date.now() - 3_600_000).toISOString(),
+});
 const tabBar = () => screen.findByRole("navigation", { name: "Ana menü" });
 
 async function loginAsInstitutionStudent(user: ReturnType<typeof userEvent.setup>) {
@@ -105,6 +114,8 @@ describe("the app root", () => {
     client.token = undefined;
     store.setItem(STORAGE_KEYS.oturum, JSON.stringify(session));
     keepReading("r1");
+    const attempt = keptAttempt(kurum.id);
+    writeJson(store, STORAGE_KEYS.dijital, attempt);
     server.setFault("mobilOkuma", { kind: "status", status: 401 });
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
@@ -122,6 +133,30 @@ describe("the app root", () => {
     await loginAsInstitutionStudent(user);
     await tabBar();
     expect(store.getItem(STORAGE_KEYS.sahip)).toBeNull();
+    await waitFor(() => expect(server.uploads().map((u) => u.ogrenciId)).toEqual([kurum.id]));
+    // and so is the unfinished exam
+    expect(JSON.parse(store.getItem(STORAGE_KEYS.dijital) ?? "null")).toEqual(attempt);
+  });
+
+  it("acts on the answer of the latest login only: one the student went back from is dropped", async () => {
+    keepReading("r1");
+    store.setItem(STORAGE_KEYS.sahip, kurum.id);
+    server.setFault("ogrenciGiris", { kind: "slow", delayMs: 400 }, { times: 1 });
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await loginAsInstitutionStudent(user);
+    // gone back before the slow answer came, then in again
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    await loginAsInstitutionStudent(user);
+    await tabBar();
+    const session = readSession(store)!;
+    await waitFor(() => expect(server.requests().filter((r) => r.route === "ogrenciGiris")).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // the late answer neither asked about guest data nor took the shell's token
+    expect(screen.queryByRole("button", { name: "Hesabıma ekle" })).toBeNull();
+    await tabBar();
+    expect(client.token).toBe(session.token);
+    expect(readSession(store)?.token).toBe(session.token);
     await waitFor(() => expect(server.uploads().map((u) => u.ogrenciId)).toEqual([kurum.id]));
   });
 

@@ -75,7 +75,13 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
   const generation = useRef(stored ? 1 : 0);
   const [shown, setShown] = useState<Shown | null>(stored ? { oturum: stored, kusak: 1 } : null);
   const [guest, setGuest] = useState(() => stored === null && guestUseOffered() && isGuestMode(depo));
-  const [screen, setScreen] = useState<RootScreenState>({ ad: "hosgeldin" });
+  const [screen, setScreenState] = useState<RootScreenState>({ ad: "hosgeldin" });
+  // Moves with every change of entry screen: a sign-in answer for a screen the student left is dropped.
+  const screenSerial = useRef(0);
+  const setScreen = useCallback((next: RootScreenState) => {
+    screenSerial.current += 1;
+    setScreenState(next);
+  }, []);
   const [loginMode, setLoginModeState] = useState<LoginMode>(() => initialLoginMode(depo, individualSignupOffered()));
   const [firstToast, setFirstToast] = useState<string | null>(null);
   const [restoredPhoto, setRestoredPhoto] = useState<string | null>(null);
@@ -157,10 +163,12 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
 
   const afterLogin = useCallback(
     (completion: LoginCompletion) => {
+      // Asked only without an owner marker: reading the guest's attempt deletes any other owner's.
+      const sahipVar = readOwnerMarker(depo) !== null;
       const step = afterLoginStep({
-        sahipVar: readOwnerMarker(depo) !== null,
-        misafirSonucSayisi: collectGuestResults(depo).length,
-        misafirDenemesiVar: loadAttempt(depo, GUEST_STUDENT_ID, Date.now()) !== null,
+        sahipVar,
+        misafirSonucSayisi: sahipVar ? 0 : collectGuestResults(depo).length,
+        misafirDenemesiVar: !sahipVar && loadAttempt(depo, GUEST_STUDENT_ID, Date.now()) !== null,
         yeniUye: completion.yeniUye,
       });
       if (step === "sor") {
@@ -246,6 +254,16 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
   }
 
   const go = (ad: RootScreenState["ad"], extra: Omit<RootScreenState, "ad"> = {}) => setScreen({ ad, ...extra });
+  // A sign-in answer acts only for the screen it was asked from; an older one also takes back the
+  // token its call put into the client.
+  const serial = screenSerial.current;
+  const current = <T,>(act: (value: T) => void) => (value: T) => {
+    if (serial !== screenSerial.current) {
+      istemci.token = latest.current?.token;
+      return;
+    }
+    act(value);
+  };
   const home = () => go("hosgeldin");
   const signUp = individualSignupOffered() ? () => go("uyeol") : undefined;
   screenBack.current = null;
@@ -278,10 +296,10 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
           kip={loginMode}
           kipSec={individualSignupOffered() ? setLoginMode : undefined}
           telefon={screen.telefon}
-          girdi={(oturum) => {
+          girdi={current((oturum: StudentSession) => {
             if (isIndividualAccount(oturum.ogrenci)) setLoginMode("bireysel");
             afterLogin({ oturum, bildirim: null, yeniUye: false });
-          }}
+          })}
           etkinlestir={() => go("etkinlestir")}
           uyeOl={signUp}
           sifremiUnuttum={(telefon) => go("sifre", telefon ? { telefon } : {})}
@@ -292,10 +310,10 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
       return (
         <ActivationScreen
           istemci={watched}
-          girdi={(oturum) => {
+          girdi={current((oturum: StudentSession) => {
             writeSession(depo, oturum);
             afterLogin({ oturum, bildirim: activationToastText(oturum), yeniUye: false, davetleAcildi: true });
-          }}
+          })}
           geri={home}
         />
       );
