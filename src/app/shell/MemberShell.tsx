@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObjec
 import type { ApiClient } from "../../core/api";
 import type { StudentProfile, StudentSession } from "../../core/contract";
 import { uploadTransferredNotebook } from "../../core/guest";
-import { drainQueue, readQueue } from "../../core/queue";
+import { drainQueue, readQueue, watchQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
 import { Button } from "../../core/ui";
 import { loadAttempt } from "../../exam/attempt";
@@ -113,6 +113,17 @@ export function MemberShell({
   useEffect(() => {
     retry.seen(queued);
   });
+  // A reading saved or sent anywhere (the scan flow saves without redrawing the shell) feeds the
+  // chain and the counts on screen at once.
+  useEffect(
+    () =>
+      watchQueue(depo, () => {
+        if (!alive.current) return;
+        retry.seen(readQueue(depo).length);
+        redraw();
+      }),
+    [depo, retry, redraw],
+  );
 
   // ---- idle warm-up of the reading engine, not when an attempt reopens
   useEffect(() => {
