@@ -107,6 +107,53 @@ describe("a code typed, a sheet from the gallery", () => {
   });
 });
 
+describe("a booklet B sheet", () => {
+  it("previews the marks in their fixed colours, and saves the net the phone worked out", async () => {
+    // In booklet B the seeded exam asks its questions in reverse (B's p is main 41 − p) and the
+    // key cycles A to E over the main order: these five are all right, 5 net. Scored in the main
+    // order they would be 1 right and 4 wrong, 0 net.
+    const bSheet = await sheetPhoto(app.browser.context, { kod: SEED_CODES.tyt, kitapcik: "B", turkce: ["E", "D", "C", "B", "A"], genislik: 1800, yukseklik: 2400 });
+    const page = await scanHome();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", bSheet);
+    await heading(page, "Okunanları kontrol et");
+    expect(await page.getByText(/^Kitapçık B - 5 işaretli/).count()).toBe(1);
+
+    // the preview is ready: its legend shows, and the canvas holds the read marks' green
+    await page.getByText("okunan işaret").waitFor({ timeout: 60_000 });
+    const colours = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("canvas.onizleme-tuvali")!;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const count = (r: number, g: number, b: number) => {
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] === r && data[i + 1] === g && data[i + 2] === b) n++;
+        return n;
+      };
+      const legend = (cls: string) => getComputedStyle(document.querySelector(cls)!, "::before").color;
+      return {
+        green: count(0x16, 0xa3, 0x4a),
+        legend: [legend(".lejant-okunan"), legend(".lejant-supheli"), legend(".lejant-okunamadi")],
+      };
+    });
+    expect(colours.green).toBeGreaterThan(20);
+    expect(colours.legend).toEqual(["rgb(22, 163, 74)", "rgb(234, 138, 0)", "rgb(220, 38, 38)"]);
+    await checkScreen(page, "tarama-dogrulama-b-kitapcigi");
+
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+    await heading(page, "Sonuç");
+    await page.getByText("Sonuçlarıma kaydedildi").waitFor();
+    const summary = page.getByRole("region", { name: "Toplam" });
+    expect(await summary.innerText()).toMatch(/\b5\s*net/);
+    expect(await summary.innerText()).toContain("Kitapçık B");
+    await checkScreen(page, "tarama-sonuc-b-kitapcigi");
+    expect(app.server.uploads().map((u) => u.sonuc.toplamNet)).toEqual([5]);
+    await page.close();
+  });
+});
+
 describe("a sheet whose QR code names another open exam", () => {
   it("asks which exam, and reads the sheet's own exam when told so", async () => {
     const seed = defaultSeed();
@@ -168,6 +215,12 @@ describe("offline with the exam on the phone", () => {
     expect(await page.getByRole("button", { name: "Karneni aç" }).count()).toBe(0);
     await checkScreen(page, "tarama-sonuc-cevrimdisi");
     expect(app.server.uploads()).toHaveLength(0);
+
+    // back on the Optik home the waiting reading is counted at once
+    await page.getByRole("button", { name: "Geri" }).click();
+    await heading(page, "Optik");
+    await page.getByText("1 okuman internete bağlanınca Sonuçlarım’a kaydedilecek.").waitFor({ timeout: 5_000 });
+    await checkScreen(page, "tarama-ana-bekleyen");
 
     await app.browser.context.setOffline(false);
     await waitForUploads(1);
