@@ -1,5 +1,7 @@
 // Reading a phone-sized photo: formOku on a TYT sheet photographed at about 2400 px on its long
-// side, at the app's 6 and the default 8 pixels per mm, and the corner-mark search alone.
+// side, at the app's 6 and the default 8 pixels per mm, and the corner-mark search alone; then
+// the photo-size spread (3.8, 6.9 and 10 MP, sizes that divide by the corner search's shrink
+// factor and sizes that do not, the sheet with its QR code and without a QR square) at 6.
 import type { BenchSuite } from "./harness";
 import { HAZIR_FORMLAR } from "../src/sheet/ready";
 import { getOpenCv } from "../src/engine/opencv";
@@ -7,6 +9,7 @@ import { formOku } from "../src/engine/okuma";
 import { sentetikForm } from "../src/engine/synthetic";
 import { findCornerMarksInImage, toGrayMat } from "../src/engine/hizalama";
 import type { PixelImage } from "../src/engine/types";
+import { photoSpread, type SpreadPhoto } from "./photos";
 
 const TYT = HAZIR_FORMLAR.TYT;
 
@@ -42,5 +45,12 @@ export const suite: BenchSuite = {
       },
       run: ({ handle, gray }) => findCornerMarksInImage(handle, gray),
     },
+    ...[true, false].flatMap((withQr) =>
+      photoSpread(withQr).map((p) => ({
+        name: `formOku ${p.name}, pikselMm 6`,
+        setup: async () => (await getOpenCv(), p),
+        run: (photo: SpreadPhoto) => formOku(photo.image, photo.sheet, { pikselMm: 6 }),
+      })),
+    ),
   ],
 };

@@ -253,6 +253,22 @@ describe("request shapes", () => {
   });
 });
 
+describe("length limits count UTF-16 units", () => {
+  const emoji = "😀"; // one code point, two units
+  const withTopic = (konu: string) => ({ ...definition, sorular: { "Türkçe": [{ konu }] } });
+  it.each([
+    ["a topic of 100 emoji (200 units)", ExamDefinitionShape, withTopic(emoji.repeat(100)), true],
+    ["a topic of 101 emoji (202 units, over 200)", ExamDefinitionShape, withTopic(emoji.repeat(101)), false],
+    ["a topic of 200 plain letters", ExamDefinitionShape, withTopic("ç".repeat(200)), true],
+    ["an option set of one emoji (two units)", ExamDefinitionShape, { ...definition, secenekler: emoji }, true],
+    ["an option set of one letter", ExamDefinitionShape, { ...definition, secenekler: "A" }, false],
+    ["a class of 10 emoji (20 units)", ReadUploadRequestShape, { cihazKimligi: "a".repeat(32), kayit: { kaynak: "mobil", sira: 1, alanlar: {}, cevaplar: {} }, sinif: emoji.repeat(10) }, true],
+    ["a class of 11 emoji (22 units, over 20)", ReadUploadRequestShape, { cihazKimligi: "a".repeat(32), kayit: { kaynak: "mobil", sira: 1, alanlar: {}, cevaplar: {} }, sinif: emoji.repeat(11) }, false],
+  ] as const)("%s", (_name, shape, value, valid) => {
+    expect((shape as z.ZodType).safeParse(value).success).toBe(valid);
+  });
+});
+
 describe("route table", () => {
   it("has the 23 routes", () => {
     expect(Object.keys(API_ROUTES)).toHaveLength(23);

@@ -24,8 +24,21 @@ export const CONTRACT_FAULTS = {
 
 // ---------------------------------------------------------------- building blocks
 
+// Length limits of texts count UTF-16 units, as the server counts them; zod's own string limits
+// count code points, which would let a text of emoji pass over its limit.
+const fitsUnits = (min: number, max: number) => (s: string) => s.length >= min && s.length <= max;
+function lengthFault(min: number, max: number): string {
+  if (max === Infinity) return `En az ${min} karakter olmalı.`;
+  return min === 0 ? `En çok ${max} karakter olabilir.` : `${min} ile ${max} karakter arasında olmalı.`;
+}
+const unitText = (min: number, max = Infinity, error = lengthFault(min, max)) =>
+  z.string().refine(fitsUnits(min, max), { error });
+/** Trimmed before its limits apply, and kept trimmed. */
+const trimmedText = (min: number, max = Infinity, error = lengthFault(min, max)) =>
+  z.string().trim().refine(fitsUnits(min, max), { error });
+
 const text = z.string();
-const nonEmpty = z.string().min(1);
+const nonEmpty = unitText(1);
 const num = z.number();
 const int = z.int();
 const count = z.int().min(0);
@@ -43,8 +56,7 @@ const positive = z.number().gt(0);
 
 const deviceId = z
   .string({ error: CONTRACT_FAULTS.cihazKimligi })
-  .min(8, { error: CONTRACT_FAULTS.cihazKimligi })
-  .max(64, { error: CONTRACT_FAULTS.cihazKimligi })
+  .refine(fitsUnits(8, 64), { error: CONTRACT_FAULTS.cihazKimligi })
   .refine((s) => !s.includes(":"), { error: CONTRACT_FAULTS.cihazKimligi });
 
 // The sign-up check of a typed Turkish mobile number is the app's own input check.
@@ -152,17 +164,17 @@ export const ExamListShape = z.array(ExamListItemShape);
 export const ExamSubjectShape = z.object({ ad: nonEmpty, soruSayisi: positiveCount });
 
 export const QuestionMetaShape = z.object({
-  altDers: z.string().max(80).optional(),
-  konu: z.string().max(200).optional(),
+  altDers: unitText(0, 80).optional(),
+  konu: unitText(0, 200).optional(),
   zorluk: z.int().min(1).max(5).optional(),
   // Only web addresses: a solution link must never run script.
-  videoUrl: z.httpUrl().max(500).optional(),
-  resimUrl: z.string().max(500).optional(),
+  videoUrl: z.httpUrl().refine(fitsUnits(0, 500), lengthFault(0, 500)).optional(),
+  resimUrl: unitText(0, 500).optional(),
 });
 export type QuestionMeta = z.infer<typeof QuestionMetaShape>;
 
 export const ScoreTypeShape = z.object({
-  ad: z.string().min(1).max(40),
+  ad: unitText(1, 40),
   taban: num,
   katsayilar: z.record(z.string(), num),
   ustSinir: num.optional(),
@@ -170,7 +182,7 @@ export const ScoreTypeShape = z.object({
 
 export const ExamDefinitionShape = z.object({
   ad: nonEmpty,
-  secenekler: z.string().min(2),
+  secenekler: unitText(2),
   yanlisKatsayisi: z.number().min(0).max(1),
   dersler: z.array(ExamSubjectShape).min(1),
   anahtar: z.record(z.string(), z.array(text)),
@@ -280,17 +292,21 @@ export const PoolRankShape = z.object({
 });
 export type PoolRank = z.infer<typeof PoolRankShape>;
 
-const trimmed = (max: number) => z.string().trim().max(max);
+const trimmed = (max: number) => trimmedText(0, max);
+
+/** What a phone reading and its location update take of a student's name and place, in UTF-16 units. */
+export const UPLOAD_TEXT_LIMITS = { adSoyad: 120, ogrenciNo: 40, sinif: 20, il: 60, ilce: 60 } as const;
+const L = UPLOAD_TEXT_LIMITS;
 
 export const ReadUploadRequestShape = z.object({
   cihazKimligi: deviceId,
   kayit: ReadRecordShape,
   gecikmeSaniye: z.int().min(0).max(34_560_000).optional(),
-  adSoyad: trimmed(120).optional(),
-  ogrenciNo: trimmed(40).optional(),
-  sinif: trimmed(20).optional(),
-  il: trimmed(60).nullable().optional(),
-  ilce: trimmed(60).nullable().optional(),
+  adSoyad: trimmed(L.adSoyad).optional(),
+  ogrenciNo: trimmed(L.ogrenciNo).optional(),
+  sinif: trimmed(L.sinif).optional(),
+  il: trimmed(L.il).nullable().optional(),
+  ilce: trimmed(L.ilce).nullable().optional(),
   kaynakTipi: z.enum(["kamera", "dijital"]).optional(),
   dijitalMeta: anyMap.nullable().optional(),
   dogrulandi: z.boolean().optional(),
@@ -318,11 +334,11 @@ export type ReadUploadResult = z.infer<typeof ReadUploadResultShape>;
 
 export const LocationUpdateShape = z.object({
   cihazKimligi: deviceId.optional(),
-  adSoyad: trimmed(120).optional(),
-  ogrenciNo: trimmed(40).optional(),
-  sinif: trimmed(20).optional(),
-  il: trimmed(60).nullable().optional(),
-  ilce: trimmed(60).nullable().optional(),
+  adSoyad: trimmed(L.adSoyad).optional(),
+  ogrenciNo: trimmed(L.ogrenciNo).optional(),
+  sinif: trimmed(L.sinif).optional(),
+  il: trimmed(L.il).nullable().optional(),
+  ilce: trimmed(L.ilce).nullable().optional(),
 });
 export type LocationUpdate = z.infer<typeof LocationUpdateShape>;
 
@@ -386,29 +402,26 @@ export const InvitePreviewShape = z.object({
 export type InvitePreview = z.infer<typeof InvitePreviewShape>;
 
 export const ActivationRequestShape = z.object({
-  kod: z.string().min(4),
-  sifre: z.string().min(6),
+  kod: unitText(4),
+  sifre: unitText(6),
   kvkkOnayi: z.literal(true),
 });
 export type ActivationRequest = z.infer<typeof ActivationRequestShape>;
 
 export const InstitutionLoginShape = z.object({ kurumKodu: nonEmpty, ogrenciNo: nonEmpty, sifre: nonEmpty });
-export const MobileLoginShape = z.object({ telefon: z.string().min(1).max(30), sifre: nonEmpty });
+export const MobileLoginShape = z.object({ telefon: unitText(1, 30), sifre: nonEmpty });
 export const LoginRequestShape = z.union([InstitutionLoginShape, MobileLoginShape]);
 export type LoginRequest = z.infer<typeof LoginRequestShape>;
 
-const password = z
-  .string()
-  .min(6, { error: CONTRACT_FAULTS.sifre })
-  .max(200, { error: CONTRACT_FAULTS.sifre });
+const password = unitText(6, 200, CONTRACT_FAULTS.sifre);
 
 export const SignupRequestShape = z.object({
-  ad: z.string().trim().min(1, { error: CONTRACT_FAULTS.ad }).max(60, { error: CONTRACT_FAULTS.ad }),
-  soyad: z.string().trim().min(1, { error: CONTRACT_FAULTS.soyad }).max(60, { error: CONTRACT_FAULTS.soyad }),
+  ad: trimmedText(1, 60, CONTRACT_FAULTS.ad),
+  soyad: trimmedText(1, 60, CONTRACT_FAULTS.soyad),
   sinif: z.enum(CLASS_LEVELS),
   telefon: z
     .string({ error: CONTRACT_FAULTS.telefon })
-    .max(30, { error: CONTRACT_FAULTS.telefon })
+    .refine(fitsUnits(0, 30), { error: CONTRACT_FAULTS.telefon })
     .refine(acceptsMobileNumber, { error: CONTRACT_FAULTS.telefon }),
   sifre: password,
   kvkkOnayi: z.literal(true),
@@ -417,38 +430,38 @@ export const SignupRequestShape = z.object({
 export type SignupRequest = z.infer<typeof SignupRequestShape>;
 
 export const PasswordResetRequestShape = z.object({
-  kurumKodu: z.string().min(1).max(100),
-  ogrenciNo: z.string().min(1).max(50),
+  kurumKodu: unitText(1, 100),
+  ogrenciNo: unitText(1, 50),
 });
 export const PasswordResetResultShape = z.object({ alindi: z.literal(true) });
 
 export const RecoveryRequestShape = z.object({
-  telefon: z.string().min(1).max(30),
-  kurtarmaKodu: z.string().min(4).max(20),
+  telefon: unitText(1, 30),
+  kurtarmaKodu: unitText(4, 20),
   yeniSifre: password,
 });
 export type RecoveryRequest = z.infer<typeof RecoveryRequestShape>;
 
-export const RecoveryCodeRenewalShape = z.object({ sifre: z.string().min(1).max(200) });
+export const RecoveryCodeRenewalShape = z.object({ sifre: unitText(1, 200) });
 export const RecoveryCodeRenewalResultShape = z.object({ kurtarmaKodu: text });
 
-export const AccountCloseShape = z.object({ sifre: z.string().min(1).max(200) });
+export const AccountCloseShape = z.object({ sifre: unitText(1, 200) });
 export const AccountCloseResultShape = z.object({ kapatildi: z.literal(true) });
 
 export const PasswordChangeShape = z.object({
   eskiSifre: nonEmpty,
-  yeniSifre: z.string().min(6),
+  yeniSifre: unitText(6),
   digerOturumlariKapat: z.boolean().optional(),
 });
 export const PasswordChangeResultShape = z.object({ degisti: z.literal(true), token: bearerToken.optional() });
 export type PasswordChangeResult = z.infer<typeof PasswordChangeResultShape>;
 
 export const ProfileUpdateShape = z.object({
-  ad: z.string().trim().min(1).max(60).optional(),
-  soyad: z.string().trim().min(1).max(60).optional(),
-  sinif: trimmed(20).optional(),
-  il: trimmed(60).nullable().optional(),
-  ilce: trimmed(60).nullable().optional(),
+  ad: trimmedText(1, 60).optional(),
+  soyad: trimmedText(1, 60).optional(),
+  sinif: trimmed(L.sinif).optional(),
+  il: trimmed(L.il).nullable().optional(),
+  ilce: trimmed(L.ilce).nullable().optional(),
 });
 export type ProfileUpdate = z.infer<typeof ProfileUpdateShape>;
 
@@ -580,18 +593,18 @@ export type ReportCard = z.infer<typeof ReportCardShape>;
 // ---------------------------------------------------------------- study tools
 
 export const GoalShape = z.object({
-  tur: z.string().min(1).max(40),
+  tur: unitText(1, 40),
   net: z.number().min(0).max(1000).nullable(),
-  puanTuru: z.string().max(40).nullable(),
+  puanTuru: unitText(0, 40).nullable(),
   puan: z.number().min(0).max(10000).nullable(),
 });
 export type Goal = z.infer<typeof GoalShape>;
 export const GoalListShape = z.array(GoalShape).max(20);
 
 export const StudyPlanItemShape = z.object({
-  id: z.string().min(1).max(64),
-  ders: z.string().max(80),
-  konu: z.string().min(1).max(200),
+  id: unitText(1, 64),
+  ders: unitText(0, 80),
+  konu: unitText(1, 200),
   gun: z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: CONTRACT_FAULTS.gun }),
   tamamlandi: z.boolean(),
 });
@@ -619,10 +632,10 @@ export type NotebookItem = z.infer<typeof NotebookItemShape>;
 export const NotebookShape = z.array(NotebookItemShape);
 
 export const NotebookQuestionShape = z.object({
-  ders: z.string().min(1).max(80),
+  ders: unitText(1, 80),
   soruNo: z.int().min(1).max(1000),
   durum: z.enum(["yanlis", "bos"]),
-  isaret: z.string().max(10),
+  isaret: unitText(0, 10),
 });
 export const NotebookAddRequestShape = z.object({
   sinavId: nonEmpty,

@@ -45,6 +45,8 @@ describe("invalid entries", () => {
     ["a package without tanim", { sinav: noDefinition, zaman: 5 }],
     ["a time that is text", { sinav: examPackage("BAD1"), zaman: "5" }],
     ["no package", { zaman: 5 }],
+    // 202 UTF-16 units against the topic's 200, though only 101 characters
+    ["a topic over its length", { sinav: examPackage("BAD1", "TYT Deneme 1", { tanim: { ...examPackage().tanim, sorular: { "Türkçe": [{ konu: "😀".repeat(101) }] } } }), zaman: 5 }],
   ])("%s is ignored by lookups and vanishes at the next write", (_n, bad) => {
     const store = memoryStore();
     store.setItem(KEY, JSON.stringify({ BAD1: bad, GOOD: { sinav: examPackage("GOOD"), zaman: 4 } }));

@@ -16,10 +16,10 @@ import {
   tokenlessClient,
   uploadTransferredNotebook,
 } from "./guest";
-import { type LocalResult, addToHistory, readHistory } from "./history";
+import { type LocalResult, addToHistory, findLocalResult, patchLocalResult, readHistory } from "./history";
 import { readQueue } from "./queue";
 import { deletePhoneResults, wipeAccountData, writeOwnerMarker } from "./session";
-import { type KeyValueStore, STORAGE_KEYS, getDeviceId, memoryStore, writeJson } from "./store";
+import { type KeyValueStore, STORAGE_KEYS, getDeviceId, memoryStore, readJson, writeJson } from "./store";
 import { guestDigitalLink, loadAttempt, saveAttempt, saveAttemptExam } from "../exam/attempt";
 import { type DigitalResult, findDigitalResult, storeDigitalResult } from "../exam/storage";
 import { ContractServer, SEED_CODES, SEED_STUDENTS } from "../../test/server";
@@ -227,6 +227,53 @@ describe("the transfer bundle over the sign-in wipe", () => {
     expect(bundle).toEqual({ cihaz: null, sonuclar: [], yarim: null });
     expect(store.getItem(STORAGE_KEYS.dijital)).toBeNull();
     expect(store.getItem(STORAGE_KEYS.dijitalSinav)).toBeNull();
+  });
+});
+
+describe("near-valid stored results, as an older version or a half-written store leaves them", () => {
+  const broken: [string, unknown][] = [
+    ["a subject whose questions hold null", { id: "B", kod: "X", sinavAdi: "", dersler: [{ sorular: [null] }] }],
+    ["a subject without a question list", { ...guestResult("B"), dersler: [{ ders: "Türkçe", dogru: 1, yanlis: 0, bos: 0, net: 1 }] }],
+    ["a question list that is text", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: "ABCD" }] }],
+    ["a question without a state", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: [{ no: 1, isaret: "A", dogruCevap: "B" }] }] }],
+    ["a question of an unknown state", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: [{ no: 1, isaret: "A", dogruCevap: "B", durum: "belki" }] }] }],
+    ["a question numbered by text", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: [{ no: "1", isaret: "A", dogruCevap: "B", durum: "yanlis" }] }] }],
+    ["a mark that is not text", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], sorular: [{ no: 1, isaret: null, dogruCevap: "B", durum: "yanlis" }] }] }],
+    ["counts written as text", { ...guestResult("B"), dersler: [{ ...guestResult("B").dersler[0], dogru: "1" }] }],
+    ["a subject that is null", { ...guestResult("B"), dersler: [null] }],
+    ["no total net", { ...guestResult("B"), toplamNet: undefined }],
+    ["subjects that are not a list", { ...guestResult("B"), dersler: { ders: "Türkçe" } }],
+    ["a bare number", 7],
+    ["null", null],
+  ];
+  // sent, so the transfer takes it, with a wrong answer for the notebook
+  const good = guestResult("A", { gonderim: "gonderildi", gonderilenKayit: record("a"), sunucuId: null });
+
+  it.each(broken)("%s counts as missing for every reader; the good result stays", (_name, entry) => {
+    writeJson(store, STORAGE_KEYS.gecmis, [entry, good]);
+    expect(readHistory(store)).toEqual([good]);
+    expect(findLocalResult(store, "B")).toBeNull();
+    expect(collectGuestResults(store).map((t) => t.sonuc.id)).toEqual(["A"]);
+    expect(notebookEntriesFor(store, entry as LocalResult, null)).toBeNull();
+    expect(notebookEntriesFor(store, good, null)?.sorular.map((q) => q.soruNo)).toEqual([1, 4, 1]);
+
+    // the sign-in carries the good result over the wipe
+    const bundle = takeTransferBundle(store, NOW);
+    expect(bundle.sonuclar.map((t) => t.sonuc.id)).toEqual(["A"]);
+    expect(bundle.aktarilanDefter?.map((e) => e.sonucId)).toEqual(["A"]);
+    wipeAccountData(store);
+    applyTransferBundle(store, bundle, "ogr-2");
+    expect(readHistory(store).map((r) => [r.id, r.gonderim])).toEqual([["A", "bekliyor"]]);
+    expect(readQueue(store).map((e) => e.sonucId)).toEqual(["A"]);
+  });
+
+  it.each(broken)("the writers drop %s and keep the good result", (_name, entry) => {
+    writeJson(store, STORAGE_KEYS.gecmis, [entry, good]);
+    expect(patchLocalResult(store, "A", { okumaId: "okm-1" })).toBe(true);
+    expect(readJson(store, STORAGE_KEYS.gecmis)).toEqual([{ ...good, okumaId: "okm-1" }]);
+    writeJson(store, STORAGE_KEYS.gecmis, [entry, good]);
+    addToHistory(store, guestResult("C", { kod: "CCCC3333" }));
+    expect(readHistory(store).map((r) => r.id)).toEqual(["C", "A"]);
   });
 });
 

@@ -7,7 +7,7 @@ import type { ReadRecord } from "../engine/types";
 import type { ApiClient } from "./api";
 import type { ExamPackage, NotebookAddRequest } from "./contract";
 import { getCachedExam } from "./examCache";
-import { type LocalResult, addToHistory, readHistory } from "./history";
+import { type LocalResult, addToHistory, isValidLocalResult, readHistory } from "./history";
 import { currentQueueGeneration, enqueueSubmission, isRetryableError, readQueue, sentRecordCopy } from "./queue";
 import { ownEntry } from "./scoring";
 import { readOwnerMarker, wipeAccountData } from "./session";
@@ -150,6 +150,7 @@ export function notebookEntriesFor(
   result: LocalResult,
   digitalResult: TransferDigitalResult | null,
 ): NotebookTransferEntry | null {
+  if (!isValidLocalResult(result)) return null;
   if (result.yayinBekliyor === true || result.anahtarGizli === true) return null;
   const definition = getCachedExam(store, result.kod)?.tanim ?? digital?.loadAttemptExam(store, result.kod)?.tanim ?? null;
   const order =

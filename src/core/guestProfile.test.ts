@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readGuestProfile, writeGuestProfile } from "./guestProfile";
+import { profileForUpload, readGuestProfile, writeGuestProfile } from "./guestProfile";
 import { createStore, memoryStore } from "./store";
 import { flakyStorage } from "../../test/fixtures/storage";
 
@@ -50,5 +50,17 @@ describe("readGuestProfile", () => {
     const store = memoryStore();
     if (stored !== null) store.setItem(KEY, stored);
     expect(readGuestProfile(store)).toEqual(expected);
+  });
+});
+
+describe("profileForUpload", () => {
+  it.each([
+    ["fields within the upload's limits stay", { adSoyad: "Ali Veli", sinif: "12", il: "İzmir", ilce: "Bornova" }, { adSoyad: "Ali Veli", sinif: "12", il: "İzmir", ilce: "Bornova" }],
+    ["a 64-character district is cut to 60", { ilce: "a".repeat(64) }, { ilce: "a".repeat(60) }],
+    ["a name of wide characters is cut to 120 units, never inside a pair", { adSoyad: "x" + "😀".repeat(79) }, { adSoyad: "x" + "😀".repeat(59) }],
+    ["a cut that leaves a blank at the end is trimmed", { il: "a".repeat(59) + " bc" }, { il: "a".repeat(59) }],
+    ["nothing stays nothing", {}, {}],
+  ])("%s", (_name, profile, expected) => {
+    expect(profileForUpload(profile)).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 // Where the phone's readings are ranked: name, class, province and district, kept under
 // "velmo:misafir-profil" and sent with every phone reading.
 
+import { UPLOAD_TEXT_LIMITS } from "./contract";
 import { type KeyValueStore, STORAGE_KEYS, readJson, writeJson } from "./store";
 
 export interface GuestProfile {
@@ -47,4 +48,25 @@ export function writeGuestProfile(store: KeyValueStore, profile: GuestProfile): 
   const cleaned = cleanProfile(profile as Record<string, unknown>);
   if (Object.keys(cleaned).length === 0) store.removeItem(STORAGE_KEYS.misafirProfil);
   else writeJson(store, STORAGE_KEYS.misafirProfil, cleaned);
+}
+
+// The stored cuts count characters, the upload counts UTF-16 units and allows a shorter district:
+// a profile that fits the store could still make the server refuse every reading sent with it.
+function cutUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  // never end on the first half of a surrogate pair
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max;
+  return text.slice(0, end).trimEnd();
+}
+
+/** The profile as a reading's upload may carry it: each field within the upload's own limit. */
+export function profileForUpload(profile: GuestProfile): GuestProfile {
+  const fitted: GuestProfile = {};
+  for (const field of Object.keys(CLEANERS) as (keyof GuestProfile)[]) {
+    const value = profile[field];
+    if (value === undefined) continue;
+    const cut = cutUnits(value, UPLOAD_TEXT_LIMITS[field]);
+    if (cut !== "") fitted[field] = cut;
+  }
+  return fitted;
 }

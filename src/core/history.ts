@@ -1,7 +1,8 @@
 // The phone's own results under "velmo:gecmis", newest first, at most 50.
 
 import type { ReadRecord } from "../engine/types";
-import type { ExamPackage, PoolRank, ScoreResult } from "./contract";
+import { z } from "zod";
+import { type ExamPackage, type PoolRank, QUESTION_STATUSES, type ScoreResult } from "./contract";
 import { type QuestionStatus, type ScoredRead, ownEntry } from "./scoring";
 import { computeScores } from "./scoreTypes";
 import { type KeyValueStore, STORAGE_KEYS, readJson, writeJson, writeListHalving } from "./store";
@@ -127,10 +128,33 @@ export function buildLocalResult(input: LocalResultInput): LocalResult {
   return result;
 }
 
+// The parts of a stored result that its readers take as they are: a copy an older version or a
+// half-finished write left behind fails here rather than in the screen that reads it.
+const count = z.number().finite();
+const StoredQuestionShape = z.object({
+  no: z.number().int().positive(),
+  isaret: z.string(),
+  dogruCevap: z.string(),
+  durum: z.enum(QUESTION_STATUSES),
+});
+const StoredSubjectShape = z.object({
+  ders: z.string(),
+  dogru: count,
+  yanlis: count,
+  bos: count,
+  net: count,
+  sorular: z.array(StoredQuestionShape),
+});
+const StoredResultShape = z.object({
+  id: z.string(),
+  sinavAdi: z.string(),
+  toplamNet: count,
+  dersler: z.array(StoredSubjectShape),
+});
+
+/** A result the app can read as it is stored; the value itself is not copied. */
 export function isValidLocalResult(value: unknown): value is LocalResult {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const v = value as Record<string, unknown>;
-  return typeof v.id === "string" && typeof v.sinavAdi === "string" && Array.isArray(v.dersler);
+  return StoredResultShape.safeParse(value).success;
 }
 
 /** The valid entries, newest first; bad entries are dropped one by one. */

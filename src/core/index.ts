@@ -16,3 +16,4 @@ export * from "./photo";
 export * from "./codeInput";
 export * from "./bridge";
 export * from "./pipeline";
+export * from "./deviceDeletion";

@@ -1,7 +1,8 @@
 // Sends and drains against a contract server that drops connections (before or after it stored
 // the reading), answers slower than the client waits, fails with 503 and 429 and sends broken
 // bodies (before or after storing) at random, over a store that refuses writes at random, with
-// the app restarting now and then: every reading ends stored on the server exactly once, or queued.
+// the app restarting now and then (also right after rounds over a full store, which refuses every
+// write that grows it): every reading ends stored on the server exactly once, or queued.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient, type FetchFn, timedFetch } from "./api";
@@ -9,7 +10,7 @@ import { findLocalResult } from "./history";
 import { drainQueue, readQueue, sendSubmission } from "./queue";
 import { type KeyValueStore, createStore } from "./store";
 import { ContractServer, type Fault, SEED_CODES, SEED_STUDENTS } from "../../test/server";
-import { flakyStorage, seededRandom } from "../../test/fixtures/storage";
+import { flakyStorage, refuseGrowth, seededRandom } from "../../test/fixtures/storage";
 import { saveReading } from "../../test/fixtures/submissions";
 
 const LIMIT_MS = 300;
@@ -39,7 +40,12 @@ function pickFault(r: number): Fault | null {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("sending under faults", () => {
-  it.each([1, 7, 2024])("stores every reading exactly once or keeps it queued (seed %i)", async (seed) => {
+  it.each([
+    [1, "a member"],
+    [7, "a member"],
+    [2024, "a guest"],
+    [99, "a guest"],
+  ] as const)("stores every reading exactly once or keeps it queued (seed %i, %s)", async (seed, who) => {
     server.reset();
     const faultRandom = seededRandom(seed);
     const storeRandom = seededRandom(seed + 1);
@@ -54,7 +60,8 @@ describe("sending under faults", () => {
       }
       return plain(url, init);
     };
-    const client = new ApiClient({ taban: server.url, fetchFn, token: server.issueToken(SEED_STUDENTS.kurum.id) });
+    const token = who === "a member" ? server.issueToken(SEED_STUDENTS.kurum.id) : undefined;
+    const client = new ApiClient({ taban: server.url, fetchFn, token });
     const device = flakyStorage();
     let store: KeyValueStore = createStore(() => device);
 
@@ -73,8 +80,13 @@ describe("sending under faults", () => {
     };
 
     let restarts = 0;
-    device.refuse = () => storeRandom() < 0.3;
+    let fullRounds = 0;
+    const randomRefusals = () => storeRandom() < 0.3;
     for (let round = 0; round < ROUNDS; round++) {
+      // the first round and some later ones run over a full store, each followed by a restart
+      const full = round === 0 || actionRandom() < 0.15;
+      device.refuse = full ? refuseGrowth(device) : randomRefusals;
+      if (full) fullRounds++;
       const work: Promise<unknown>[] = [drainQueue(client, store)];
       const queue = readQueue(store);
       const extra = Math.floor(actionRandom() * 3);
@@ -83,7 +95,7 @@ describe("sending under faults", () => {
       }
       await Promise.all(work);
       checkNothingLost();
-      if (actionRandom() < 0.2) {
+      if (full || actionRandom() < 0.2) {
         // the app restarts: what was kept in memory is gone, the device storage stays
         store = createStore(() => device);
         restarts++;
@@ -111,6 +123,7 @@ describe("sending under faults", () => {
     // answers were lost after the server stored the reading: the repeats they caused met a 409
     expect(attempts.filter((a) => a.yanit === 409).length).toBeGreaterThan(0);
     expect(restarts).toBeGreaterThan(0);
+    expect(fullRounds).toBeGreaterThan(1);
     expect(device.refused).toBeGreaterThan(0);
   });
 });

@@ -24,7 +24,7 @@ import { type KeyValueStore, createStore, getDeviceId, memoryStore } from "./sto
 import { type DigitalResult, digitalResultLink, findDigitalResult, storeDigitalResult } from "../exam/storage";
 import { ContractServer, type Fault, SEED_CODES, SEED_STUDENTS } from "../../test/server";
 import { examPackage } from "../../test/fixtures/exam";
-import { flakyStorage } from "../../test/fixtures/storage";
+import { flakyStorage, refuseGrowth } from "../../test/fixtures/storage";
 import { record, saveReading } from "../../test/fixtures/submissions";
 
 const LIMIT_MS = 500;
@@ -207,6 +207,18 @@ describe("what a send carries", () => {
     expect(uploadRequests()[0].body).toMatchObject({ adSoyad: "Can Demir", sinif: "12", il: "İzmir", ilce: "Bornova" });
   });
 
+  it("a stored profile that fits the store but not the upload still lets the reading through", async () => {
+    const ilce = "Ç".repeat(64); // the store keeps 64 characters, the upload takes 60
+    const adSoyad = "😀".repeat(80); // 80 characters, 160 units against 120
+    const sinif = "𝟙".repeat(16); // 16 characters, 32 units against 20
+    writeGuestProfile(store, { adSoyad, sinif, il: "İzmir", ilce });
+    const { entry } = saveReading(store, "a");
+    const outcome = await sendSubmission(client, store, entry);
+    expect(outcome.durum).toBe("gonderildi");
+    expect(uploadRequests()[0].body).toMatchObject({ adSoyad: "😀".repeat(60), sinif: "𝟙".repeat(10), il: "İzmir", ilce: "Ç".repeat(60) });
+    expect(uploadsOf("a")).toHaveLength(1);
+  });
+
   it("a reading without extras or delay sends only the device id and the record", async () => {
     const kayit = record("", { alanlar: {} });
     const { entry } = saveReading(store, "a", SEED_CODES.tyt, { kayit, zaman: "okunamaz" });
@@ -224,12 +236,61 @@ describe("what a send carries", () => {
     });
   });
 
-  it("keeps one device id for every send while the store refuses to keep it", async () => {
+  it("holds every send while the store refuses the device id, then sends all under the one id it kept", async () => {
     const device = flakyStorage((key) => key === "velmo:cihaz");
     store = createStore(() => device);
-    for (const id of ["a", "b", "c"]) await sendSubmission(client, store, saveReading(store, id, SEED_CODES.tyt).entry);
+    for (const id of ["a", "b", "c"]) {
+      const outcome = await sendSubmission(client, store, saveReading(store, id, SEED_CODES.tyt).entry);
+      expect(outcome).toEqual({ durum: "bekliyor", yanit: null });
+      expect(findLocalResult(store, id)?.gonderim).toBe("bekliyor");
+    }
+    expect(uploadRequests()).toEqual([]);
+    expect(await drainQueue(client, store)).toBe(0);
+    expect(queueIds()).toEqual(["a", "b", "c"]);
+
+    device.refuse = () => false;
+    expect(await drainQueue(client, store)).toBe(3);
     const ids = new Set(uploadRequests().map((r) => (r.body as { cihazKimligi: string }).cihazKimligi));
-    expect(ids.size).toBe(1);
+    expect([...ids]).toEqual([device.values.get("velmo:cihaz")]);
+  });
+
+  it("stores the id kept in memory with the next queue write once the store takes it", async () => {
+    const device = flakyStorage((key) => key === "velmo:cihaz");
+    store = createStore(() => device);
+    const held = getDeviceId(store);
+    expect(device.values.has("velmo:cihaz")).toBe(false);
+    device.refuse = () => false;
+    saveReading(store, "a");
+    expect(device.values.get("velmo:cihaz")).toBe(held);
+    expect(uploadRequests()).toEqual([]);
+  });
+});
+
+describe("a full store across a restart", () => {
+  it("a guest's readings are stored once, not again under a new device id", async () => {
+    const guest = new ApiClient({ taban: server.url, fetchFn: timedFetch(LIMIT_MS) });
+    const device = flakyStorage();
+    store = createStore(() => device);
+    const ids = ["a", "b", "c"];
+    for (const id of ids) saveReading(store, id, SEED_CODES.tyt);
+    expect(device.values.has("velmo:cihaz")).toBe(false);
+
+    // the next run: the device storage is full
+    device.refuse = refuseGrowth(device);
+    store = createStore(() => device);
+    await drainQueue(guest, store);
+    expect(queueIds()).toEqual(ids);
+
+    // a clean restart: the store takes writes again
+    device.refuse = () => false;
+    store = createStore(() => device);
+    expect(await drainQueue(guest, store)).toBe(3);
+    await drainQueue(guest, store);
+
+    for (const id of ids) expect(uploadsOf(id), id).toHaveLength(1);
+    const devices = new Set(server.uploads().map((u) => u.istek.cihazKimligi));
+    expect([...devices]).toEqual([device.values.get("velmo:cihaz")]);
+    expect(queueIds()).toEqual([]);
   });
 });
 

@@ -6,9 +6,9 @@ import type { ReadRecord } from "../engine/types";
 import { ApiHatasi, type ApiClient } from "./api";
 import type { LocationUpdate, ReadUploadExtras, ReadUploadResult } from "./contract";
 import { dropCachedExam } from "./examCache";
-import { readGuestProfile } from "./guestProfile";
+import { profileForUpload, readGuestProfile } from "./guestProfile";
 import { type LocalResult, type SendState, findLocalResult, patchLocalResult, removeLocalResult } from "./history";
-import { type KeyValueStore, STORAGE_KEYS, getDeviceId, readJson, writeJson } from "./store";
+import { type KeyValueStore, STORAGE_KEYS, getDeviceId, readJson, saveHeldDeviceId, storedDeviceId, writeJson } from "./store";
 
 export const QUEUE_LIMIT = 50;
 export const LOCATION_QUEUE_LIMIT = 50;
@@ -135,6 +135,7 @@ function queueChanged(store: KeyValueStore): void {
 
 /** Writes the queue; what a refused write leaves out of the stored queue is held in memory. False when refused. */
 function writeQueue(store: KeyValueStore, list: QueuedSubmission[]): boolean {
+  saveHeldDeviceId(store);
   try {
     if (writeJson(store, STORAGE_KEYS.bekleyen, list)) {
       unsavedQueues.delete(store);
@@ -190,6 +191,7 @@ export function readLocationQueue(store: KeyValueStore): PendingLocationUpdate[]
 export function queueLocationUpdate(store: KeyValueStore, entry: PendingLocationUpdate): void {
   const list = readLocationQueue(store).filter((e) => e.okumaId !== entry.okumaId);
   list.push(entry);
+  saveHeldDeviceId(store);
   writeJson(store, STORAGE_KEYS.bekleyenKonum, list.slice(-LOCATION_QUEUE_LIMIT));
 }
 
@@ -329,7 +331,7 @@ function fieldText(record: ReadRecord, name: string): string | undefined {
 }
 
 function uploadExtras(store: KeyValueStore, entry: QueuedSubmission): ReadUploadExtras | undefined {
-  const profile = readGuestProfile(store);
+  const profile = profileForUpload(readGuestProfile(store));
   const extras: Record<string, unknown> = {};
   const put = (name: string, value: unknown) => {
     if (value !== undefined) extras[name] = value;
@@ -383,6 +385,9 @@ async function sendOnce(
     earlier.write();
     return earlier.outcome;
   }
+  // Held until the store keeps the device id: a restart would otherwise resend it under a new one.
+  const deviceId = storedDeviceId(store);
+  if (deviceId === null) return { durum: "bekliyor", yanit: null };
   const delay = delaySeconds(store, id, Date.now());
   const extras = uploadExtras(store, entry);
 
@@ -403,7 +408,7 @@ async function sendOnce(
 
   let answer: ReadUploadResult;
   try {
-    answer = await client.mobilOkuma(entry.kod, getDeviceId(store), entry.kayit, delay > 0 ? delay : undefined, extras);
+    answer = await client.mobilOkuma(entry.kod, deviceId, entry.kayit, delay > 0 ? delay : undefined, extras);
   } catch (error) {
     const retry = isRetryableError(error) || isMalformedSuccess(error);
     if (isAbandoned(handle)) return { durum: retry ? "bekliyor" : "gonderilemedi", yanit: null, birakildi: true };

@@ -206,6 +206,20 @@ export function getDeviceId(store: KeyValueStore): DeviceId {
   return id;
 }
 
+/**
+ * The device id only when the store keeps it, else null. A reading sent under an id that a
+ * restart forgets would come back under a new id, and the server would store it twice.
+ */
+export function storedDeviceId(store: KeyValueStore): DeviceId | null {
+  const id = getDeviceId(store);
+  return store.getItem(STORAGE_KEYS.cihaz) === id ? id : null;
+}
+
+/** Stores the id kept for this run as soon as the store takes it, without waiting for a send. */
+export function saveHeldDeviceId(store: KeyValueStore): void {
+  if (unsavedDeviceIds.has(store)) getDeviceId(store);
+}
+
 /** A wipe removed the stored id: the one kept for this run goes too, so the next owner gets a new one. */
 export function forgetDeviceId(store: KeyValueStore): void {
   unsavedDeviceIds.delete(store);

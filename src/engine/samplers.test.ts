@@ -114,6 +114,24 @@ describe("ringScore", () => {
     expect(ringScore(rings, 4, [])(0, 0)).toBe(0);
   });
 
+  // A bubble of radius 16 px (8 mm at 4 px/mm). Direction 22.5° reads the pixels
+  // round(16 f (cos, sin) 22.5°): (14, 6) at f 0.92, (15, 6) at 1, (16, 7) at 1.08 and (20, 8) at
+  // 1.35, at distances 15.23, 16.16, 17.46 and 21.54 from the centre; the other seven directions
+  // mirror them. A thin dark circle through one of those distances darkens just those samples.
+  it.each<[string, number, number]>([
+    // inner = min of the three = 50 in each direction: (8 · 200 − 8 · 50) / (8 · 200)
+    ["the innermost of the three samples", 15.23, 0.75],
+    ["the middle one", 16.16, 0.75],
+    ["the outermost one", 17.46, 0.75],
+    // the paper sample itself dark: (8 · 50 − 8 · 200) / (8 · 50)
+    ["the paper sample outside the ring", 21.54, -3],
+  ])("takes the darkest of the three ring samples, here %s", (_name, radius, expected) => {
+    const plate = region(60, 60, (i, j) => (Math.abs(Math.hypot(i - 30, j - 30) - radius) < 0.3 ? 50 : 200));
+    expect(ringScore(plate, 8, [at(plate, 30, 30)])(0, 0)).toBeCloseTo(expected, 12);
+    // Moved by a whole pixel the samples leave the thin circle, on all three radii at once.
+    expect(ringScore(plate, 8, [at(plate, 30, 30)])(0, 1)).not.toBeCloseTo(expected, 3);
+  });
+
   it("sums every field's bubbles unshifted in fieldsRingScore", () => {
     const field = { tur: "cevap" as const, ders: "Deneme", x: centres[0].x, y: centres[0].y, soruSayisi: 1, secenekler: "AB", satirAraligi: 5, sutunAraligi: 25 / 4 };
     expect(fieldsRingScore(rings, 4, [field])).toBeCloseTo((term(centres[0]) + term(centres[1])) / 2, 12);

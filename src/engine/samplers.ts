@@ -21,6 +21,9 @@ export interface BubbleStats {
 
 type Sampler<T> = (x: number, y: number) => T;
 
+/** A region's size and placement, without its bytes. */
+type RegionShape = Pick<WarpedRegion, "genislik" | "yukseklik" | "x0" | "y0" | "pmm">;
+
 /** Whole offsets within ±margin and radius, as offsets into the region's bytes. */
 function discOffsets(width: number, radius: number, margin: number, step = 1): Int32Array {
   const out: number[] = [];
@@ -32,7 +35,7 @@ function discOffsets(width: number, radius: number, margin: number, step = 1): I
   return Int32Array.from(out);
 }
 
-function centrePixel(region: WarpedRegion, x: number, y: number): Point {
+function centrePixel(region: RegionShape, x: number, y: number): Point {
   const p = mmToPixel(region, x, y);
   return { x: roundHalfUp(p.x), y: roundHalfUp(p.y) };
 }
@@ -94,11 +97,15 @@ export function contrastSampler(region: WarpedRegion, paper: PaperMap, bubbleDia
   };
 }
 
+// A bubble's histogram is kept in two lanes of 256 bins, even and odd reads apart: paper reads
+// the same level again and again, and one lane would make each count wait for the last.
+const LANE = 256;
+
 /** The gray level below which `count` bytes of the histogram lie, counting from the darkest. */
 function kthSmallest(histogram: Uint32Array, count: number): number {
   let seen = 0;
   for (let v = 0; v < 256; v++) {
-    seen += histogram[v];
+    seen += histogram[v] + histogram[v + LANE];
     if (seen >= count) return v;
   }
   return 255;
@@ -108,7 +115,7 @@ function sumOfSmallest(histogram: Uint32Array, count: number): number {
   let left = count;
   let sum = 0;
   for (let v = 0; v < 256 && left > 0; v++) {
-    const take = Math.min(left, histogram[v]);
+    const take = Math.min(left, histogram[v] + histogram[v + LANE]);
     sum += take * v;
     left -= take;
   }
@@ -121,6 +128,9 @@ export function bubbleStatsSampler(region: WarpedRegion, bubbleDiameter: number)
   const o = Math.ceil(1.3 * r);
   const inner = discOffsets(region.genislik, CORE_RADIUS_FACTOR * r, o);
   const core = discOffsets(region.genislik, 1.3 * r, o);
+  // The core disc holds the inner one: its histogram is the inner one plus the ring between them.
+  const innerSet = new Set(inner);
+  const ringBeyondInner = core.filter((offset) => !innerSet.has(offset));
   const ringMm = RING_OUTER_FACTOR * (bubbleDiameter / 2);
   const ring = Array.from({ length: 16 }, (_, t) => {
     const angle = (2 * Math.PI * (t + 0.5)) / 16;
@@ -129,31 +139,47 @@ export function bubbleStatsSampler(region: WarpedRegion, bubbleDiameter: number)
   const kCore = Math.max(1, Math.floor(core.length * 0.05));
   const kInner = Math.max(1, Math.floor(inner.length * 0.1));
   const samples = new Float64Array(16);
-  const innerHist = new Uint32Array(256);
-  const coreHist = new Uint32Array(256);
+  const histogram = new Uint32Array(2 * LANE);
   const { veri } = region;
   return (x, y) => {
-    for (let t = 0; t < 16; t++) samples[t] = sampleRegion(region, x + ring[t].x, y + ring[t].y);
-    samples.sort();
+    // Sorted by insertion as they come: sixteen numbers, where a typed-array sort costs a call out.
+    for (let t = 0; t < 16; t++) {
+      const v = sampleRegion(region, x + ring[t].x, y + ring[t].y);
+      let i = t;
+      while (i > 0 && samples[i - 1] > v) {
+        samples[i] = samples[i - 1];
+        i--;
+      }
+      samples[i] = v;
+    }
     const kagit = samples[8];
     const c = centrePixel(region, x, y);
     if (discOutside(region, c, o)) return { kagit, ic: kagit, ic10: kagit, cekirdek: kagit };
     const base = c.y * region.genislik + c.x;
-    innerHist.fill(0);
-    coreHist.fill(0);
+    histogram.fill(0);
     let sum = 0;
-    for (let k = 0; k < inner.length; k++) {
-      const v = veri[base + inner[k]];
-      sum += v;
-      innerHist[v]++;
+    const n = inner.length;
+    let k = 0;
+    for (; k + 1 < n; k += 2) {
+      const a = veri[base + inner[k]];
+      const b = veri[base + inner[k + 1]];
+      sum += a + b;
+      histogram[a]++;
+      histogram[b + LANE]++;
     }
-    for (let k = 0; k < core.length; k++) coreHist[veri[base + core[k]]]++;
-    return {
-      kagit,
-      ic: sum / inner.length,
-      ic10: kthSmallest(innerHist, kInner),
-      cekirdek: sumOfSmallest(coreHist, kCore) / kCore,
-    };
+    if (k < n) {
+      const a = veri[base + inner[k]];
+      sum += a;
+      histogram[a]++;
+    }
+    const ic10 = kthSmallest(histogram, kInner);
+    const m = ringBeyondInner.length;
+    for (k = 0; k + 1 < m; k += 2) {
+      histogram[veri[base + ringBeyondInner[k]]]++;
+      histogram[veri[base + ringBeyondInner[k + 1]] + LANE]++;
+    }
+    if (k < m) histogram[veri[base + ringBeyondInner[k]]]++;
+    return { kagit, ic: sum / n, ic10, cekirdek: sumOfSmallest(histogram, kCore) / kCore };
   };
 }
 
@@ -174,56 +200,106 @@ export function paperSurroundTest(region: WarpedRegion, paper: PaperMap, bubbleD
   };
 }
 
-/**
- * How well printed rings sit at the given centres moved by a whole-pixel shift: a ring is
- * darker than the paper just outside it. Bubbles too near the edge count as 0.
- */
-export function ringScore(region: WarpedRegion, bubbleDiameter: number, centres: readonly Point[]): (dx: number, dy: number) => number {
+/** The byte offsets a ring score reads around a centre pixel, and the centres' pixels. */
+interface RingLayout {
+  /** Three inner samples (0.92, 1 and 1.08 radii) per direction, direction by direction. */
+  inner: Int32Array;
+  /** One outer sample (1.35 radii) per direction. */
+  outer: Int32Array;
+  /** Centre pixels closer than this to an edge are not scored. */
+  margin: number;
+  pixels: Point[];
+}
+
+function ringLayout(region: RegionShape, bubbleDiameter: number, centres: readonly Point[]): RingLayout {
   const a = (bubbleDiameter / 2) * region.pmm;
   const w = region.genislik;
   const direction = (f: number, n: number) => {
     const angle = (2 * Math.PI * (n + 0.5)) / 8;
     return { x: roundHalfUp(f * a * Math.cos(angle)), y: roundHalfUp(f * a * Math.sin(angle)) };
   };
-  const innerOffsets: number[] = [];
-  const outerOffsets: number[] = [];
+  const inner = new Int32Array(24);
+  const outer = new Int32Array(8);
   let m = 0;
   for (let n = 0; n < 8; n++) {
-    for (const f of [0.92, 1, 1.08]) {
+    [0.92, 1, 1.08].forEach((f, i) => {
       const d = direction(f, n);
-      innerOffsets.push(d.y * w + d.x);
-    }
+      inner[3 * n + i] = d.y * w + d.x;
+    });
     const d = direction(RING_OUTER_FACTOR, n);
-    outerOffsets.push(d.y * w + d.x);
+    outer[n] = d.y * w + d.x;
     m = Math.max(m, Math.abs(d.x), Math.abs(d.y));
   }
-  m += 1;
-  const pixels = centres.map((c) => centrePixel(region, c.x, c.y));
-  const { veri, yukseklik: h } = region;
+  return { inner, outer, margin: m + 1, pixels: centres.map((c) => centrePixel(region, c.x, c.y)) };
+}
+
+/**
+ * How well printed rings sit at the given centres moved by a whole-pixel shift: a ring is
+ * darker than the paper just outside it. Bubbles too near the edge count as 0.
+ */
+export function ringScore(region: WarpedRegion, bubbleDiameter: number, centres: readonly Point[]): (dx: number, dy: number) => number {
+  const { inner: io, outer: oo, margin: m, pixels } = ringLayout(region, bubbleDiameter, centres);
+  const { veri, genislik: w, yukseklik: h } = region;
+  const count = pixels.length;
+  const xs = Int32Array.from(pixels, (c) => c.x);
+  const ys = Int32Array.from(pixels, (c) => c.y);
+  // The 32 offsets as locals: the score is evaluated at many shifts, each reading every bubble.
+  const [i0, i1, i2, i3, i4, i5, i6, i7, i8, i9, i10, i11, i12, i13, i14, i15, i16, i17, i18, i19, i20, i21, i22, i23] = io;
+  const [o0, o1, o2, o3, o4, o5, o6, o7] = oo;
+  // Gray levels are whole numbers: min(a, b) = b + ((a − b) & ((a − b) >> 31)) without a branch.
+  const min3 = (a: number, b: number, c: number) => {
+    const ab = b + ((a - b) & ((a - b) >> 31));
+    return c + ((ab - c) & ((ab - c) >> 31));
+  };
   return (dx, dy) => {
-    if (pixels.length === 0) return 0;
+    if (count === 0) return 0;
     let total = 0;
-    for (const c of pixels) {
-      const px = c.x + dx;
-      const py = c.y + dy;
+    for (let k = 0; k < count; k++) {
+      const px = xs[k] + dx;
+      const py = ys[k] + dy;
       if (px < m || py < m || px >= w - m || py >= h - m) continue;
-      const base = py * w + px;
-      let inner = 0;
-      let outer = 0;
-      for (let n = 0; n < 8; n++) {
-        inner += Math.min(veri[base + innerOffsets[3 * n]], veri[base + innerOffsets[3 * n + 1]], veri[base + innerOffsets[3 * n + 2]]);
-        outer += veri[base + outerOffsets[n]];
-      }
+      const b = py * w + px;
+      const inner =
+        min3(veri[b + i0], veri[b + i1], veri[b + i2]) +
+        min3(veri[b + i3], veri[b + i4], veri[b + i5]) +
+        min3(veri[b + i6], veri[b + i7], veri[b + i8]) +
+        min3(veri[b + i9], veri[b + i10], veri[b + i11]) +
+        min3(veri[b + i12], veri[b + i13], veri[b + i14]) +
+        min3(veri[b + i15], veri[b + i16], veri[b + i17]) +
+        min3(veri[b + i18], veri[b + i19], veri[b + i20]) +
+        min3(veri[b + i21], veri[b + i22], veri[b + i23]);
+      const outer = veri[b + o0] + veri[b + o1] + veri[b + o2] + veri[b + o3] + veri[b + o4] + veri[b + o5] + veri[b + o6] + veri[b + o7];
       total += (outer - inner) / Math.max(1, outer);
     }
-    return total / pixels.length;
+    return total / count;
   };
+}
+
+function fieldsCentres(fields: readonly FormField[]): Point[] {
+  return fields.flatMap((f) => fieldCells(f).flatMap((row) => row.merkezler));
 }
 
 /** The ring score of every bubble of the fields, unshifted. */
 export function fieldsRingScore(region: WarpedRegion, bubbleDiameter: number, fields: readonly FormField[]): number {
-  const centres = fields.flatMap((f) => fieldCells(f).flatMap((row) => row.merkezler));
-  return ringScore(region, bubbleDiameter, centres)(0, 0);
+  return ringScore(region, bubbleDiameter, fieldsCentres(fields))(0, 0);
+}
+
+/** Every byte index `fieldsRingScore` reads in a region of this shape, each once, ascending. */
+export function fieldsRingPixels(region: RegionShape, bubbleDiameter: number, fields: readonly FormField[]): Int32Array {
+  const { inner, outer, margin: m, pixels } = ringLayout(region, bubbleDiameter, fieldsCentres(fields));
+  const { genislik: w, yukseklik: h } = region;
+  const read = new Uint8Array(w * h);
+  for (const c of pixels) {
+    if (c.x < m || c.y < m || c.x >= w - m || c.y >= h - m) continue;
+    const base = c.y * w + c.x;
+    for (const o of inner) read[base + o] = 1;
+    for (const o of outer) read[base + o] = 1;
+  }
+  let count = 0;
+  for (let i = 0; i < read.length; i++) count += read[i];
+  const out = new Int32Array(count);
+  for (let i = 0, n = 0; i < read.length; i++) if (read[i]) out[n++] = i;
+  return out;
 }
 
 /** Whether a dark square corner mark of side `side` mm is centred at `corner` in the region. */

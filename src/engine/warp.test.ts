@@ -6,8 +6,9 @@ import { countLiveMats } from "../../test/engine/mats";
 import { liveFrame } from "../../test/engine/live-frames";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { buildPaperMap, fieldsBox, paperMapOfRegion, regionFromMat, type WarpedRegion } from "./region";
-import { warpBytes, warpGrayBox } from "./warp";
-import { perspectiveWarpBox, toGrayMat } from "./hizalama";
+import { warpBytes, warpGrayBox, warpGrayPixels, warpSomeBytes } from "./warp";
+import { perspectiveWarpBox, toGrayMat, warpSheetBox, warpSheetRegion } from "./hizalama";
+import { fieldsRingPixels, fieldsRingScore } from "./samplers";
 
 const TYT = HAZIR_FORMLAR.TYT;
 
@@ -47,6 +48,7 @@ describe("warpGrayBox", () => {
     ["the bubble area at 2 px/mm", () => corners, 2, fieldsBox(TYT)],
     ["a corner patch at 6 px/mm", () => corners, 6, { x0: 2, y0: 3, x1: 17, y1: 16 }],
     ["a box at a fractional scale", () => shifted(0.37, -0.81, 2.3), 1.3, fieldsBox(TYT)],
+    ["the bubble area at the reading's 6 px/mm", () => corners, 6, fieldsBox(TYT)],
     // Positions left of and above the frame take the white border, partly at the edge pixels.
     ["a quad running off the frame", () => shifted(-120, -90, 30), 2, fieldsBox(TYT)],
     ["a quad far outside the frame", () => shifted(5000, 4000), 2, { x0: 0, y0: 0, x1: 30, y1: 30 }],
@@ -82,24 +84,91 @@ function openCvWarpBytes(M: number[], width: number, height: number): Uint8Array
 // either way depending on how the sums are grouped: these maps show OpenCV's tiling.
 const TIE = 0.1 / 32;
 
+const MAPS: Array<[string, number[], number, number]> = [
+  ["a map whose halves round by OpenCV's 64-pixel tiles", [1 + 2 * TIE, 0, 100 + 9 * TIE, 0, 0.25, 300.3, 0, 0, 1], 256, 20],
+  ["the same map into an output too low for 16-row tiles", [1 + 2 * TIE, 0, 100 + 9 * TIE, 0, 0.25, 300.3, 0, 0, 1], 256, 4],
+  ["a one-row output, one tile of 1024", [0.375 + TIE, 0, 30 + 2 * TIE, 0, 0, 300.3, 0, 0, 1], 1100, 1],
+  // Positions of exactly -0.5 and 32 (w - 1) - 0.5 in 32nds: the first rounds into the frame,
+  // the last out of it.
+  ["positions on the frame's edges", [1, 0, -1 / 64, 0, 1, -1 / 64, 0, 0, 1], 474, 644],
+  ["positions half a step past the edges", [1, 0, 1 / 64 - 2, 0, 1, 1 / 64 - 2, 0, 0, 1], 474, 644],
+  // The horizon W = 0 crosses the output, positions running to infinity and back.
+  ["a map through its horizon", [1.2, 0.1, -20, 0.05, 1.1, -15, -0.004, 0.0005, 1], 400, 300],
+  ["positions past the 32-bit range", [1e9, 3e8, -7e10, 2e8, 9e8, 1e9, 0, 0, 1], 200, 100],
+  ["an all-zero map", [0, 0, 0, 0, 0, 0, 0, 0, 0], 70, 20],
+];
+
 describe("warpBytes", () => {
-  it.each<[string, number[], number, number]>([
-    ["a map whose halves round by OpenCV's 64-pixel tiles", [1 + 2 * TIE, 0, 100 + 9 * TIE, 0, 0.25, 300.3, 0, 0, 1], 256, 20],
-    ["the same map into an output too low for 16-row tiles", [1 + 2 * TIE, 0, 100 + 9 * TIE, 0, 0.25, 300.3, 0, 0, 1], 256, 4],
-    ["a one-row output, one tile of 1024", [0.375 + TIE, 0, 30 + 2 * TIE, 0, 0, 300.3, 0, 0, 1], 1100, 1],
-    // Positions of exactly -0.5 and 32 (w - 1) - 0.5 in 32nds: the first rounds into the frame,
-    // the last out of it.
-    ["positions on the frame's edges", [1, 0, -1 / 64, 0, 1, -1 / 64, 0, 0, 1], 474, 644],
-    ["positions half a step past the edges", [1, 0, 1 / 64 - 2, 0, 1, 1 / 64 - 2, 0, 0, 1], 474, 644],
-    // The horizon W = 0 crosses the output, positions running to infinity and back.
-    ["a map through its horizon", [1.2, 0.1, -20, 0.05, 1.1, -15, -0.004, 0.0005, 1], 400, 300],
-    ["positions past the 32-bit range", [1e9, 3e8, -7e10, 2e8, 9e8, 1e9, 0, 0, 1], 200, 100],
-    ["an all-zero map", [0, 0, 0, 0, 0, 0, 0, 0, 0], 70, 20],
-  ])("gives OpenCV's bytes for %s", (_, M, width, height) => {
+  it.each(MAPS)("gives OpenCV's bytes for %s", (_, M, width, height) => {
     const want = openCvWarpBytes(M, width, height);
     const got = new Uint8Array(width * height);
     warpBytes(gray.data as Uint8Array, gray.cols, gray.rows, M, got, width, height);
     expect(differing(got, want)).toBe(0);
+  });
+});
+
+describe("warpSomeBytes", () => {
+  it.each(MAPS)("gives OpenCV's byte at every listed pixel for %s, and leaves the others alone", (_, M, width, height) => {
+    const want = openCvWarpBytes(M, width, height);
+    // Every third pixel, so that each tile column and row is met at several places.
+    const indices = Int32Array.from({ length: Math.ceil((width * height) / 3) }, (_, k) => 3 * k);
+    const got = new Uint8Array(width * height).fill(7);
+    warpSomeBytes(gray.data as Uint8Array, gray.cols, gray.rows, M, got, width, height, indices);
+    let wrong = 0;
+    for (let i = 0; i < got.length; i++) if (got[i] !== (i % 3 === 0 ? want[i] : 7)) wrong++;
+    expect(wrong).toBe(0);
+  });
+});
+
+describe("warps of a sheet box", () => {
+  const box = fieldsBox(TYT);
+  const quads: Array<[string, () => Point[]]> = [
+    ["upright", () => corners],
+    ["upside down", () => [corners[2], corners[3], corners[0], corners[1]]],
+    ["partly off the frame", () => shifted(-120, -90, 30)],
+  ];
+
+  it.each(quads)("give the ring score of OpenCV's whole warp from only the pixels it reads, %s", (_, quad) => {
+    const want = fieldsRingScore(openCvWarp(quad(), 3, box), TYT.baloncukCapi, TYT.alanlar);
+    const shape = { genislik: Math.round((box.x1 - box.x0) * 3), yukseklik: Math.round((box.y1 - box.y0) * 3), x0: box.x0, y0: box.y0, pmm: 3 };
+    const pixels = fieldsRingPixels(shape, TYT.baloncukCapi, TYT.alanlar);
+    // A few rings' pixels, far fewer than the box holds.
+    expect(pixels.length).toBeGreaterThan(1000);
+    expect(pixels.length).toBeLessThan((shape.genislik * shape.yukseklik) / 4);
+    const sparse = warpGrayPixels(handle, gray, quad(), TYT, 3, box, pixels);
+    expect(fieldsRingScore(sparse, TYT.baloncukCapi, TYT.alanlar)).toBe(want);
+  });
+
+  it("straighten a photo and a view into a larger matrix to OpenCV's bytes and paper map", async () => {
+    // A view whose rows are not packed goes through OpenCV, the packed photo through the plain warp.
+    const { cv } = handle;
+    const outer = new cv.Mat(gray.rows + 4, gray.cols + 6, cv.CV_8UC1, new cv.Scalar(0));
+    const inner = gray.clone();
+    const view = outer.roi(new cv.Rect(3, 2, gray.cols, gray.rows));
+    try {
+      inner.copyTo(view);
+      expect(view.isContinuous()).toBe(false);
+      const m = perspectiveWarpBox(handle, gray, corners, TYT, 6, box);
+      let want: { bolge: WarpedRegion; zemin: WarpedRegion };
+      try {
+        want = { bolge: regionFromMat(handle, m, box.x0, box.y0, 6), zemin: buildPaperMap(handle, m, box, TYT.baloncukCapi) };
+      } finally {
+        m.delete();
+      }
+      for (const source of [gray, view]) {
+        const counted = await countLiveMats(cv, () => warpSheetRegion(handle, source, corners, TYT, 6, box));
+        expect(counted.live).toBe(0);
+        const got = counted.value!;
+        expect(differing(got.bolge.veri, want.bolge.veri)).toBe(0);
+        expect([got.zemin.genislik, got.zemin.yukseklik, got.zemin.pmm]).toEqual([want.zemin.genislik, want.zemin.yukseklik, want.zemin.pmm]);
+        expect(differing(got.zemin.veri, want.zemin.veri)).toBe(0);
+        expect(differing(warpSheetBox(handle, source, corners, TYT, 6, box).veri, want.bolge.veri)).toBe(0);
+      }
+    } finally {
+      view.delete();
+      inner.delete();
+      outer.delete();
+    }
   });
 });
 

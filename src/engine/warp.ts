@@ -55,6 +55,71 @@ export function warpGrayBox(handle: OpenCvHandle, gray: Mat, quad: readonly Poin
   return { genislik: width, yukseklik: height, veri, x0: box.x0, y0: box.y0, pmm };
 }
 
+/**
+ * Only the listed bytes of the same warp (indices into the box's rows), the rest left 0: the
+ * orientation test reads a few pixels of each candidate warp, not all of them.
+ */
+export function warpGrayPixels(
+  handle: OpenCvHandle,
+  gray: Mat,
+  quad: readonly Point[],
+  form: FormTemplate,
+  pmm: number,
+  box: MmRect,
+  indices: Int32Array,
+): WarpedRegion {
+  const M = boxInverseTransform(handle, quad, form, pmm, box);
+  const width = Math.max(1, Math.round((box.x1 - box.x0) * pmm));
+  const height = Math.max(1, Math.round((box.y1 - box.y0) * pmm));
+  const veri = new Uint8Array(width * height);
+  warpSomeBytes(gray.data as Uint8Array, gray.cols, gray.rows, M, veri, width, height, indices);
+  return { genislik: width, yukseklik: height, veri, x0: box.x0, y0: box.y0, pmm };
+}
+
+/** `warpBytes` at the listed output indices only, each worked out exactly as there. */
+export function warpSomeBytes(
+  src: Uint8Array,
+  sw: number,
+  sh: number,
+  M: ArrayLike<number>,
+  out: Uint8Array,
+  width: number,
+  height: number,
+  indices: Int32Array,
+): void {
+  const m0 = M[0], m1 = M[1], m2 = M[2], m3 = M[3], m4 = M[4], m5 = M[5], m6 = M[6], m7 = M[7], m8 = M[8];
+  const blockWidth = Math.floor(TILE_AREA / Math.min(TILE_ROWS, height));
+  const xLimit = TAB_SIZE * (sw - 1) - 0.5;
+  const yLimit = TAB_SIZE * (sh - 1) - 0.5;
+  for (let n = 0; n < indices.length; n++) {
+    const k = indices[n];
+    const y = Math.floor(k / width);
+    const x = k - y * width;
+    // The tile's left edge and the place in it: the products and sums of the whole warp.
+    const x1 = x % blockWidth;
+    const bx = x - x1;
+    const X0 = m0 * bx + m1 * y + m2;
+    const Y0 = m3 * bx + m4 * y + m5;
+    const W0 = m6 * bx + m7 * y + m8;
+    let W = W0 + m6 * x1;
+    W = W ? TAB_SIZE / W : 0;
+    const fx = (X0 + m0 * x1) * W;
+    const fy = (Y0 + m3 * x1) * W;
+    if (fx >= -0.5 && fx < xLimit && fy >= -0.5 && fy < yLimit) {
+      const X = (fx + ROUNDER - ROUNDER) | 0;
+      const Y = (fy + ROUNDER - ROUNDER) | 0;
+      const ax = X & (TAB_SIZE - 1);
+      const ay = Y & (TAB_SIZE - 1);
+      const i = (Y >> TAB_BITS) * sw + (X >> TAB_BITS);
+      const p = src[i];
+      const q = src[i + sw];
+      const top = p * TAB_SIZE + (src[i + 1] - p) * ax;
+      const bottom = q * TAB_SIZE + (src[i + sw + 1] - q) * ax;
+      out[k] = (top * TAB_SIZE + (bottom - top) * ay + 512) >> 10;
+    } else out[k] = clampedSample(src, sw, sh, fx, fy);
+  }
+}
+
 /** OpenCV's bilinear perspective warp of 8-bit gray bytes under the inverse map M (row by row). */
 export function warpBytes(src: Uint8Array, sw: number, sh: number, M: ArrayLike<number>, out: Uint8Array, width: number, height: number): void {
   const m0 = M[0], m1 = M[1], m2 = M[2], m3 = M[3], m4 = M[4], m5 = M[5], m6 = M[6], m7 = M[7], m8 = M[8];

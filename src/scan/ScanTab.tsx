@@ -14,6 +14,8 @@ import { CaptureGuideScreen } from "./capture/CaptureGuideScreen";
 import { isNativeAndroid, openAppSettings } from "./capture/systemCamera";
 import { ExamMismatchPrompt } from "./flow/ExamMismatchPrompt";
 import { ScanFlowController } from "./flow/controller";
+import { liveCameraSupported } from "./live/camera";
+import { LiveCameraScreen } from "./live/LiveCameraScreen";
 import {
   FLOW_TEXTS,
   errorActions,
@@ -72,8 +74,6 @@ export interface ScanFlowProps {
   yarimKarti?: ReactNode;
 }
 
-// Live capture comes with its own screen; until it is there every capture goes through the guide.
-const LIVE_CAPTURE = false;
 
 /** The digital attempt kept on the phone, when there is a digital exam flow to go on with it. */
 function keptAttempt(p: ScanFlowProps) {
@@ -90,7 +90,7 @@ function openingState(p: ScanFlowProps): ScanFlowState {
 function useController(p: ScanFlowProps, hesap: AccountKind): ScanFlowController {
   const ref = useRef<ScanFlowController | null>(null);
   if (ref.current === null) {
-    ref.current = new ScanFlowController(initialScanModel(openingState(p)), { hesap, canliKamera: LIVE_CAPTURE }, p);
+    ref.current = new ScanFlowController(initialScanModel(openingState(p)), { hesap, canliKamera: liveCameraSupported() }, p);
   }
   ref.current.setServices(p);
   return ref.current;
@@ -248,7 +248,25 @@ function ScanScreen({ p, m, flow, hesap, back, dijitalGeri, redraw }: ScreenArgs
         />
       );
     }
-    case "kamera":
+    case "kamera": {
+      const istek = requestOf(d);
+      // The sheet of the reading in hand, else the kept package's sheet for the code.
+      const tanim = m.cekim.okunan?.form ?? (istek.kod ? (getCachedExam(p.depo, istek.kod)?.form ?? null) : null);
+      return (
+        <LiveCameraScreen
+          key={`${istek.kod}-${istek.birlestir}-${istek.hizalamaHatasi}`}
+          tanim={tanim}
+          kod={istek.kod}
+          deneme={examLine(istek)}
+          uyari={istek.hizalamaHatasi ? "hizalama" : null}
+          birlestirme={istek.birlestir}
+          cekildi={(goruntu) => go({ tur: "fotoCekildi", goruntu, kod: istek.kod, birlestir: istek.birlestir })}
+          galeri={gallery(istek)}
+          acilamadi={(hata) => go({ tur: "canliKameraAcilamadi", hata, istek })}
+          geri={geri}
+        />
+      );
+    }
     case "rehber": {
       const istek = requestOf(d);
       return (
@@ -257,7 +275,7 @@ function ScanScreen({ p, m, flow, hesap, back, dijitalGeri, redraw }: ScreenArgs
           kod={istek.kod}
           deneme={examLine(istek)}
           hizalamaHatasi={istek.hizalamaHatasi}
-          not={d.ad === "rehber" ? d.not : null}
+          not={d.not}
           birlestirme={istek.birlestir}
           cek={() => go({ tur: "sistemKamera", kaynak: "kamera", istek })}
           galeri={gallery(istek)}

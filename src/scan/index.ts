@@ -4,3 +4,4 @@ export type { ScanFlowState, CaptureSession, CameraRequest, SelectedExam, Digita
 export { ScanResultScreen, type ScanResultScreenProps } from "./screens/ScanResultScreen";
 export { photoPathFromResult, KameraHatasi } from "./capture/systemCamera";
 export { ReadingDiagnosticsCard } from "./timing/ReadingDiagnosticsCard";
+export { CanliKameraHatasi, liveCameraSupported } from "./live/camera";

@@ -1,8 +1,8 @@
 import jsQR from "jsqr";
 import { describe, expect, it } from "vitest";
 import { EXAM_TYPES } from "../catalogue/exams";
-import { allElements, inherited, parseXml, type XmlElement } from "../../test/sheet/xml";
-import { grayAt } from "../../test/sheet/png";
+import { allElements, inherited, parseXml, type XmlElement } from "../../test/sheet/svgTree";
+import { grayAt } from "../../test/sheet/pixels";
 import { rasteriseSvg } from "../../test/sheet/rasterise";
 import { sinavFormuUret, type ExamSheetDefinition } from "./generator";
 import { fieldCells, isStyledSheet, timingBarRect, timingBars } from "./geometry";

@@ -161,7 +161,7 @@ describe("the other entry screens", () => {
   it("guest use: the guest flag is stored and the guest shell stands in", async () => {
     const page = await app.openWith();
     await page.getByRole("button", { name: /^Üyeliksiz devam et/ }).click();
-    await page.getByRole("heading", { name: "Üyeliksiz kullanım" }).waitFor();
+    await page.getByRole("complementary", { name: "Üyeliksiz kullanım" }).waitFor();
     expect(await stored(page, STORAGE_KEYS.misafir)).toBe("1");
     await checkScreen(page, "misafir");
     await page.close();

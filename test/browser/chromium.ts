@@ -18,6 +18,7 @@ export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 export const BUILDS = {
   app: { config: join(repo, "vite.config.ts"), out: join(repo, "dist") },
   harness: { config: join(repo, "test/browser/vite.config.ts"), out: join(repo, "test/browser/dist") },
+  results: { config: join(repo, "test/browser/results/vite.config.ts"), out: join(repo, "test/browser/results/dist") },
 } as const;
 export type BuildName = keyof typeof BUILDS;
 
@@ -105,6 +106,8 @@ export interface BrowserOptions {
   /** Where the served page's "/api/" requests go (see serveStatic). */
   api?: string | (() => string | null);
   viewport?: { width: number; height: number };
+  /** Chromium switches beside the usual ones (a fake camera, for one). */
+  args?: string[];
 }
 
 /** Builds (or reuses) `build`, serves it and starts Chromium with a fresh profile. */
@@ -124,7 +127,7 @@ export async function startBrowser(
     context = await chromium.launchPersistentContext(profile, {
       executablePath: CHROMIUM_PATH,
       headless: true,
-      args: chromiumArgs(),
+      args: [...chromiumArgs(), ...(options.args ?? [])],
       ...(options.viewport ? { viewport: options.viewport } : {}),
     });
   } catch (error) {

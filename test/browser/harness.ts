@@ -16,6 +16,7 @@ import { sentetikForm } from "../../src/engine/synthetic";
 import type { PixelImage, SheetReading } from "../../src/engine/types";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
 import "./pipeline-harness";
+import { grabVideoFrame, openLiveCamera, type LiveCamera } from "../../src/scan/live/camera";
 import type { FormTemplate } from "../../src/sheet/model";
 
 const TYT = HAZIR_FORMLAR.TYT;
@@ -50,6 +51,9 @@ const pending = new Map<string, Promise<Outcome<unknown>>>();
 const posted: PostedMessage[] = [];
 const workers: Worker[] = [];
 let bridge: EngineBridge = new MainThreadEngine();
+let liveVideo: HTMLVideoElement | undefined;
+let liveCamera: LiveCamera | undefined;
+const liveSurface = new OffscreenCanvas(1, 1);
 
 function makeWorker(): Worker {
   const worker = new Worker(new URL("../../src/engine/okumaIscisi.ts", import.meta.url), { type: "module", name: "okuma" });
@@ -187,6 +191,50 @@ const harness = {
     return { uzunluk: kare.veri.byteLength, gonderilen: frame.frame.veri.byteLength };
   },
   settle: (key: string) => pending.get(key)!,
+
+  // ---- The live camera, on Chromium's fake camera when the page's browser has one ----
+
+  /** Opens the camera on a video element of the page and waits for its first frame; gives the video size. */
+  async openCamera() {
+    liveVideo = document.createElement("video");
+    document.body.append(liveVideo);
+    liveCamera = await openLiveCamera(liveVideo);
+    const video = liveVideo;
+    await new Promise<void>((resolve) => {
+      const tick = () => (video.readyState >= 2 && video.videoWidth > 0 ? resolve() : requestAnimationFrame(tick));
+      tick();
+    });
+    return { genislik: video.videoWidth, yukseklik: video.videoHeight, fenerVar: liveCamera.fenerVar };
+  },
+  /** One step of the live loop at 640 px, as the screen takes it: grab on the reused surface, send, answer; ms. */
+  async timeLiveFrame() {
+    const t0 = performance.now();
+    const kare = grabVideoFrame(liveVideo!, 640, liveSurface);
+    const answer = await bridge.canliAlgila(kare, TYT, { enUzunKenar: 640 });
+    const ms = performance.now() - t0;
+    if (answer.ipucu !== "hazir") throw new Error(`no sheet in view: ${answer.ipucu}`);
+    return ms;
+  },
+  /** The same step with the grab timed alone; the detection still runs, so each grab meets a new video frame. */
+  async timeLiveGrab() {
+    const t0 = performance.now();
+    const kare = grabVideoFrame(liveVideo!, 640, liveSurface);
+    const ms = performance.now() - t0;
+    await bridge.canliAlgila(kare, TYT, { enUzunKenar: 640 });
+    return ms;
+  },
+  /** The 640 px frame the loop sends, as base64 RGBA, for the same detection elsewhere. */
+  liveFramePixels() {
+    const kare = grabVideoFrame(liveVideo!, 640, new OffscreenCanvas(1, 1));
+    let text = "";
+    const bytes = new Uint8Array(kare.veri.buffer, kare.veri.byteOffset, kare.veri.byteLength);
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { genislik: kare.genislik, yukseklik: kare.yukseklik, veri: btoa(text) };
+  },
+  closeCamera() {
+    liveCamera?.kapat();
+    liveCamera = undefined;
+  },
   run(op: "isit" | "oku" | "karekod" | "onizleme", name = "", tanim?: FormTemplate) {
     harness.start("_", op, name, tanim);
     return harness.settle("_");

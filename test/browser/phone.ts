@@ -34,7 +34,7 @@ export interface PhoneApp {
 }
 
 /** Builds (or reuses) the app, starts a contract server (or takes `server`) and opens Chromium at 390 × 844. */
-export async function startPhoneApp(options: { server?: ContractServer } = {}): Promise<PhoneApp> {
+export async function startPhoneApp(options: { server?: ContractServer; args?: string[] } = {}): Promise<PhoneApp> {
   const server = options.server ?? new ContractServer();
   const ownServer = !options.server;
   if (ownServer) await server.start();
@@ -42,6 +42,7 @@ export async function startPhoneApp(options: { server?: ContractServer } = {}): 
   const browser = await startBrowser("app", "index.html", {
     api: () => (reachable ? server.url : null),
     viewport: PHONE_VIEWPORT,
+    args: options.args,
   });
   return {
     browser,
@@ -96,8 +97,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Waits until every animation that ends has ended: a sheet that is still fading in fails the contrast check. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** The accessibility check and the screenshot together, as each reached screen state gets both. */
 export async function checkScreen(page: Page, name: string): Promise<string> {
+  await animationsSettled(page);
   await expectAccessible(page, name);
   return screenshot(page, name);
 }

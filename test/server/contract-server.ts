@@ -774,7 +774,8 @@ export class ContractServer {
     ogrenciSifre: (method, { body, student }) => {
       if (method !== "PUT") return undefined;
       const s = student!;
-      if (s.sifre !== body.eskiSifre) return fail(403, "Mevcut şifren hatalı.");
+      // a wrong current password is refused like a sign-in, with 401
+      if (s.sifre !== body.eskiSifre) return fail(401, "Mevcut şifren hatalı.");
       s.sifre = body.yeniSifre;
       if (body.digerOturumlariKapat) {
         for (const [token, id] of this.tokens) if (id === s.profil.id) this.tokens.delete(token);

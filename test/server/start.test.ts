@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemo, type Demo } from "../../scripts/start";
 import { formOku } from "../../src/engine/engine";
 import { ensureBuilt } from "../browser/chromium";
-import { decodePng } from "../sheet/png";
+import { decodePng } from "../sheet/pixels";
 import { demoSeed } from "./seed";
 
 const seed = demoSeed();

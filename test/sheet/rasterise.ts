@@ -1,6 +1,6 @@
 // Rasterises an SVG document with Debian's rsvg-convert (package librsvg2-bin).
 import { execFileSync } from "node:child_process";
-import { decodePng, type RgbaImage } from "./png";
+import { decodePng, type RgbaImage } from "./pixels";
 
 export function rasteriseSvg(svg: string, pixelsPerMm: number, widthMm: number, heightMm: number): RgbaImage {
   const png = execFileSync(

@@ -7,7 +7,8 @@ import { Button, NoticeBox, PasswordField, ScreenFrame, ScreenHeader } from "../
 import { CodeField } from "../fields/CodeField";
 import { checkNewPassword } from "../fields/fields";
 import { extractInviteCode } from "./inviteCode";
-import { PrivacyNoticeOverlay } from "./PrivacyNoticeOverlay";
+import { PrivacyNoticeScreen } from "./PrivacyNoticeScreen";
+import { useNoticeOverlay } from "./useNoticeOverlay";
 import "./entry.css";
 
 const ACTIVATION_OFFLINE = "İnternet bağlantısı yok. Hesabını etkinleştirmek için internete bağlan.";
@@ -48,7 +49,7 @@ export function ActivationScreen({ istemci, karekodOku, girdi, geri }: Activatio
   const [busy, setBusy] = useState(false);
   const [reading, setReading] = useState(false);
   const [preview, setPreview] = useState<InvitePreview | null>(null);
-  const [noticeOpen, setNoticeOpen] = useState(false);
+  const notice = useNoticeOverlay();
   const codeNow = useRef(code);
   const open = useRef(true);
   const picker = useRef<HTMLInputElement>(null);
@@ -119,7 +120,8 @@ export function ActivationScreen({ istemci, karekodOku, girdi, geri }: Activatio
     }
   };
 
-  if (noticeOpen) return <PrivacyNoticeOverlay kapsam="kurum" kapat={() => setNoticeOpen(false)} />;
+  // its back arrow and "Okudum" both only close it
+  if (notice.acik) return <PrivacyNoticeScreen kapsam="kurum" geri={notice.kapat} />;
 
   return (
     <ScreenFrame ust={<ScreenHeader baslik="Hesabımı etkinleştir" geri={geri} />}>
@@ -185,7 +187,7 @@ export function ActivationScreen({ istemci, karekodOku, girdi, geri }: Activatio
         <NoticeBox tur="bilgi">
           <p>
             Hesabını açmadan önce bilgilerinin nasıl kullanıldığını oku.{" "}
-            <Button gorunum="baglanti" className="satir-ici-baglanti" onClick={() => setNoticeOpen(true)}>
+            <Button gorunum="baglanti" className="satir-ici-baglanti" onClick={notice.ac}>
               Aydınlatma metnini aç
             </Button>
           </p>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type InputHTMLAttributes } from "react";
+import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { ApiClient } from "../../core/api";
 import type { StudentSession } from "../../core/contract";
 import { errorText } from "../../core/session";
@@ -6,6 +6,7 @@ import { Button, FieldProblem, NoticeBox, PasswordField, ScreenFrame, ScreenHead
 import { checkPhoneInput, formatPhoneInput } from "../fields/fields";
 import { LoginModeTabs } from "../fields/LoginModeTabs";
 import { PhoneNumberInput } from "../fields/PhoneNumberInput";
+import { TextRow } from "../fields/TextRow";
 import type { LoginMode } from "../root/rootState";
 import "./entry.css";
 
@@ -26,31 +27,6 @@ export interface LoginScreenProps {
 }
 
 type FieldError = { alan: "telefon" | "sifre"; ileti: string } | null;
-
-type TextRowProps = { id: string; etiket: string; deger: string; degisti: (deger: string) => void } & Omit<
-  InputHTMLAttributes<HTMLInputElement>,
-  "id" | "value" | "onChange"
->;
-
-/** A labelled one-line field typed as it is: no autocorrect, no spell check. */
-function TextRow({ id, etiket, deger, degisti, ...girdi }: TextRowProps) {
-  return (
-    <div className="alan">
-      <label className="alan-etiketi" htmlFor={id}>
-        {etiket}
-      </label>
-      <input
-        id={id}
-        className="alan-girdisi"
-        value={deger}
-        onChange={(e) => degisti(e.target.value)}
-        autoCorrect="off"
-        spellCheck={false}
-        {...girdi}
-      />
-    </div>
-  );
-}
 
 export function LoginScreen({
   istemci,

@@ -1,5 +1,6 @@
 import { BRAND_PROFILE } from "../../core/brand";
-import { Button, Icon, NoticeBox, PublisherLogo } from "../../core/ui";
+import { Button, NoticeBox, PublisherLogo } from "../../core/ui";
+import { RowButton } from "./RowButton";
 import "../../core/ui/ScreenFrame.css";
 import "./entry.css";
 
@@ -12,19 +13,6 @@ export interface WelcomeScreenProps {
   uyeOl?: () => void;
   /** Only when the brand offers use without an account. */
   uyeliksiz?: () => void;
-}
-
-function RowButton({ ikon, baslik, alt, onClick }: { ikon: "kisiEkle" | "kilit"; baslik: string; alt: string; onClick: () => void }) {
-  return (
-    <button type="button" className="hosgeldin-satir" onClick={onClick}>
-      <Icon ad={ikon} />
-      <span className="hosgeldin-satir-metni">
-        <span className="hosgeldin-satir-basligi">{baslik}</span>
-        <span className="hosgeldin-satir-alti">{alt}</span>
-      </span>
-      <Icon ad="ileri" />
-    </button>
-  );
 }
 
 export function WelcomeScreen({ bilgi, giris, etkinlestir, kvkk, uyeOl, uyeliksiz }: WelcomeScreenProps) {
@@ -51,7 +39,7 @@ export function WelcomeScreen({ bilgi, giris, etkinlestir, kvkk, uyeOl, uyeliksi
           <Button gorunum={uyeliksiz ? "duz" : "birincil"} genis buyuk ikon="kisi" onClick={giris}>
             Giriş yap
           </Button>
-          <div className="hosgeldin-satirlar">
+          <div className="satir-dugmeleri">
             {uyeOl && (
               <RowButton ikon="kisiEkle" baslik="Üye ol" alt="Kurumun yoksa üye ol, kendi denemelerini okut." onClick={uyeOl} />
             )}

@@ -77,6 +77,10 @@ describe("the app root", () => {
     await user.click(screen.getByRole("button", { name: "Hesabım" }));
     writeJson(store, STORAGE_KEYS.gorulen, { kimlikler: ["mobil/1"] });
     await user.click(screen.getByRole("button", { name: "Çıkış yap" }));
+    // the page asks first; nothing is wiped until the student confirms
+    const question = screen.getByRole("alertdialog", { name: "Çıkış onayı" });
+    expect(store.getItem(STORAGE_KEYS.gorulen)).not.toBeNull();
+    await user.click(within(question).getByRole("button", { name: "Çıkış yap" }));
     await screen.findByRole("heading", { name: "Kivanto" });
     expect(store.getItem(STORAGE_KEYS.oturum)).toBeNull();
     expect(store.getItem(STORAGE_KEYS.gorulen)).toBeNull();
@@ -178,6 +182,8 @@ describe("the app root", () => {
     expect(readHistory(store).map((r) => r.id)).toEqual(["misafir-1"]);
     expect(readQueue(store).map((q) => q.sonucId)).toEqual(["misafir-1"]);
     expect(store.getItem(STORAGE_KEYS.misafir)).toBeNull();
+    // the shell's first drain is still on its way; it must not land in the next test's server
+    await waitFor(() => expect(server.requests().some((r) => r.route === "mobilOkuma" && r.status === 503)).toBe(true));
   });
 
   it("deletes the guest results when the student declines, after the confirmation", async () => {
@@ -193,7 +199,7 @@ describe("the app root", () => {
     expect(server.uploads()).toEqual([]);
   });
 
-  it("stores an activation at once and greets the student by name", async () => {
+  it("stores an activation without guest data and greets the student by name", async () => {
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
     await user.click(screen.getByRole("button", { name: /^Hesabımı etkinleştir/ }));

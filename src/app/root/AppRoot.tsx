@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ApiClient } from "../../core/api";
 import { guestUseOffered, individualSignupOffered } from "../../core/brand";
-import type { StudentProfile, StudentSession } from "../../core/contract";
+import type { SessionWithRecoveryCode, StudentProfile, StudentSession } from "../../core/contract";
 import {
   GUEST_STUDENT_ID,
   applyTransferBundle,
@@ -29,9 +29,11 @@ import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
 import { ActivationScreen } from "../entry/ActivationScreen";
 import { LoginScreen } from "../entry/LoginScreen";
-import { PendingScreen } from "../entry/PendingScreen";
-import { PrivacyNoticeOverlay } from "../entry/PrivacyNoticeOverlay";
-import { TransferQuestion } from "../entry/TransferQuestion";
+import { ForgotPasswordScreen } from "../entry/ForgotPasswordScreen";
+import { GuestTransferPrompt } from "../entry/GuestTransferPrompt";
+import { PrivacyNoticeScreen } from "../entry/PrivacyNoticeScreen";
+import { RecoveryCodeScreen } from "../entry/RecoveryCodeScreen";
+import { SignUpScreen } from "../entry/SignUpScreen";
 import { WelcomeScreen } from "../entry/WelcomeScreen";
 import { NATIVE_LIFE_CYCLE, type LifeCycle } from "../native";
 import { GuestShell } from "../shell/GuestShell";
@@ -42,9 +44,11 @@ import {
   afterLoginStep,
   initialLoginMode,
   loginToastText,
+  recoveryCodeScreen,
   rootBackAction,
   screenAfterSignInEnd,
   storeLoginMode,
+  unfinishedExamSummary,
   type LoginCompletion,
   type LoginMode,
   type RootScreenState,
@@ -155,6 +159,8 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
       latest.current = oturum;
       setFirstToast(loginToastText(completion, bundle?.sonuclar.length ?? 0, Boolean(bundle?.yarim)));
       setGuest(false);
+      // the held sign-in and a shown recovery code are not kept past the login
+      setScreen({ ad: "hosgeldin" });
       generation.current += 1;
       setShown({ oturum, kusak: generation.current });
     },
@@ -179,6 +185,16 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
       }
     },
     [istemci, depo, finishLogin],
+  );
+
+  // The reply set the client's token; the sign-in is held, unstored, until the code is confirmed.
+  const showRecoveryCode = useCallback(
+    (reply: SessionWithRecoveryCode, kind: "kayit" | "kurtarma", telefon: string) => {
+      istemci.token = undefined;
+      setLoginMode("bireysel");
+      setScreen(recoveryCodeScreen(reply, kind, telefon));
+    },
+    [istemci, setLoginMode],
   );
 
   // ---- the native back button and the photo handed back after a restore
@@ -311,23 +327,24 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
         <ActivationScreen
           istemci={watched}
           girdi={current((oturum: StudentSession) => {
-            writeSession(depo, oturum);
+            // stored only when the login is finished: a restart with the transfer question open
+            // must not find a sign-in over unclaimed guest data
             afterLogin({ oturum, bildirim: activationToastText(oturum), yeniUye: false, davetleAcildi: true });
           })}
           geri={home}
         />
       );
     case "kvkk":
-      return <PrivacyNoticeOverlay kapsam="hepsi" kapat={home} />;
+      return <PrivacyNoticeScreen kapsam="hepsi" geri={home} />;
     case "aktarim": {
       const completion = screen.giris;
       if (!completion) return null;
       const byDefault = completion.yeniUye || Boolean(completion.davetleAcildi);
       const attempt = loadAttempt(depo, GUEST_STUDENT_ID, Date.now());
       return (
-        <TransferQuestion
+        <GuestTransferPrompt
           sonuclar={collectGuestResults(depo).map((r) => r.sonuc)}
-          deneme={attempt ? { sinavAdi: String(attempt.sinavAdi ?? attempt.kod) } : null}
+          yarim={attempt ? unfinishedExamSummary(attempt) : null}
           varsayilanEkle={byDefault}
           ekle={() => finishLogin(completion, true)}
           ekleme={() => finishLogin(completion, false)}
@@ -337,10 +354,45 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
       );
     }
     case "sifre":
-      return <PendingScreen baslik="Şifremi unuttum" geri={() => go("giris")} />;
+      return (
+        <ForgotPasswordScreen
+          key={loginMode}
+          istemci={watched}
+          kip={loginMode}
+          kipSec={individualSignupOffered() ? setLoginMode : undefined}
+          telefon={screen.telefon}
+          yenilendi={(reply, telefon) => showRecoveryCode(reply, "kurtarma", telefon)}
+          etkinlestir={() => go("etkinlestir")}
+          geri={() => go("giris")}
+        />
+      );
     case "uyeol":
-      return <PendingScreen baslik="Üye ol" geri={home} />;
-    case "kurtarmaKodu":
-      return <PendingScreen baslik={screen.baslik ?? "Kurtarma kodu"} />;
+      return (
+        <SignUpScreen
+          istemci={watched}
+          geriRef={screenBack}
+          uyeOldu={(reply, telefon) => showRecoveryCode(reply, "kayit", telefon)}
+          girisYap={(telefon) => {
+            setLoginMode("bireysel");
+            go("giris", telefon ? { telefon } : {});
+          }}
+          etkinlestir={() => go("etkinlestir")}
+          geri={home}
+        />
+      );
+    case "kurtarmaKodu": {
+      const completion = screen.giris;
+      if (!completion || screen.kod === undefined) return null;
+      return (
+        <RecoveryCodeScreen
+          kod={screen.kod}
+          baslik={screen.baslik ?? ""}
+          bilgi={screen.bilgi ?? ""}
+          telefon={screen.telefon}
+          geriRef={screenBack}
+          devam={() => afterLogin(completion)}
+        />
+      );
+    }
   }
 }

@@ -7,8 +7,10 @@ import {
   afterLoginStep,
   initialLoginMode,
   loginToastText,
+  recoveryCodeScreen,
   rootBackAction,
   screenAfterSignInEnd,
+  unfinishedExamSummary,
   type LoginCompletion,
   type RootScreenState,
 } from "./rootState";
@@ -105,5 +107,57 @@ describe("the hardware back button at the root", () => {
     expect(result).toEqual(action);
     // the entry screen is asked only when no shell is on screen
     expect(asked).toBe(action.tur === "kabuk" ? 0 : 1);
+  });
+});
+
+describe("the recovery-code screen after a sign-up or a recovery", () => {
+  const reply = { ...session, ogrenci: { ...session.ogrenci, ad: "  Zeynep " }, kurtarmaKodu: "KLMNPQRS" };
+
+  it("holds the sign-in without its code and greets a new member by first name", () => {
+    const state = recoveryCodeScreen(reply, "kayit", "555 123 45 67");
+    expect(state).toMatchObject({
+      ad: "kurtarmaKodu",
+      kod: "KLMNPQRS",
+      telefon: "555 123 45 67",
+      baslik: "Hesabın açıldı",
+      bilgi: "Hoş geldin, Zeynep! Son bir adım: kurtarma kodunu sakla.",
+      giris: {
+        bildirim: "Hoş geldin, Zeynep! Optik sekmesinde denemeni seçip formunu okutarak başlayabilirsin.",
+        yeniUye: true,
+      },
+    });
+    // the held sign-in is what gets stored later: it must not carry the code
+    expect(Object.keys(state.giris!.oturum).sort()).toEqual(["ogrenci", "token"]);
+  });
+
+  it("after a recovery says the password was renewed and is no new member", () => {
+    expect(recoveryCodeScreen(reply, "kurtarma", "555 123 45 67")).toMatchObject({
+      baslik: "Şifren yenilendi",
+      bilgi: "Eski kurtarma kodun artık geçmez. Yeni kodun bu:",
+      giris: { bildirim: "Şifren yenilendi.", yeniUye: false },
+    });
+  });
+});
+
+describe("the unfinished exam listed by the transfer question", () => {
+  const attempt = {
+    kod: "TYT25AB7",
+    sinavAdi: "TYT Deneme 3",
+    dersler: [
+      { ad: "Türkçe", soruSayisi: 4 },
+      { ad: "Matematik", soruSayisi: 3 },
+      { ad: "Fen", soruSayisi: 2 },
+    ],
+    secilenDersler: ["Türkçe", "Matematik"],
+    cevaplar: { "Türkçe": ["A", "", "C", ""], Matematik: ["", "B", ""], Fen: ["A", "A"] },
+  };
+  it.each([
+    // marked and total count the tests sat only: Türkçe 2 of 4, Matematik 1 of 3
+    ["the selected tests of a whole attempt", attempt, { sinavAdi: "TYT Deneme 3", isaretli: 3, toplam: 7 }],
+    ["no name falls back to the code", { ...attempt, sinavAdi: " " }, { sinavAdi: "TYT25AB7", isaretli: 3, toplam: 7 }],
+    ["answers past a test's length are not counted", { ...attempt, cevaplar: { "Türkçe": ["A", "B", "C", "D", "E"] } }, { sinavAdi: "TYT Deneme 3", isaretli: 4, toplam: 7 }],
+    ["a record without its tests", { kod: "TYT25AB7" }, { sinavAdi: "TYT25AB7", isaretli: 0, toplam: 0 }],
+  ])("%s", (_name, value, summary) => {
+    expect(unfinishedExamSummary(value)).toEqual(summary);
   });
 });

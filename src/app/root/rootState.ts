@@ -1,6 +1,7 @@
 // The app root's decisions as plain functions: its notices, which screen the back button leads
 // to, whether a finished sign-in asks about guest data, and the first toast of a new shell.
-import type { StudentSession } from "../../core/contract";
+import type { SessionWithRecoveryCode, StudentSession } from "../../core/contract";
+import type { UnfinishedExamSummary } from "../entry/transferText";
 import { STORAGE_KEYS, type KeyValueStore, writeText } from "../../core/store";
 
 export type LoginMode = "kurum" | "bireysel";
@@ -81,6 +82,32 @@ export function signUpWelcomeText(session: StudentSession): string {
   return `Hoş geldin, ${firstName(session)}! Optik sekmesinde denemeni seçip formunu okutarak başlayabilirsin.`;
 }
 
+/**
+ * The recovery-code screen after a sign-up or a recovery. The sign-in waits in the screen state,
+ * without its recovery code, until the student confirms the code is written down.
+ */
+export function recoveryCodeScreen(reply: SessionWithRecoveryCode, kind: "kayit" | "kurtarma", telefon: string): RootScreenState {
+  const oturum: StudentSession = { token: reply.token, ogrenci: reply.ogrenci };
+  if (kind === "kayit") {
+    return {
+      ad: "kurtarmaKodu",
+      kod: reply.kurtarmaKodu,
+      telefon,
+      baslik: "Hesabın açıldı",
+      bilgi: `Hoş geldin, ${firstName(oturum)}! Son bir adım: kurtarma kodunu sakla.`,
+      giris: { oturum, bildirim: signUpWelcomeText(oturum), yeniUye: true },
+    };
+  }
+  return {
+    ad: "kurtarmaKodu",
+    kod: reply.kurtarmaKodu,
+    telefon,
+    baslik: "Şifren yenilendi",
+    bilgi: "Eski kurtarma kodun artık geçmez. Yeni kodun bu:",
+    giris: { oturum, bildirim: "Şifren yenilendi.", yeniUye: false },
+  };
+}
+
 /** The first toast of the shell a sign-in opens, with what was carried over from guest use. */
 export function loginToastText(completion: LoginCompletion, carriedResults: number, carriedAttempt: boolean): string | null {
   if (carriedResults === 0 && !carriedAttempt) return completion.bildirim;
@@ -112,4 +139,26 @@ export function rootBackAction(
   if (screen.ad === "sifre") return { tur: "git", ekran: "giris" };
   if (screen.ad === "hosgeldin") return { tur: "kapat" };
   return { tur: "git", ekran: "hosgeldin" };
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
+
+/**
+ * The unfinished exam as the transfer question lists it: its name and the marked and all
+ * questions of the tests the student sits. Read defensively: the attempt is stored data.
+ */
+export function unfinishedExamSummary(attempt: { kod: string; [field: string]: unknown }): UnfinishedExamSummary {
+  const name = typeof attempt.sinavAdi === "string" && attempt.sinavAdi.trim() !== "" ? attempt.sinavAdi : attempt.kod;
+  const selected = new Set(Array.isArray(attempt.secilenDersler) ? attempt.secilenDersler.filter((x) => typeof x === "string") : []);
+  const answers = isRecord(attempt.cevaplar) ? attempt.cevaplar : {};
+  let toplam = 0;
+  let isaretli = 0;
+  for (const test of Array.isArray(attempt.dersler) ? attempt.dersler : []) {
+    if (!isRecord(test) || typeof test.ad !== "string" || !selected.has(test.ad)) continue;
+    const count = typeof test.soruSayisi === "number" && test.soruSayisi > 0 ? Math.floor(test.soruSayisi) : 0;
+    toplam += count;
+    const marks = answers[test.ad];
+    if (Array.isArray(marks)) isaretli += marks.slice(0, count).filter((m) => typeof m === "string" && m !== "").length;
+  }
+  return { sinavAdi: name, isaretli, toplam };
 }

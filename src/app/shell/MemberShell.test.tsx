@@ -7,7 +7,7 @@ import { contractBed } from "../../../test/fixtures/contractBed";
 import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
 import type { StudentSession } from "../../core/contract";
 import { STORAGE_KEYS, writeJson } from "../../core/store";
-import { readSeenSet } from "../results/resultsData";
+import { readSeenSet } from "../../results/resultsData";
 import { MainTabBar } from "./MainTabBar";
 import { MemberShell, type BackHandler } from "./MemberShell";
 import type { ShellView } from "./shellLogic";
@@ -44,7 +44,8 @@ function renderShell(ilkBildirim: string | null = null) {
   );
   return geriRef;
 }
-const toast = () => screen.getByRole("status").textContent;
+// the results tab has a status line of its own; the toast is the shell's
+const toast = () => screen.getAllByRole("status").find((el) => el.classList.contains("kabuk-bildirimi-yeri"))?.textContent;
 
 describe("new results in the member shell", () => {
   it("marks everything seen on a phone that never stored a seen set: no toast, no badge", async () => {
@@ -75,7 +76,8 @@ describe("queued readings in the member shell", () => {
     renderShell();
     const bar = await screen.findByRole("navigation", { name: "Ana menü" });
     await userEvent.setup().click(within(bar).getByRole("button", { name: "Optik" }));
-    await screen.findByRole("button", { name: /^Fotoğrafını çek/ });
+    // the tab's code loads on first use, slowly on a busy machine
+    await screen.findByRole("button", { name: /^Fotoğrafını çek/ }, { timeout: 20_000 });
     const before = bed.server.uploads().length;
     // saved as the scan flow saves: nothing redraws the shell
     act(() => void saveReading(bed.store, "kuyruk-1", SEED_CODES.tyt));

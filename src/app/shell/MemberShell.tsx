@@ -1,15 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import type { ApiClient } from "../../core/api";
-import type { StudentProfile, StudentSession } from "../../core/contract";
-import { uploadTransferredNotebook } from "../../core/guest";
+import type { ResultSummary, StudentProfile, StudentSession } from "../../core/contract";
+import { tokenlessClient, uploadTransferredNotebook } from "../../core/guest";
+import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { drainQueue, readQueue, watchQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
-import { Button } from "../../core/ui";
 import { loadAttempt } from "../../exam/attempt";
+import { AccountScreen } from "../account/AccountScreen";
 import { PendingScreen } from "../entry/PendingScreen";
 import { onResume } from "../native";
-import { markSeen, newExamCount, readSeenSet, resultKey, unseenKeys } from "../results/resultsData";
-import { useResultsList } from "../results/useResultsList";
+import { markSeen, newExamCount, readSeenSet, resultKey, unseenKeys } from "../../results/resultsData";
+import { useResultsList } from "../../results/useResultsList";
+import { ResultsListScreen } from "../../results/ResultsListScreen";
+import { ProgressScreen } from "../../results/progress/ProgressScreen";
+import { readHistory } from "../../core/history";
+import { PLAN_COPY, StudyScreen, prefetchReportCard, useRemoteList } from "../../results";
+import { reportCardExtras } from "./reportCardExtras";
 import { isAttemptActive } from "./attemptActive";
 import { MainTabBar } from "./MainTabBar";
 import { QueueRetryChain } from "./queueRetry";
@@ -43,7 +49,9 @@ export function MemberShell({
   istemci,
   depo,
   oturum,
+  profilGuncellendi,
   cikis,
+  hesapKapatildi,
   geriRef,
   geriGelenFoto,
   fotoAlindi,
@@ -64,6 +72,18 @@ export function MemberShell({
   const scanBackRef = useRef<BackHandler | null>(null);
 
   const results = useResultsList(istemci, depo);
+  const goals = useRemoteList(
+    () => istemci.ogrenciHedefleri(),
+    (list) => istemci.ogrenciHedefleriKaydet(list),
+  );
+  const plan = useRemoteList(
+    () => istemci.ogrenciCalismaPlani(),
+    (list) => istemci.ogrenciCalismaPlaniKaydet(list),
+    { depo, ...PLAN_COPY },
+  );
+  // the report card's plan action reads the plan as it is when pressed
+  const latestPlan = useRef(plan);
+  latestPlan.current = plan;
   const refreshResults = results.yenile;
   const queued = readQueue(depo).length;
   // the last list shown, for the notebook lookup of a digital result
@@ -78,6 +98,8 @@ export function MemberShell({
       redraw();
       if (sent > 0) await refreshResults();
       await uploadTransferredNotebook(istemci, depo);
+      // a guest's deletion the server never answered, from before this sign-in
+      await retryPendingDeletions(tokenlessClient(istemci), depo);
     } catch {
       // the timer tries again; nothing to tell the student
     }
@@ -200,11 +222,28 @@ export function MemberShell({
     [geriRef],
   );
 
+  // opening any reading of an exam clears the new mark of all its readings
+  const openResult = (entry: ResultSummary) => {
+    const ofExam = results.liste.filter((r) => r.sinavId === entry.sinavId).map(resultKey);
+    if (ofExam.some((k) => unseen.has(k))) setSeen(markSeen(depo, seen, ofExam));
+    setView({ ad: "detay", kaynak: entry.kaynak, id: entry.id, yontem: entry.yontem });
+  };
+
   const cubuk = <MainTabBar secili={tab} sec={select} rozetler={{ sonuclar: badge }} />;
 
   let screen;
   if (view.ad !== "sekme") {
-    screen = <ShellViewScreen gorunum={view} istemci={istemci} depo={depo} git={setView} />;
+    const entry = view.ad === "detay" ? results.liste.find((r) => r.kaynak === view.kaynak && r.id === view.id) : undefined;
+    screen = (
+      <ShellViewScreen
+        gorunum={view}
+        istemci={istemci}
+        depo={depo}
+        git={setView}
+        yontem={entry?.yontem}
+        ekler={reportCardExtras(istemci, entry, goals.durum === "hazir" ? goals.veri : [], () => latestPlan.current)}
+      />
+    );
   } else if (tab === "okut") {
     screen = (
       <ScanTab
@@ -222,6 +261,7 @@ export function MemberShell({
         kaydedildi={(id) => {
           if (seen !== null) setSeen(markSeen(depo, seen, [`mobil/${id}`]));
           void refreshResults();
+          prefetchReportCard(istemci, "mobil", id, Date.now(), depo);
         }}
         dijitalDefter={(sonuc, sorular) =>
           addDigitalToNotebook(istemci, depo, latestList.current, refreshResults, sonuc, sorular)
@@ -232,16 +272,36 @@ export function MemberShell({
         }}
       />
     );
-  } else if (tab === "hesap") {
+  } else if (tab === "sonuclar") {
     screen = (
-      <PendingScreen baslik={TAB_TITLES.hesap} cubuk={cubuk}>
-        <p className="kabuk-kimlik">
-          {oturum.ogrenci.ad} {oturum.ogrenci.soyad}
-        </p>
-        <Button genis ikon="cikis" onClick={cikis}>
-          Çıkış yap
-        </Button>
-      </PendingScreen>
+      <ResultsListScreen
+        sonuclar={results}
+        yereller={readHistory(depo).filter((r) => r.gonderim !== "gonderildi")}
+        yeniler={unseen}
+        ac={openResult}
+        yerelAc={(id) => setView({ ad: "yerel", id })}
+        okut={() => select("okut")}
+        cubuk={cubuk}
+      />
+    );
+  } else if (tab === "gelisim") {
+    screen = <ProgressScreen sonuclar={results} hedefler={goals} okut={() => select("okut")} cubuk={cubuk} />;
+  } else if (tab === "calisma") {
+    screen = <StudyScreen istemci={istemci} plan={plan} depo={depo} cubuk={cubuk} />;
+  } else if (tab === "hesap") {
+    const attempt = loadAttempt(depo, studentId, Date.now());
+    screen = (
+      <AccountScreen
+        istemci={istemci}
+        ogrenci={oturum.ogrenci}
+        profilGuncellendi={profilGuncellendi}
+        bekleyenSayisi={queued}
+        yarimDeneme={attempt ? String(attempt.sinavAdi ?? attempt.kod) : null}
+        kvkk={() => setView({ ad: "kvkk" })}
+        cikis={cikis}
+        hesapKapatildi={hesapKapatildi}
+        cubuk={cubuk}
+      />
     );
   } else {
     screen = <PendingScreen baslik={TAB_TITLES[tab]} cubuk={cubuk} />;

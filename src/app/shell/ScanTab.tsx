@@ -4,6 +4,7 @@ import type { KeyValueStore } from "../../core/store";
 import { ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import type { DigitalNotebookAnswer, DigitalNotebookResult } from "./digitalNotebook";
 import type { NotebookQuestion } from "../../core/guest";
+import { LocalQuestionListScreen } from "../../results";
 
 // The scan flow brings the reading pipeline with it: it loads when the tab is first opened.
 const ScanFlow = lazy(() => import("../../scan").then((m) => ({ default: m.ScanFlow })));
@@ -22,7 +23,8 @@ export interface ScanTabProps {
   odak: (on: boolean) => void;
   kaydedildi: (sunucuId: string) => void;
   karneAc: (id: string, yontem?: "okuma" | "dijital") => void;
-  dijitalDefter: (sonuc: DigitalNotebookResult, sorular: NotebookQuestion[]) => Promise<DigitalNotebookAnswer>;
+  /** Members only: a guest has no notebook on the server. */
+  dijitalDefter?: (sonuc: DigitalNotebookResult, sorular: NotebookQuestion[]) => Promise<DigitalNotebookAnswer>;
 }
 
 /** The shell's "Optik" tab. */
@@ -35,7 +37,7 @@ export function ScanTab(p: ScanTabProps) {
         </ScreenFrame>
       }
     >
-      <ScanFlow {...p} />
+      <ScanFlow {...p} soruListesi={LocalQuestionListScreen} />
     </Suspense>
   );
 }

@@ -1,10 +1,13 @@
 import { Suspense, lazy } from "react";
 import type { ApiClient } from "../../core/api";
 import { findLocalResult } from "../../core/history";
+import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
 import { ReadingErrorScreen, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import { findDigitalResult } from "../../exam/storage";
+import { LocalQuestionListScreen, ResultDetailScreen, type ReportCardExtras } from "../../results";
 import { PendingScreen } from "../entry/PendingScreen";
+import { PrivacyNoticeScreen } from "../entry/PrivacyNoticeScreen";
 import type { ShellView as ShellViewState } from "./shellLogic";
 
 const ScanResultScreen = lazy(() => import("../../scan").then((m) => ({ default: m.ScanResultScreen })));
@@ -16,11 +19,31 @@ export interface ShellViewProps {
   istemci: ApiClient;
   depo: KeyValueStore;
   git: (gorunum: ShellViewState) => void;
+  /** What the report card of the result on screen can add to the notebook, the plan and the goals. */
+  ekler?: ReportCardExtras;
+  /** The list entry's reading method, when the view names none. */
+  yontem?: "okuma" | "dijital";
 }
 
 /** A full-screen view over the tabs: a report card, a result kept on the phone, the privacy notice. */
-export function ShellView({ gorunum, istemci, depo, git }: ShellViewProps) {
+export function ShellView({ gorunum, istemci, depo, git, ekler, yontem }: ShellViewProps) {
+  const kind = useAccountKind();
   const back = () => git({ ad: "sekme" });
+  if (gorunum.ad === "kvkk") return <PrivacyNoticeScreen kapsam={kind} geri={back} />;
+  if (gorunum.ad === "detay") {
+    return (
+      <ResultDetailScreen
+        key={`${gorunum.kaynak}/${gorunum.id}`}
+        istemci={istemci}
+        kaynak={gorunum.kaynak}
+        id={gorunum.id}
+        yontem={gorunum.yontem ?? yontem}
+        depo={depo}
+        geri={back}
+        ekler={ekler}
+      />
+    );
+  }
   if (gorunum.ad === "yerel") {
     if (findDigitalResult(depo, gorunum.id)) return <PendingScreen baslik="Sonuç" geri={back} />;
     const sonuc = findLocalResult(depo, gorunum.id);
@@ -38,8 +61,9 @@ export function ShellView({ gorunum, istemci, depo, git }: ShellViewProps) {
     );
   }
   if (gorunum.ad === "yerelInceleme") {
-    if (!findDigitalResult(depo, gorunum.id) && !findLocalResult(depo, gorunum.id)) return null;
-    return <PendingScreen baslik="Cevapların" geri={() => git({ ad: "yerel", id: gorunum.id })} />;
+    const sonuc = findDigitalResult(depo, gorunum.id)?.sonuc ?? findLocalResult(depo, gorunum.id);
+    if (!sonuc) return null;
+    return <LocalQuestionListScreen sonuc={sonuc} geri={() => git({ ad: "yerel", id: gorunum.id })} />;
   }
-  return <PendingScreen baslik={gorunum.ad === "kvkk" ? "Aydınlatma metni" : "Sonuç"} geri={back} />;
+  return <PendingScreen baslik="Sonuç" geri={back} />;
 }

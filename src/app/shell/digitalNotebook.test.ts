@@ -3,7 +3,7 @@ import { record } from "../../../test/fixtures/submissions";
 import { ContractServer, SEED_CODES, SEED_STUDENTS } from "../../../test/server";
 import { ApiClient } from "../../core/api";
 import { getDeviceId, memoryStore, type KeyValueStore } from "../../core/store";
-import { writeResultsCache } from "../results/resultsData";
+import { writeResultsCache } from "../../results/resultsData";
 import { NOT_LISTED_YET, addDigitalToNotebook } from "./digitalNotebook";
 
 const server = new ContractServer();

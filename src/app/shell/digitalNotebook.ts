@@ -4,7 +4,8 @@ import type { ApiClient } from "../../core/api";
 import type { ResultSummary } from "../../core/contract";
 import type { NotebookQuestion } from "../../core/guest";
 import type { KeyValueStore } from "../../core/store";
-import { readResultsCache } from "../results/resultsData";
+import { readResultsCache } from "../../results/resultsData";
+import { notebookAddedText } from "../../results/study/notebook";
 
 export interface DigitalNotebookResult {
   sunucuId: string | null;
@@ -18,11 +19,7 @@ export interface DigitalNotebookAnswer {
 
 export const NOT_LISTED_YET = "Sonucun henüz Sonuçlarım’da görünmüyor; biraz sonra tekrar dene.";
 
-export function notebookAddedText(added: number): string {
-  return added > 0
-    ? `${added} soru yanlış defterine eklendi. Çalışma sekmesinden bakabilirsin.`
-    : "Bu soruların hepsi zaten defterinde.";
-}
+export { notebookAddedText };
 
 const examOf = (list: readonly ResultSummary[], sunucuId: string | null): string | null =>
   sunucuId === null ? null : (list.find((r) => r.kaynak === "mobil" && r.id === sunucuId)?.sinavId ?? null);

@@ -91,6 +91,30 @@ describe("warps and copies", () => {
     expect(region.veri.every((v) => v === 255)).toBe(true);
   });
 
+  // Bands of 64 rows: a photo lower than one band, one whose last band is short, one of whole bands.
+  it.each([
+    [37, 5],
+    [301, 130],
+    [120, 128],
+  ])("grays a %i × %i photo to the bytes of OpenCV's conversion of the whole photo", async (w, hgt) => {
+    const veri = new Uint8Array(w * hgt * 4);
+    let seed = 11;
+    for (let i = 0; i < veri.length; i++) veri[i] = (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const { cv } = h;
+    const rgba = new cv.Mat(hgt, w, cv.CV_8UC4);
+    const want = new cv.Mat();
+    try {
+      rgba.data.set(veri);
+      cv.cvtColor(rgba, want, cv.COLOR_RGBA2GRAY);
+      const got = await onGray({ genislik: w, yukseklik: hgt, veri }, (g) => ({ cols: g.cols, rows: g.rows, continuous: g.isContinuous(), bytes: Uint8Array.from(g.data) }));
+      expect([got.cols, got.rows, got.continuous]).toEqual([w, hgt, true]);
+      expect(Buffer.from(got.bytes).equals(Buffer.from(want.data))).toBe(true);
+    } finally {
+      rgba.delete();
+      want.delete();
+    }
+  });
+
   it("shrinks a photo by the whole factor that brings it under the limit", async () => {
     const img = squares(2500, 900, []);
     const small = await onGray(img, (g) => shrinkGrayMat(h, g, 1000));

@@ -5,10 +5,10 @@
 import type { Mat } from "@techstark/opencv-js";
 import type { FormTemplate, MmRect, Point } from "../../sheet/model";
 import { HizalamaHatasi, type OpenCvHandle } from "../opencv";
-import { buildPaperMap, fieldsBox, regionFromMat, type PaperMap, type WarpedRegion } from "../region";
-import { fieldsRingScore, isCornerMark } from "../samplers";
+import { buildPaperMap, fieldsBox, paperMapOfRegion, regionFromMat, type PaperMap, type WarpedRegion } from "../region";
+import { fieldsRingPixels, fieldsRingScore, isCornerMark } from "../samplers";
 import type { PixelImage } from "../types";
-import { warpGrayBox } from "../warp";
+import { warpGrayBox, warpGrayPixels } from "../warp";
 import { contourMoments, doubledArea, traceContours } from "../contours";
 import { minAreaRectInto } from "../min-rect";
 import { meanThresholdMat } from "./threshold";
@@ -35,20 +35,37 @@ export interface SheetAlignment {
   gorunur?: (x: number, y: number) => boolean;
 }
 
+/** Rows of the photo converted at a time: a band's RGBA bytes stay in the cache between the copy and the conversion. */
+const GRAY_BAND_ROWS = 64;
+
 /** The photo as an 8-bit gray matrix; the caller releases it. */
 export function toGrayMat(handle: OpenCvHandle, image: PixelImage): Mat {
   const { cv } = handle;
-  const rgba = new cv.Mat(image.yukseklik, image.genislik, cv.CV_8UC4);
-  const gray = new cv.Mat();
+  const { genislik: w, yukseklik: h } = image;
+  const gray = new cv.Mat(h, w, cv.CV_8UC1);
+  const bandRows = Math.min(GRAY_BAND_ROWS, h);
+  let band: Mat | undefined;
   try {
-    rgba.data.set(image.veri);
-    cv.cvtColor(rgba, gray, cv.COLOR_RGBA2GRAY);
+    band = new cv.Mat(bandRows, w, cv.CV_8UC4);
+    // Each pixel's gray depends on that pixel alone, so band by band gives the same bytes.
+    for (let y = 0; y < h; y += bandRows) {
+      const rows = Math.min(bandRows, h - y);
+      const source: Mat = rows === bandRows ? band : band.roi(new cv.Rect(0, 0, w, rows));
+      const target = gray.roi(new cv.Rect(0, y, w, rows));
+      try {
+        source.data.set(image.veri.subarray(y * w * 4, (y + rows) * w * 4));
+        cv.cvtColor(source, target, cv.COLOR_RGBA2GRAY);
+      } finally {
+        target.delete();
+        if (source !== band) source.delete();
+      }
+    }
     return gray;
   } catch (e) {
     gray.delete();
     throw e;
   } finally {
-    rgba.delete();
+    band?.delete();
   }
 }
 
@@ -340,7 +357,10 @@ function regionOf(handle: OpenCvHandle, warped: Mat, box: MmRect, pmm: number): 
   return regionFromMat(handle, warped, box.x0, box.y0, pmm);
 }
 
+// The plain warps give OpenCV's bytes without a matrix to copy out; they read the frame's bytes
+// row by row, so a view into a larger matrix goes through OpenCV.
 export function warpSheetBox(handle: OpenCvHandle, gray: Mat, quad: readonly Point[], form: FormTemplate, pmm: number, box: MmRect): WarpedRegion {
+  if (gray.isContinuous()) return warpGrayBox(handle, gray, quad, form, pmm, box);
   const warped = perspectiveWarpBox(handle, gray, quad, form, pmm, box);
   try {
     return regionOf(handle, warped, box, pmm);
@@ -357,6 +377,10 @@ export function warpSheetRegion(
   pmm: number,
   box: MmRect,
 ): { bolge: WarpedRegion; zemin: PaperMap } {
+  if (gray.isContinuous()) {
+    const bolge = warpGrayBox(handle, gray, quad, form, pmm, box);
+    return { bolge, zemin: paperMapOfRegion(handle, bolge, box, form.baloncukCapi) };
+  }
   const warped = perspectiveWarpBox(handle, gray, quad, form, pmm, box);
   try {
     return { bolge: regionOf(handle, warped, box, pmm), zemin: buildPaperMap(handle, warped, box, form.baloncukCapi) };
@@ -368,15 +392,18 @@ export function warpSheetRegion(
 /** True when a corner mark is found at each of the sheet's four corners under the quad. */
 export function verifyCornerQuad(handle: OpenCvHandle, gray: Mat, quad: readonly Point[], form: FormTemplate): boolean {
   const half = form.koseBoyutu / 2 + 3;
-  // The plain warp gives OpenCV's bytes without a matrix per patch; it reads the bytes row by
-  // row, so a view into a larger matrix goes through OpenCV.
-  const warp = gray.isContinuous() ? warpGrayBox : warpSheetBox;
   for (const c of form.koseler) {
     const box = { x0: c.x - half, y0: c.y - half, x1: c.x + half, y1: c.y + half };
-    const patch = warp(handle, gray, quad, form, VERIFY_PMM, box);
+    const patch = warpSheetBox(handle, gray, quad, form, VERIFY_PMM, box);
     if (!isCornerMark(patch, c, form.koseBoyutu)) return false;
   }
   return true;
+}
+
+/** The ring fit of the fields under one alternative; only the pixels the score reads are warped. */
+function orientationScore(handle: OpenCvHandle, gray: Mat, quad: Quad, form: FormTemplate, box: MmRect, pixels?: Int32Array): number {
+  const region = pixels ? warpGrayPixels(handle, gray, quad, form, ORIENT_PMM, box, pixels) : warpSheetBox(handle, gray, quad, form, ORIENT_PMM, box);
+  return fieldsRingScore(region, form.baloncukCapi, form.alanlar);
 }
 
 function firstVerified(handle: OpenCvHandle, gray: Mat, quads: Quad[][], form: FormTemplate): Quad[] | undefined {
@@ -403,10 +430,19 @@ function orient(handle: OpenCvHandle, gray: Mat, alternatives: Quad[], form: For
     }
   }
   const box = fieldsBox(form);
+  // The same warp size for every alternative, so the pixels read are the same too.
+  const shape = {
+    genislik: Math.max(1, Math.round((box.x1 - box.x0) * ORIENT_PMM)),
+    yukseklik: Math.max(1, Math.round((box.y1 - box.y0) * ORIENT_PMM)),
+    x0: box.x0,
+    y0: box.y0,
+    pmm: ORIENT_PMM,
+  };
+  const pixels = gray.isContinuous() ? fieldsRingPixels(shape, form.baloncukCapi, form.alanlar) : undefined;
   let best = alternatives[0];
   let bestScore = -Infinity;
   for (const quad of alternatives) {
-    const score = fieldsRingScore(warpSheetBox(handle, gray, quad, form, ORIENT_PMM, box), form.baloncukCapi, form.alanlar);
+    const score = orientationScore(handle, gray, quad, form, box, pixels);
     if (score > bestScore) [best, bestScore] = [quad, score];
   }
   const qr = form.qr ? decodeSheetQr(shrinkGrayMat(handle, gray, QR_SHRINK_LIMIT)) : undefined;

@@ -9,11 +9,12 @@ import { STORAGE_KEYS, writeText, type KeyValueStore } from "../../core/store";
 import { markExamScanned, loadExamList } from "../exams/examList";
 import { KameraHatasi, pickFromGallery, takeSystemPhoto } from "../capture/systemCamera";
 import { noteWorkerTimings } from "../timing/timingLog";
+import { DEFAULT_PHOTO_LONG_SIDE } from "../live/rules";
 import { scanStep, type ScanEffect, type ScanEvent } from "./scanFlow";
 import type { CodePurpose, ExamReading, ReadFailure, ScanEnvironment, ScanImage, ScanModel } from "./types";
 
-/** Photos from the system camera and the gallery are read at this long side. */
-export const DEFAULT_PHOTO_LONG_SIDE = 2400;
+/** Photos from the system camera and the gallery are read at the live camera's default long side. */
+export { DEFAULT_PHOTO_LONG_SIDE };
 
 /**
  * Larger pictures are refused before decoding: a phone photo is far below this, and a picture of

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState, type FormEvent } from "react";
+import { PROVINCE_NAMES, districtsOf } from "../../catalogue/provinces";
+import type { ApiClient } from "../../core/api";
+import type { StudentProfile } from "../../core/contract";
+import { errorText } from "../../core/session";
+import { Button, StatusLine } from "../../core/ui";
+import "./account.css";
+
+export const LOCATION_SAVED_TEXT = "İl ve ilçe bilgin güncellendi; sıralamalarında kullanılacak.";
+
+export interface ProfileLocationFormProps {
+  ogrenci: StudentProfile;
+  istemci: ApiClient;
+  profilGuncellendi: (ogrenci: StudentProfile) => void;
+}
+
+/** The province and district an individual member is ranked in. */
+export function ProfileLocationForm({ ogrenci, istemci, profilGuncellendi }: ProfileLocationFormProps) {
+  const [province, setProvince] = useState(ogrenci.il ?? "");
+  const [district, setDistrict] = useState(ogrenci.ilce ?? "");
+  const [error, setError] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (sending.current) return;
+    setError(null);
+    setSaved(false);
+    sending.current = true;
+    setBusy(true);
+    try {
+      const profile = await istemci.ogrenciProfilGuncelle({
+        il: province === "" ? null : province,
+        ilce: province !== "" && district !== "" ? district : null,
+      });
+      profilGuncellendi(profile);
+      if (open.current) setSaved(true);
+    } catch (failure) {
+      if (open.current) setError(errorText(failure));
+    } finally {
+      sending.current = false;
+      if (open.current) setBusy(false);
+    }
+  };
+
+  return (
+    <form className="hesap-karti" noValidate aria-label="Sıralama konumu" onSubmit={(e) => void submit(e)}>
+      <h2 className="hesap-karti-basligi">İl ve ilçe sıralaması</h2>
+      <p className="metin-not">Türkiye geneli yanında kendi il ve ilçendeki sıranı görmek için konumunu seç.</p>
+      <div className="alan">
+        <label className="alan-etiketi" htmlFor="hesap-il">
+          İl
+        </label>
+        <select
+          id="hesap-il"
+          className="alan-girdisi"
+          value={province}
+          onChange={(e) => {
+            setProvince(e.target.value);
+            setDistrict("");
+            setSaved(false);
+          }}
+        >
+          <option value="">İl seçin</option>
+          {PROVINCE_NAMES.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </div>
+      {province !== "" && (
+        <div className="alan">
+          <label className="alan-etiketi" htmlFor="hesap-ilce">
+            İlçe
+          </label>
+          <select
+            id="hesap-ilce"
+            className="alan-girdisi"
+            value={district}
+            onChange={(e) => {
+              setDistrict(e.target.value);
+              setSaved(false);
+            }}
+          >
+            <option value="">Bütün ilçeler</option>
+            {districtsOf(province).map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </div>
+      )}
+      {error && (
+        <p className="form-hatasi" role="alert">
+          {error}
+        </p>
+      )}
+      <StatusLine className="metin-not">{saved ? LOCATION_SAVED_TEXT : null}</StatusLine>
+      <Button type="submit" genis mesgul={busy} mesgulMetni="Kaydediliyor...">
+        Konumu kaydet
+      </Button>
+    </form>
+  );
+}

@@ -1,0 +1,23 @@
+// The result screens as the shells mount them, and the parts other result screens share.
+export { ReportCardView, type ReportCardExtras, type ReportCardViewProps, type DigitalCardParts } from "./card/ReportCardView";
+export * from "./card/reportCard";
+export * from "./card/reportCardStore";
+export { ResultDetailScreen, type ResultDetailScreenProps } from "./detail/ResultDetailScreen";
+export { ResultDetailView } from "./detail/ResultDetailView";
+export { LocalQuestionListScreen, type LocalQuestionListScreenProps } from "./detail/LocalQuestionListScreen";
+export * from "./detail/resultDetail";
+export { StudyScreen, type StudyScreenProps } from "./study/StudyScreen";
+export * from "./study/plan";
+export * from "./study/notebook";
+export { GoalCard } from "./goals/GoalCard";
+export { AchievementsCard } from "./goals/AchievementsCard";
+export * from "./goals/goals";
+export { useRemoteList, type RemoteList, type OfflineCopy } from "./useRemoteList";
+export { signInStamp, stillSignedIn, type SignInStamp } from "./signIn";
+export * from "./storedCopies";
+export { AnswerTable } from "./parts/AnswerTable";
+export { QuestionByQuestionList } from "./parts/QuestionByQuestionList";
+export { AsyncActionButton, type ActionAnswer } from "./parts/AsyncActionButton";
+export { TabRow } from "./parts/TabRow";
+export { ReportCardPictureButton } from "./picture/ReportCardPictureButton";
+export * from "./resultNotes";

@@ -1,0 +1,23 @@
+import "../../core/ui/base.css";
+import "./parts.css";
+
+export interface TabRowProps<K extends string> {
+  /** Spoken name of the row. */
+  etiket: string;
+  sekmeler: readonly { ad: K; baslik: string }[];
+  secili: K;
+  sec: (ad: K) => void;
+}
+
+/** A row of tabs of which one is selected. */
+export function TabRow<K extends string>({ etiket, sekmeler, secili, sec }: TabRowProps<K>) {
+  return (
+    <div className="sonuc-sekmeleri" role="tablist" aria-label={etiket}>
+      {sekmeler.map((s) => (
+        <button key={s.ad} type="button" role="tab" className="sonuc-sekmesi" aria-selected={s.ad === secili} onClick={() => sec(s.ad)}>
+          {s.baslik}
+        </button>
+      ))}
+    </div>
+  );
+}

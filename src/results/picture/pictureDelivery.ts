@@ -1,0 +1,150 @@
+// Turning the picture's SVG into a PNG and handing it over: the system share sheet on a phone that
+// can share image files, a sheet to long-press on other phones, a download elsewhere.
+import { Capacitor } from "@capacitor/core";
+import type { BrandProfile } from "../../core/brand";
+import type { ReportCard } from "../../core/contract";
+import type { CardSource } from "../card/reportCard";
+import { buildReportCardSvg, reportImageFileName } from "./reportPicture";
+
+export type PictureMode = "paylas" | "gorsel" | "indir";
+
+export const DRAW_FAILED = "Karne görseli çizilemedi.";
+export const READ_FAILED = "Karne görseli hazırlanamadı.";
+
+export type DeliveryOutcome =
+  | "paylasildi"
+  | "vazgecildi"
+  | "indirildi"
+  | { tur: "gorsel"; adres: string; ad: string; png: Blob };
+
+export interface DeviceTraits {
+  native: boolean;
+  userAgent: string;
+  standalone: () => boolean;
+  share?: Navigator["share"];
+  canShare?: Navigator["canShare"];
+}
+
+function currentDevice(): DeviceTraits {
+  const nav = typeof navigator !== "undefined" ? navigator : undefined;
+  return {
+    native: Capacitor.isNativePlatform(),
+    userAgent: nav?.userAgent ?? "",
+    standalone: () => window.matchMedia("(display-mode: standalone)").matches,
+    share: nav && typeof nav.share === "function" ? nav.share.bind(nav) : undefined,
+    canShare: nav && typeof nav.canShare === "function" ? nav.canShare.bind(nav) : undefined,
+  };
+}
+
+export function isPhoneLike(device: DeviceTraits): boolean {
+  if (device.native) return true;
+  if (/iPhone|iPad|iPod|Android|\bwv\b/i.test(device.userAgent)) return true;
+  try {
+    return device.standalone();
+  } catch {
+    return false;
+  }
+}
+
+export function canShareImageFiles(device: DeviceTraits): boolean {
+  if (!device.share || !device.canShare) return false;
+  try {
+    const probe = new File([new Uint8Array([0])], "karne.png", { type: "image/png" });
+    return device.canShare({ files: [probe] }) === true;
+  } catch {
+    return false;
+  }
+}
+
+export function chooseShareMode(device: DeviceTraits = currentDevice()): PictureMode {
+  if (!isPhoneLike(device)) return "indir";
+  return canShareImageFiles(device) ? "paylas" : "gorsel";
+}
+
+function loadImage(address: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(DRAW_FAILED));
+    image.src = address;
+  });
+}
+
+export async function svgToPng(svg: string, width: number, height: number): Promise<Blob> {
+  const image = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
+  if (typeof OffscreenCanvas !== "undefined") {
+    const surface = new OffscreenCanvas(width, height);
+    const context = surface.getContext("2d");
+    if (!context) throw new Error(DRAW_FAILED);
+    context.drawImage(image, 0, 0, width, height);
+    const png = await surface.convertToBlob({ type: "image/png" }).catch(() => null);
+    if (!png) throw new Error(DRAW_FAILED);
+    return png;
+  }
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error(DRAW_FAILED);
+  context.drawImage(image, 0, 0, width, height);
+  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+  if (!png) throw new Error(DRAW_FAILED);
+  return png;
+}
+
+export function blobToDataUrl(png: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => (typeof reader.result === "string" ? resolve(reader.result) : reject(new Error(READ_FAILED)));
+    reader.onerror = () => reject(new Error(READ_FAILED));
+    reader.readAsDataURL(png);
+  });
+}
+
+/** A temporary link, clicked and removed at once. */
+export function startDownload(address: string, fileName: string): void {
+  const link = document.createElement("a");
+  link.href = address;
+  link.download = fileName;
+  link.rel = "noopener";
+  link.style.display = "none";
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === "AbortError";
+
+export async function deliverReportCardPicture(
+  karne: ReportCard,
+  mode: PictureMode,
+  brand: Pick<BrandProfile, "yayineviAdi" | "birincilRenk" | "ikincilRenk">,
+  kaynak: CardSource = "kurum",
+  device: DeviceTraits = currentDevice(),
+): Promise<DeliveryOutcome> {
+  const { svg, genislik, yukseklik } = buildReportCardSvg(karne, brand, kaynak);
+  const png = await svgToPng(svg, genislik, yukseklik);
+  const ad = reportImageFileName(karne.sinavAdi);
+  const picture = async (adres?: string): Promise<DeliveryOutcome> => ({ tur: "gorsel", adres: adres ?? (await blobToDataUrl(png)), ad, png });
+  if (mode === "gorsel") return picture();
+  if (mode === "paylas") {
+    try {
+      if (!device.share) throw new Error("no share");
+      await device.share({ files: [new File([png], ad, { type: "image/png" })], title: karne.sinavAdi });
+      return "paylasildi";
+    } catch (error) {
+      if (isAbort(error)) return "vazgecildi";
+      return picture();
+    }
+  }
+  const adres = await blobToDataUrl(png);
+  try {
+    startDownload(adres, ad);
+    return "indirildi";
+  } catch {
+    return picture(adres);
+  }
+}
