@@ -4,6 +4,7 @@ import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { GUEST_STUDENT_ID, tokenlessClient } from "../../core/guest";
 import { readHistory } from "../../core/history";
 import { drainQueue, readQueue } from "../../core/queue";
+import { useScreenEntry } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
 import { GuestAccountScreen } from "../guest/GuestAccountScreen";
@@ -129,6 +130,9 @@ export function GuestShell({ istemci, depo, uyeOl, girisYap, cikis, geriRef, ger
     },
     [geriRef],
   );
+
+  // each tab and view is a screen of its own for the browser's back button
+  useScreenEntry(`${tab}/${JSON.stringify(view)}`);
 
   if (view.ad !== "sekme") return <GuestShellView gorunum={view} istemci={client} depo={depo} git={setView} />;
 

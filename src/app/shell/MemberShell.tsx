@@ -4,6 +4,7 @@ import type { ResultSummary, StudentProfile, StudentSession } from "../../core/c
 import { tokenlessClient, uploadTransferredNotebook } from "../../core/guest";
 import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { drainQueue, readQueue, watchQueue } from "../../core/queue";
+import { useScreenEntry } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
 import { AccountScreen } from "../account/AccountScreen";
@@ -228,6 +229,9 @@ export function MemberShell({
     if (ofExam.some((k) => unseen.has(k))) setSeen(markSeen(depo, seen, ofExam));
     setView({ ad: "detay", kaynak: entry.kaynak, id: entry.id, yontem: entry.yontem });
   };
+
+  // each tab and view is a screen of its own for the browser's back button
+  useScreenEntry(`${tab}/${JSON.stringify(view)}`);
 
   const cubuk = <MainTabBar secili={tab} sec={select} rozetler={{ sonuclar: badge }} />;
 
