@@ -27,10 +27,12 @@ async function memberPage(): Promise<Page> {
   const session = await app.memberSession();
   const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) });
   await page.getByRole("navigation", { name: "Ana menü" }).waitFor();
-  // set on this page load only: a reload would lose it
-  await page.evaluate(() => ((window as unknown as { ayniYukleme: boolean }).ayniYukleme = true));
+  await markLoad(page);
   return page;
 }
+
+// set on this page load only: a reload would lose it
+const markLoad = (page: Page) => page.evaluate(() => ((window as unknown as { ayniYukleme: boolean }).ayniYukleme = true));
 
 const sameLoad = (page: Page) => page.evaluate(() => (window as unknown as { ayniYukleme?: boolean }).ayniYukleme === true);
 
@@ -93,4 +95,81 @@ describe("the browser's back and forward buttons", () => {
     await page.waitForURL("about:blank", { timeout: 10_000 });
     await page.close();
   }, 60_000);
+
+  it("walk out of a report card and the account page to the results, the sign-up notice back to its form", async () => {
+    const page = await memberPage();
+    await heading(page, "Sonuçlarım");
+    const list = page.getByRole("list", { name: "Sonuçlar" });
+    await list.getByRole("listitem").first().getByRole("button").first().click();
+    await page.getByRole("heading", { level: 1, name: /^(Karnem|Sonuç ayrıntısı)$/ }).waitFor({ timeout: 30_000 });
+    await checkScreen(page, "gecmis-karne");
+    // a view over the tabs goes back to the tab it was opened from
+    await back(page);
+    await heading(page, "Sonuçlarım");
+    await list.getByRole("listitem").first().waitFor();
+    // forward does not reopen the card, nor reload the page
+    await page.goForward({ waitUntil: "commit" }).catch(() => null);
+    await page.waitForTimeout(300);
+    await heading(page, "Sonuçlarım");
+    expect(await sameLoad(page)).toBe(true);
+
+    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Hesabım" }).click();
+    await heading(page, "Hesabım");
+    await checkScreen(page, "gecmis-hesabim");
+    await back(page);
+    await heading(page, "Sonuçlarım");
+    expect(await selectedTab(page)).toBe("Sonuçlarım");
+    expect(await sameLoad(page)).toBe(true);
+    await page.close();
+
+    // sign-up: the notice opened from the form closes back to it, the form back to the welcome screen
+    const entry = await app.openWith();
+    await heading(entry, "Kivanto");
+    await entry.getByRole("button", { name: /^Üye ol/ }).click();
+    await entry.getByRole("form", { name: "Üye ol" }).waitFor();
+    await entry.getByLabel("Adın", { exact: true }).fill("Deniz");
+    const link = entry.getByRole("button", { name: "Aydınlatma metnini aç" });
+    await link.scrollIntoViewIfNeeded();
+    await link.click();
+    await entry.getByRole("article", { name: "Aydınlatma metni" }).waitFor();
+    await back(entry);
+    await entry.getByRole("form", { name: "Üye ol" }).waitFor();
+    expect(await entry.getByLabel("Adın", { exact: true }).inputValue()).toBe("Deniz");
+    await checkScreen(entry, "gecmis-uyeol");
+    await back(entry);
+    await heading(entry, "Kivanto");
+    await entry.close();
+  }, 120_000);
+
+  it("walk the guest shell back to its Optik home, leave from there, and come forward to a working app", async () => {
+    const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1" });
+    const current = (name: string) => page.getByRole("navigation", { name: "Ana menü" }).locator("[aria-current=page]", { hasText: name }).waitFor();
+    // without results the guest starts on the scan tab, the guest's home
+    await heading(page, "Optik");
+    await markLoad(page);
+    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Sonuçlarım" }).click();
+    await current("Sonuçlarım");
+    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Hesap" }).click();
+    await current("Hesap");
+    await checkScreen(page, "gecmis-misafir-hesap");
+    // another tab goes back to Optik in one step, not through every tab visited
+    await back(page);
+    await heading(page, "Optik");
+    await checkScreen(page, "gecmis-misafir-optik");
+    expect(await sameLoad(page)).toBe(true);
+    await back(page);
+    await page.waitForURL("about:blank", { timeout: 10_000 });
+
+    // forward opens the app again on a screen that works, and its back button is still the app's
+    await page.goForward();
+    await heading(page, "Optik");
+    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Çalışma" }).click();
+    await current("Çalışma");
+    await back(page);
+    await heading(page, "Optik");
+    await checkScreen(page, "gecmis-misafir-ileri");
+    await back(page);
+    await page.waitForURL("about:blank", { timeout: 10_000 });
+    await page.close();
+  }, 120_000);
 });
