@@ -154,6 +154,55 @@ describe("a booklet B sheet", () => {
   });
 });
 
+describe("a sheet with doubtful rows", () => {
+  it("previews their boxes and question crops in the fixed colours", async () => {
+    // Türkçe 6 faintly marked, 7 marked twice: rows the reading cannot be sure of
+    const doubtful = await sheetPhoto(app.browser.context, {
+      kod: SEED_CODES.tyt,
+      ozel: [
+        { alan: "Türkçe", no: 6, deger: "B", dolgu: "zayif" },
+        { alan: "Türkçe", no: 7, deger: "A", dolgu: "tam" },
+        { alan: "Türkçe", no: 7, deger: "C", dolgu: "tam" },
+      ],
+      genislik: 1800,
+      yukseklik: 2400,
+    });
+    const page = await scanHome();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", doubtful);
+    await heading(page, "Okunanları kontrol et");
+    await page.getByText("okunan işaret").waitFor({ timeout: 60_000 });
+    await page.locator("canvas.soru-kirpimi").first().waitFor();
+    const seen = await page.evaluate(() => {
+      const pixels = (canvas: HTMLCanvasElement) => canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const count = (data: Uint8ClampedArray, hex: string) => {
+        const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] === r && data[i + 1] === g && data[i + 2] === b) n++;
+        return n;
+      };
+      const preview = pixels(document.querySelector<HTMLCanvasElement>("canvas.onizleme-tuvali")!);
+      const crop = document.querySelector<HTMLCanvasElement>("canvas.soru-kirpimi")!;
+      const cropPixels = pixels(crop);
+      return {
+        preview: { green: count(preview, "#16a34a"), orange: count(preview, "#ea8a00"), red: count(preview, "#dc2626") },
+        cropCorner: Array.from(cropPixels.slice(0, 3)),
+        cropLetters: count(cropPixels, "#1e293b"),
+      };
+    });
+    expect(seen.preview.green).toBeGreaterThan(20);
+    // a box's outline in its colour: orange for a doubtful row, red for one that could not be read
+    expect(seen.preview.orange + seen.preview.red).toBeGreaterThan(20);
+    expect(seen.cropCorner).toEqual([0xf8, 0xfa, 0xfc]);
+    expect(seen.cropLetters).toBeGreaterThan(5);
+    await checkScreen(page, "tarama-dogrulama-supheli");
+    await page.close();
+  });
+});
+
 describe("a sheet whose QR code names another open exam", () => {
   it("asks which exam, and reads the sheet's own exam when told so", async () => {
     const seed = defaultSeed();
