@@ -5,7 +5,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
-import { defaultSeed, SEED_CODES } from "../server";
+import { defaultSeed, demoSeed, SEED_CODES } from "../server";
+import { decodePng, grayAt } from "../sheet/pixels";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
 import { EMPTY_FILE, NOT_A_PICTURE, hugePicture, pictureWithoutSheet, sheetPhoto, type PictureFile } from "./scanPhotos";
 
@@ -155,7 +156,7 @@ describe("a booklet B sheet", () => {
 });
 
 describe("a sheet with doubtful rows", () => {
-  it("previews their boxes and question crops in the fixed colours", async () => {
+  it("previews their boxes and question crops in the fixed colours, with no dark line along the edge", async () => {
     // Türkçe 6 faintly marked, 7 marked twice: rows the reading cannot be sure of
     const doubtful = await sheetPhoto(app.browser.context, {
       kod: SEED_CODES.tyt,
@@ -198,7 +199,44 @@ describe("a sheet with doubtful rows", () => {
     expect(seen.preview.orange + seen.preview.red).toBeGreaterThan(20);
     expect(seen.cropCorner).toEqual([0xf8, 0xfa, 0xfc]);
     expect(seen.cropLetters).toBeGreaterThan(5);
+
+    // the preview as drawn on screen has no dark line of the table along its edge
+    // (its outermost two pixels are as light as paper; the corner squares lie well inside)
+    const shown = decodePng(await page.locator("canvas.onizleme-tuvali").screenshot());
+    let darkest = 255;
+    for (let y = 0; y < shown.height; y++) {
+      for (let x = 0; x < shown.width; x++) {
+        if (x < 2 || y < 2 || x >= shown.width - 2 || y >= shown.height - 2) darkest = Math.min(darkest, grayAt(shown, x, y));
+      }
+    }
+    expect(darkest).toBeGreaterThan(220);
     await checkScreen(page, "tarama-dogrulama-supheli");
+    await page.close();
+  });
+});
+
+describe("the exam list on a narrow phone", () => {
+  it("shows its search field's whole placeholder at 360 px", async () => {
+    // six open exams: enough for the search to be offered
+    app.server.seed(demoSeed());
+    const page = await scanHome();
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    const field = page.getByRole("searchbox", { name: "Deneme adı" });
+    expect(await field.getAttribute("placeholder")).toBe("Deneme adı ya da kitapçık no (4052)");
+    const fit = await field.evaluate((input: HTMLInputElement) => {
+      const own = getComputedStyle(input);
+      const hint = getComputedStyle(input, "::placeholder");
+      const ctx = document.createElement("canvas").getContext("2d")!;
+      ctx.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      return {
+        text: ctx.measureText(input.placeholder).width,
+        room: input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight),
+      };
+    });
+    expect(fit.text).toBeLessThanOrEqual(fit.room);
+    await checkScreen(page, "denemeler-360");
     await page.close();
   });
 });
