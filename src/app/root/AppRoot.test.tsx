@@ -113,7 +113,7 @@ describe("the app root", () => {
     expect(screen.getByRole("button", { name: "Gelişim" }).getAttribute("aria-current")).toBe("page");
   });
 
-  it("ends an expired sign-in on a 401 with its notice, keeping its unsent reading for the same student", async () => {
+  it("ends an expired sign-in on a 401 with its notice, keeping its unsent reading and unfinished exam for the same student", async () => {
     const session = await client.ogrenciGiris(kurum.kurumKodu, kurum.ogrenciNo, kurum.sifre);
     client.token = undefined;
     store.setItem(STORAGE_KEYS.oturum, JSON.stringify(session));

@@ -3,7 +3,7 @@ import type { ApiClient } from "../../core/api";
 import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { GUEST_STUDENT_ID, tokenlessClient } from "../../core/guest";
 import { readHistory } from "../../core/history";
-import { drainQueue, readQueue } from "../../core/queue";
+import { drainQueue, readQueue, watchQueue } from "../../core/queue";
 import { useScreenEntry } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
@@ -89,6 +89,17 @@ export function GuestShell({ istemci, depo, uyeOl, girisYap, cikis, geriRef, ger
   useEffect(() => {
     retry.seen(queued);
   });
+  // A reading the scan flow saves does not redraw the shell: the queue itself tells the chain and
+  // the count on screen.
+  useEffect(
+    () =>
+      watchQueue(depo, () => {
+        if (!alive.current) return;
+        retry.seen(readQueue(depo).length);
+        redraw();
+      }),
+    [depo, retry, redraw],
+  );
 
   const select = useCallback(
     (next: TabName) => {
