@@ -251,13 +251,19 @@ describe("the account page", () => {
 
 describe("a restart while the guest-results question is open", () => {
   it("after an activation finds no sign-in and the guest's results where they were", async () => {
+    // the server takes no readings, so the guest shell cannot send the queued one
+    app.server.setFault("mobilOkuma", { kind: "status", status: 503 });
     const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1", ...guestReading("misafir-2") });
-    await page.getByRole("button", { name: "Giriş yap" }).click();
+    // the guest opens the login from the guest shell and comes back to it, then restarts the app
+    const guestAccountTab = () => page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Hesap" });
+    await guestAccountTab().click();
+    await page.getByRole("button", { name: /^Giriş yap/ }).click();
     await page.getByRole("button", { name: "Geri" }).click();
-    await page.getByRole("heading", { name: "Üyeliksiz kullanım" }).waitFor();
+    await page.getByText("Üyeliksiz kullanıyorsun; sonuçların yalnız bu telefonda.").waitFor();
     await page.goto(app.browser.server.url);
     // from the welcome screen the student activates an invitation
-    await page.getByRole("button", { name: "Geri" }).click();
+    await guestAccountTab().click();
+    await page.getByRole("button", { name: "Karşılama ekranına dön" }).click();
     await page.getByRole("button", { name: /^Hesabımı etkinleştir/ }).click();
     await page.getByLabel("Davet kodu (8 karakter)").pressSequentially(SEED_STUDENTS.davetli.davetKodu);
     await page.getByLabel("Şifre (en az 6 karakter)").fill("yeni-sifre");
@@ -271,6 +277,7 @@ describe("a restart while the guest-results question is open", () => {
     await page.getByRole("heading", { level: 1, name: "Kivanto" }).waitFor();
     expect(await stored(page, STORAGE_KEYS.oturum)).toBeNull();
     expect(JSON.parse((await stored(page, STORAGE_KEYS.bekleyen)) ?? "[]").map((q: { sonucId: string }) => q.sonucId)).toEqual(["misafir-2"]);
+    expect(JSON.parse((await stored(page, STORAGE_KEYS.gecmis)) ?? "[]").map((r: { id: string }) => r.id)).toEqual(["misafir-2"]);
     await page.close();
   }, 60_000);
 });

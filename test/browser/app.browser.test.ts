@@ -231,9 +231,12 @@ describe("queued readings", () => {
   }
 
   it("of a guest are asked about at login, carried into the account and sent under it", async () => {
+    // the guest shell's own sends fail, so the reading is still queued at login
+    app.server.setFault("mobilOkuma", { kind: "status", status: 503 });
     const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1", ...queuedReading() });
-    app.server.setFault("mobilOkuma", { kind: "status", status: 503 }, { times: 1 });
-    await page.getByRole("button", { name: "Giriş yap" }).click();
+    // the guest shell stands in; its account tab leads to the login
+    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Hesap" }).click();
+    await page.getByRole("button", { name: /^Giriş yap/ }).click();
     await page.getByLabel("Kurum kodu").fill(kurum.kurumKodu);
     await page.getByLabel("Öğrenci numarası").fill(kurum.ogrenciNo);
     await page.getByLabel("Şifre", { exact: true }).fill(kurum.sifre);
@@ -248,6 +251,9 @@ describe("queued readings", () => {
     await expectMemberShell(page);
     await page.getByText("Bu telefonda okuttuğun 1 deneme hesabına ekleniyor.").waitFor();
     await checkScreen(page, "kabuk-aktarim-bildirimi");
+    expect(app.server.uploads()).toEqual([]);
+    // the server takes readings again: the shell's next try sends it under the account
+    app.server.clearFault("mobilOkuma");
     await expect.poll(() => app.server.uploads().map((u) => u.ogrenciId), { timeout: 30_000 }).toEqual([kurum.id]);
     await page.close();
   }, 60_000);

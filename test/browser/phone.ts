@@ -21,7 +21,11 @@ export interface PhoneApp {
   open(path?: string): Promise<Page>;
   /** Cuts the app off from the server (requests fail as without a network) or joins it again. */
   serverReachable(on: boolean): void;
-  /** What each test starts from: the server's seed, the server reachable, the network on, no cookies. */
+  /**
+   * What each test starts from: no page of an earlier test still running (a failed test leaves its
+   * page open, and its shell would keep talking to the server), the server's seed, the server
+   * reachable, the network on, no cookies.
+   */
   reset(): Promise<void>;
   /**
    * A new tab on the app whose device store holds just `values` when the app first starts (a reload
@@ -52,6 +56,7 @@ export async function startPhoneApp(options: { server?: ContractServer; args?: s
       reachable = on;
     },
     async reset() {
+      await Promise.all(browser.context.pages().map((page) => page.close()));
       server.reset();
       reachable = true;
       await browser.context.setOffline(false);

@@ -211,6 +211,53 @@ describe("AccountScreen", () => {
     await expect(bed.client.ogrenciKurtarma("5551234567", renewed, "yeniparola")).resolves.toMatchObject({ ogrenci: { id: SEED_STUDENTS.bireysel.id } });
   });
 
+  // each form while its request runs: the progress text, a disabled button, and one request for two quick sends
+  it.each([
+    {
+      form: "Şifre değiştir",
+      route: "ogrenciSifre" as const,
+      method: "PUT",
+      progress: "Kaydediliyor...",
+      async fill(user: ReturnType<typeof userEvent.setup>, form: HTMLElement) {
+        await user.type(within(form).getByLabelText("Şu anki şifren"), SEED_STUDENTS.bireysel.sifre);
+        await user.type(within(form).getByLabelText("Yeni şifre (en az 6 karakter)"), "baskaparola");
+        await user.type(within(form).getByLabelText("Yeni şifre (tekrar)"), "baskaparola");
+      },
+      open: "Şifremi değiştir",
+    },
+    {
+      form: "Sıralama konumu",
+      route: "ogrenciBen" as const,
+      method: "PUT",
+      progress: "Kaydediliyor...",
+      async fill(user: ReturnType<typeof userEvent.setup>, form: HTMLElement) {
+        await user.selectOptions(within(form).getByLabelText("İl"), "İzmir");
+      },
+    },
+    {
+      form: "Yeni kurtarma kodu",
+      route: "ogrenciKurtarmaKodu" as const,
+      method: "POST",
+      progress: "Alınıyor...",
+      async fill(user: ReturnType<typeof userEvent.setup>, form: HTMLElement) {
+        await user.type(within(form).getByLabelText("Şifren"), SEED_STUDENTS.bireysel.sifre);
+      },
+      open: /^Yeni kurtarma kodu al/,
+    },
+  ])("$form reads $progress and is disabled while its request runs, and sends once", async ({ form: name, route, method, progress, fill, open }) => {
+    const { user } = await renderAccount("bireysel");
+    if (open) await user.click(screen.getByRole("button", { name: open }));
+    const form = screen.getByRole("form", { name });
+    await fill(user, form);
+    bed.server.setFault(route, { kind: "slow", delayMs: 300 }, { method });
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    const busy = await within(form).findByRole("button", { name: progress });
+    expect(busy.hasAttribute("disabled")).toBe(true);
+    await waitFor(() => expect(screen.queryByRole("button", { name: progress })).toBeNull(), { timeout: 2_000 });
+    expect(calls(route, method)).toHaveLength(1);
+  });
+
   it("shows the diagnostics card after seven quick taps on the name and hides it after seven more", async () => {
     const { user } = await renderAccount("kurum");
     const heading = within(screen.getByRole("region", { name: "Profil" })).getByRole("heading");

@@ -66,6 +66,31 @@ describe("ForgotPasswordScreen", () => {
     expect(taps).toEqual(["etkinlestir", "geri"]);
   });
 
+  it.each([
+    { kip: "bireysel" as const, form: "Kurtarma koduyla şifre yenile", message: "Cep telefonu numaranı yaz.", route: "ogrenciKurtarma" },
+    { kip: "kurum" as const, form: "Kurumdan şifre sıfırlama", message: "Kurum kodunu ve öğrenci numaranı yaz.", route: "ogrenciSifreSifirlama" },
+  ])("$kip: an empty form sent twice quickly gets one message and asks nothing", async ({ kip, form, message, route }) => {
+    renderForgot({ kip });
+    const element = screen.getByRole("form", { name: form });
+    fireEvent.submit(element);
+    fireEvent.submit(element);
+    expect(screen.getAllByRole("alert").map((a) => a.textContent)).toEqual([message]);
+    expect(routeCalls(route)).toEqual([]);
+  });
+
+  it("institution form: reads \"Gönderiliyor...\" and is disabled while the request runs, and sends once", async () => {
+    const { user } = renderForgot({ kip: "kurum" });
+    await user.type(screen.getByLabelText("Kurum kodu"), "BRL01");
+    await user.type(screen.getByLabelText("Öğrenci numarası"), "1234");
+    bed.server.setFault("ogrenciSifreSifirlama", { kind: "slow", delayMs: 300 });
+    const form = screen.getByRole("form", { name: "Kurumdan şifre sıfırlama" });
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    expect((await screen.findByRole("button", { name: "Gönderiliyor..." })).hasAttribute("disabled")).toBe(true);
+    await screen.findByRole("note");
+    expect(routeCalls("ogrenciSifreSifirlama")).toHaveLength(1);
+  });
+
   it("institution form: no answer gives its own sentence", async () => {
     const { user } = renderForgot({ kip: "kurum" });
     bed.server.setFault("ogrenciSifreSifirlama", { kind: "drop" });

@@ -4,6 +4,7 @@ import { cleanup, render, screen, waitFor, within } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { contractBed } from "../../../test/fixtures/contractBed";
+import { shellToast } from "../../../test/fixtures/shellToast";
 import { saveReading } from "../../../test/fixtures/submissions";
 import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
 import { GUEST_STUDENT_ID, enterGuestMode, linkGuestDigitalData } from "../../core/guest";
@@ -76,7 +77,7 @@ describe("sign-up and recovery at the root", () => {
     expect(session.ogrenci).toMatchObject({ ad: "Zeynep", soyad: "Kaya", sinif: "Mezun", bireysel: true });
     expect(JSON.parse(bed.store.getItem(STORAGE_KEYS.oturum)!)).not.toHaveProperty("kurtarmaKodu");
     expect(bed.client.token).toBe(session.token);
-    expect(screen.getByRole("status").textContent).toBe(
+    expect(shellToast()).toBe(
       "Hoş geldin, Zeynep! Optik sekmesinde denemeni seçip formunu okutarak başlayabilirsin.",
     );
   });
@@ -105,7 +106,7 @@ describe("sign-up and recovery at the root", () => {
     expect(readQueue(bed.store).map((q) => q.sonucId)).toEqual(["misafir-1"]);
     expect(loadAttempt(bed.store, id, Date.now())?.id).toBe("dj-1");
     expect(bed.store.getItem(STORAGE_KEYS.misafir)).toBeNull();
-    expect(screen.getByRole("status").textContent).toBe(
+    expect(shellToast()).toBe(
       "Hoş geldin, Zeynep! Bu telefonda okuttuğun 1 deneme hesabına ekleniyor. Yarım kalan denemen de hesabına geçti; Optik’ten devam edebilirsin.",
     );
   });
@@ -152,7 +153,7 @@ describe("sign-up and recovery at the root", () => {
     await user.click(screen.getByRole("button", { name: "Evet, yazdım" }));
     await tabBar();
     expect(readSession(bed.store)?.ogrenci.id).toBe(SEED_STUDENTS.bireysel.id);
-    expect(screen.getByRole("status").textContent).toBe("Şifren yenilendi.");
+    expect(shellToast()).toBe("Şifren yenilendi.");
     // the new password is the one the server now takes
     await expect(bed.client.ogrenciTelefonGiris("5551234567", "yeniparola")).resolves.toMatchObject({ ogrenci: { id: SEED_STUDENTS.bireysel.id } });
   });

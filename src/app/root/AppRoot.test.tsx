@@ -4,6 +4,7 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { saveReading } from "../../../test/fixtures/submissions";
+import { shellToast } from "../../../test/fixtures/shellToast";
 import { startContractServer, type ContractServer } from "../../../test/server/contract-server";
 import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
 import { ApiClient } from "../../core/api";
@@ -170,20 +171,24 @@ describe("the app root", () => {
     server.setFault("mobilOkuma", { kind: "status", status: 503 });
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
-    // the guest shell stands in first; from there the student logs in
-    await user.click(await screen.findByRole("button", { name: "Giriş yap" }));
+    // the guest shell stands in first; its account tab leads to the login
+    await user.click(within(await tabBar()).getByRole("button", { name: "Hesap" }));
+    await user.click(screen.getByRole("button", { name: /^Giriş yap/ }));
     await user.type(screen.getByLabelText("Kurum kodu"), kurum.kurumKodu);
     await user.type(screen.getByLabelText("Öğrenci numarası"), kurum.ogrenciNo);
     await user.type(screen.getByLabelText("Şifre"), kurum.sifre);
     await user.click(screen.getByRole("button", { name: "Giriş yap" }));
     await user.click(await screen.findByRole("button", { name: "Hesabıma ekle" }));
     await tabBar();
-    expect(screen.getByRole("status").textContent).toBe("Bu telefonda okuttuğun 1 deneme hesabına ekleniyor.");
+    expect(shellToast()).toBe("Bu telefonda okuttuğun 1 deneme hesabına ekleniyor.");
     expect(readHistory(store).map((r) => r.id)).toEqual(["misafir-1"]);
     expect(readQueue(store).map((q) => q.sonucId)).toEqual(["misafir-1"]);
     expect(store.getItem(STORAGE_KEYS.misafir)).toBeNull();
-    // the shell's first drain is still on its way; it must not land in the next test's server
-    await waitFor(() => expect(server.requests().some((r) => r.route === "mobilOkuma" && r.status === 503)).toBe(true));
+    // the member shell's first drain is still on its way (the guest shell's went out before the
+    // login); it must not land in the next test's server
+    await waitFor(() =>
+      expect(server.requests().some((r) => r.route === "mobilOkuma" && r.ogrenciId === kurum.id && r.status === 503)).toBe(true),
+    );
   });
 
   it("deletes the guest results when the student declines, after the confirmation", async () => {
@@ -211,7 +216,7 @@ describe("the app root", () => {
     await tabBar();
     const session = readSession(store) as StudentSession;
     expect(session.ogrenci.id).toBe(SEED_STUDENTS.davetli.id);
-    expect(screen.getByRole("status").textContent).toBe(
+    expect(shellToast()).toBe(
       `Hesabın hazır, ${session.ogrenci.ad}! Bundan sonra kurum kodun (${session.ogrenci.kurumKodu}), öğrenci numaran ve şifrenle girersin.`,
     );
   });
@@ -220,13 +225,20 @@ describe("the app root", () => {
     enterGuestMode(store);
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
-    await user.click(await screen.findByRole("button", { name: "Geri" }));
+    await user.click(within(await tabBar()).getByRole("button", { name: "Hesap" }));
+    await user.click(screen.getByRole("button", { name: "Karşılama ekranına dön" }));
     await screen.findByRole("heading", { name: "Kivanto" });
     expect(store.getItem(STORAGE_KEYS.misafir)).toBeNull();
     await user.click(screen.getByRole("button", { name: /^Üyeliksiz devam et/ }));
     expect(store.getItem(STORAGE_KEYS.misafir)).toBe("1");
   });
 });
+
+/** Resolves once the module the root reads a handed-back photo with is loaded, and its callbacks ran. */
+async function cameraCodeLoaded(): Promise<void> {
+  await import("../../scan/capture/systemCamera");
+  await new Promise((r) => setTimeout(r, 0));
+}
 
 /** The phone's life-cycle service as the root sees it: the back key, a restored photo, closing. */
 class PhoneLifeCycle implements LifeCycle {
@@ -247,10 +259,11 @@ class PhoneLifeCycle implements LifeCycle {
   pressBack() {
     act(() => this.back?.());
   }
+  /** The camera hands a photo back, and the root has loaded the code it reads the photo with. */
   async photoBack(webPath: string) {
     await act(async () => {
       this.restored?.({ pluginId: "Camera", methodName: "getPhoto", success: true, data: { webPath } });
-      await new Promise((r) => setTimeout(r, 50));
+      await cameraCodeLoaded();
     });
   }
 }

@@ -222,10 +222,13 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
     });
     const stopRestored = yasam.onRestoredResult((event) => {
       if (event.pluginId !== "Camera" || !event.success) return;
+      // Decided when the photo arrives: a login finished while the camera code loads must not
+      // hand the new shell a photo taken before it. It is asked again once loaded, for a logout.
+      const taker = () => backState.current.shellShown || backState.current.guest;
+      if (!taker()) return;
       void import("../../scan/capture/systemCamera").then(({ photoPathFromResult }) => {
         const path = photoPathFromResult(event.data);
-        const { shellShown, guest: guestOn } = backState.current;
-        if (path && (shellShown || guestOn)) setRestoredPhoto(path);
+        if (path && taker()) setRestoredPhoto(path);
       });
     });
     return () => {

@@ -4,6 +4,7 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { contractBed } from "../../../test/fixtures/contractBed";
+import { shellToast } from "../../../test/fixtures/shellToast";
 import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
 import type { StudentSession } from "../../core/contract";
 import { STORAGE_KEYS, writeJson } from "../../core/store";
@@ -44,21 +45,18 @@ function renderShell(ilkBildirim: string | null = null) {
   );
   return geriRef;
 }
-// the results tab has a status line of its own; the toast is the shell's
-const toast = () => screen.getAllByRole("status").find((el) => el.classList.contains("kabuk-bildirimi-yeri"))?.textContent;
-
 describe("new results in the member shell", () => {
   it("marks everything seen on a phone that never stored a seen set: no toast, no badge", async () => {
     renderShell();
     await waitFor(() => expect(readSeenSet(bed.store)?.size).toBe(2));
-    expect(toast()).toBe("");
+    expect(shellToast()).toBe("");
     expect(screen.queryByRole("img", { name: /yeni/ })).toBeNull();
   });
 
   it("counts unseen results by exam for the toast and the badge", async () => {
     writeJson(bed.store, STORAGE_KEYS.gorulen, { kimlikler: ["kurum/snc-1"] });
     renderShell();
-    await waitFor(() => expect(toast()).toBe("Yeni bir sonucun var"));
+    await waitFor(() => expect(shellToast()).toBe("Yeni bir sonucun var"));
     const results = screen.getByRole("button", { name: /Sonuçlarım$/ });
     expect(within(results).getByRole("img").getAttribute("aria-label")).toBe("1 yeni");
   });
@@ -67,7 +65,7 @@ describe("new results in the member shell", () => {
     writeJson(bed.store, STORAGE_KEYS.gorulen, { kimlikler: [] });
     renderShell("Hoş geldin!");
     await waitFor(() => expect(screen.getByRole("img", { name: "2 yeni" })).toBeTruthy());
-    expect(toast()).toBe("Hoş geldin!");
+    expect(shellToast()).toBe("Hoş geldin!");
   });
 });
 
