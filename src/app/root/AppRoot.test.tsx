@@ -143,26 +143,52 @@ describe("the app root", () => {
     expect(JSON.parse(store.getItem(STORAGE_KEYS.dijital) ?? "null")).toEqual(attempt);
   });
 
-  it("acts on the answer of the latest login only: one the student went back from is dropped", async () => {
+  it("acts on one login only: the answer of one the student went back from, coming after a newer login's, is dropped", async () => {
     keepReading("r1");
     store.setItem(STORAGE_KEYS.sahip, kurum.id);
-    server.setFault("ogrenciGiris", { kind: "slow", delayMs: 400 }, { times: 1 });
+    // the first login's answer is held until the second one has signed the student in
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => (release = done));
+    let logins = 0;
+    const gated = new ApiClient({
+      taban: server.url,
+      fetchFn: async (url, init) => {
+        const first = url.endsWith("/api/ogrenci/giris") && logins++ === 0;
+        const answer = await fetch(url, init);
+        if (first) await held;
+        return answer;
+      },
+    });
     const user = userEvent.setup();
-    render(<AppRoot istemci={client} depo={store} />);
+    render(<AppRoot istemci={gated} depo={store} />);
     await loginAsInstitutionStudent(user);
-    // gone back before the slow answer came, then in again
     await user.click(screen.getByRole("button", { name: "Geri" }));
     await loginAsInstitutionStudent(user);
     await tabBar();
     const session = readSession(store)!;
-    await waitFor(() => expect(server.requests().filter((r) => r.route === "ogrenciGiris")).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(server.requests().filter((r) => r.route === "ogrenciGiris")).toHaveLength(2);
+    await act(async () => {
+      release();
+      await new Promise((done) => setTimeout(done, 100));
+    });
     // the late answer neither asked about guest data nor took the shell's token
     expect(screen.queryByRole("button", { name: "Hesabıma ekle" })).toBeNull();
     await tabBar();
-    expect(client.token).toBe(session.token);
+    expect(gated.token).toBe(session.token);
     expect(readSession(store)?.token).toBe(session.token);
     await waitFor(() => expect(server.uploads().map((u) => u.ogrenciId)).toEqual([kurum.id]));
+  });
+
+  it("signs in with a login answer that comes after the student went back to the welcome screen", async () => {
+    server.setFault("ogrenciGiris", { kind: "slow", delayMs: 300 }, { times: 1 });
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await loginAsInstitutionStudent(user);
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    expect(screen.getByRole("button", { name: "Giriş yap" })).toBeTruthy();
+    await tabBar();
+    expect(readSession(store)?.ogrenci.id).toBe(kurum.id);
+    expect(client.token).toBe(readSession(store)?.token);
   });
 
   it("asks about guest results at login and carries them into the account with the toast", async () => {

@@ -85,13 +85,10 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
   const generation = useRef(stored ? 1 : 0);
   const [shown, setShown] = useState<Shown | null>(stored ? { oturum: stored, kusak: 1 } : null);
   const [guest, setGuest] = useState(() => stored === null && guestUseOffered() && isGuestMode(depo));
-  const [screen, setScreenState] = useState<RootScreenState>({ ad: "hosgeldin" });
-  // Moves with every change of entry screen: a sign-in answer for a screen the student left is dropped.
-  const screenSerial = useRef(0);
-  const setScreen = useCallback((next: RootScreenState) => {
-    screenSerial.current += 1;
-    setScreenState(next);
-  }, []);
+  const [screen, setScreen] = useState<RootScreenState>({ ad: "hosgeldin" });
+  // Moves with every sign-in answer the root takes up and every end of a sign-in: an answer to a
+  // request made before that is dropped, so two logins never both act.
+  const signInSerial = useRef(0);
   const [loginMode, setLoginModeState] = useState<LoginMode>(() => initialLoginMode(depo, individualSignupOffered()));
   const [firstToast, setFirstToast] = useState<string | null>(null);
   const [restoredPhoto, setRestoredPhoto] = useState<string | null>(null);
@@ -107,6 +104,7 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
       if (kind === "suresiDoldu") endSessionKeepingData(depo, last?.ogrenci.id ?? null);
       else wipeAccountData(depo);
       latest.current = null;
+      signInSerial.current += 1;
       setShown(null);
       setGuest(false);
       setFirstToast(null);
@@ -196,6 +194,7 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
   // The reply set the client's token; the sign-in is held, unstored, until the code is confirmed.
   const showRecoveryCode = useCallback(
     (reply: SessionWithRecoveryCode, kind: "kayit" | "kurtarma", telefon: string) => {
+      signInSerial.current += 1;
       istemci.token = undefined;
       setLoginMode("bireysel");
       setScreen(recoveryCodeScreen(reply, kind, telefon));
@@ -295,14 +294,15 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
     }
 
     const go = (ad: RootScreenState["ad"], extra: Omit<RootScreenState, "ad"> = {}) => setScreen({ ad, ...extra });
-    // A sign-in answer acts only for the screen it was asked from; an older one also takes back the
-    // token its call put into the client.
-    const serial = screenSerial.current;
+    // A sign-in answer acts, even after the student left its screen, unless another sign-in was
+    // taken up or ended since it was asked; a dropped one takes back the token its call set.
+    const serial = signInSerial.current;
     const current = <T,>(act: (value: T) => void) => (value: T) => {
-      if (serial !== screenSerial.current) {
+      if (serial !== signInSerial.current) {
         istemci.token = latest.current?.token;
         return;
       }
+      signInSerial.current += 1;
       act(value);
     };
     const home = () => go("hosgeldin");
