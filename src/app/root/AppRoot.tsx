@@ -236,10 +236,8 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
     };
   }, [yasam, pressBack]);
 
-  // On the web the browser's back button is the phone's.
-  const pressBackRef = useRef(pressBack);
-  pressBackRef.current = pressBack;
-  const [browserBack] = useState(() => (gecmis ? new BrowserBack(gecmis, () => pressBackRef.current()) : null));
+  // On the web the browser's back button is the phone's (the rules above read only refs).
+  const [browserBack] = useState(() => (gecmis ? new BrowserBack(gecmis, pressBack) : null));
   useEffect(() => browserBack?.start(), [browserBack]);
   const rootKey = shown ? `kabuk-${shown.kusak}` : guest && screen.ad === "hosgeldin" ? "misafir" : screen.ad;
   const lastRootKey = useRef(rootKey);
