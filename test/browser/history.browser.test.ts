@@ -172,4 +172,22 @@ describe("the browser's back and forward buttons", () => {
     await page.waitForURL("about:blank", { timeout: 10_000 });
     await page.close();
   }, 120_000);
+
+  it("after a reload deep in the app, walk from its first screen and leave in one press from there", async () => {
+    const page = await memberPage();
+    const bar = page.getByRole("navigation", { name: "Ana menü" });
+    await bar.getByRole("button", { name: "Gelişim" }).click();
+    await bar.getByRole("button", { name: "Optik" }).click();
+    await heading(page, "Optik");
+    await page.reload();
+    // the app starts over on the results tab, with the entries it had still behind it
+    await bar.locator("[aria-current=page]", { hasText: "Sonuçlarım" }).waitFor();
+    await bar.getByRole("button", { name: "Hesabım" }).click();
+    await heading(page, "Hesabım");
+    await back(page);
+    await bar.locator("[aria-current=page]", { hasText: "Sonuçlarım" }).waitFor();
+    await back(page);
+    await page.waitForURL("about:blank", { timeout: 10_000 });
+    await page.close();
+  }, 60_000);
 });
