@@ -49,6 +49,8 @@ async function close(s: State): Promise<void> {
   shared = undefined;
 }
 
+const step = (s: State) => s.page.evaluate(() => window.harness.timeLiveStep());
+
 export const suite: BenchSuite = {
   title: "live loop",
   cases: [
@@ -62,16 +64,26 @@ export const suite: BenchSuite = {
     {
       name: "loop frame at 640 px in Chromium: grab + transfer + canliAlgila in the warm worker",
       setup: livePage,
-      run: (s: State) => s.page.evaluate(() => window.harness.timeLiveFrame()),
+      run: async (s: State) => (await step(s)).adim,
       measured: true,
       runs: 30,
       warmup: 10,
     },
     {
-      // What of the step is the grab: drawing a new camera frame shrunk onto the surface and reading it back.
+      // What of the step is the grab: the browser turning a new camera frame into RGB at full size,
+      // shrinking it onto the surface and reading it back.
       name: "of which the frame grab alone (a new 1080 × 1920 video frame to 360 × 640 pixels)",
       setup: livePage,
-      run: (s: State) => s.page.evaluate(() => window.harness.timeLiveGrab()),
+      run: async (s: State) => (await step(s)).grab,
+      measured: true,
+      runs: 30,
+      warmup: 10,
+    },
+    {
+      // The rest of the step beside these two is the messages' way there and back.
+      name: "of which canliAlgila in the worker, by the worker's clock (whole ms)",
+      setup: livePage,
+      run: async (s: State) => (await step(s)).isci,
       measured: true,
       runs: 30,
       warmup: 10,

@@ -25,6 +25,8 @@ import { type DigitalResult, findDigitalResult, storeDigitalResult } from "../ex
 import { ContractServer, SEED_CODES, SEED_STUDENTS } from "../../test/server";
 import { examPackage } from "../../test/fixtures/exam";
 import { record, saveReading } from "../../test/fixtures/submissions";
+import { sampleAnalysis, sampleConditions } from "../../test/fixtures/digital";
+import { attempt as digitalAttempt } from "../../test/fixtures/attempt";
 
 let store: KeyValueStore;
 beforeAll(() => linkGuestDigitalData(guestDigitalLink));
@@ -36,7 +38,7 @@ beforeEach(() => {
 const NOW = Date.parse("2025-03-20T10:00:00Z");
 
 function attempt(ogrenciId: string, baslangic = "2025-03-20T09:00:00Z") {
-  return { id: "att-1", ogrenciId, kod: "ABCD2345", sinavAdi: "TYT Deneme 1", baslangic, surum: 1 };
+  return digitalAttempt({ id: "att-1", ogrenciId, kod: "ABCD2345", sinavAdi: "TYT Deneme 1", baslangic });
 }
 
 /** A guest result of the fixture exam whose questions have the given states and marks. */
@@ -75,7 +77,7 @@ function digitalOf(result: LocalResult, sinavId: string | null = "snv-1"): Digit
   return {
     id: result.id, kod: result.kod, sinavId, sunucuId: "srv-1", zaman: result.zaman,
     sonuc: { ...result, gonderim: "gonderildi", sunucuId: "srv-1" },
-    secilenDersler: ["Türkçe"], kosul: { kip: "kronometre" }, analiz: { dersler: [] }, notlar: [],
+    secilenDersler: ["Türkçe"], kosul: sampleConditions({ kip: "kronometre", sureMs: null }), analiz: sampleAnalysis(), notlar: [],
   };
 }
 

@@ -26,6 +26,7 @@ import { ContractServer, type Fault, SEED_CODES, SEED_STUDENTS } from "../../tes
 import { examPackage } from "../../test/fixtures/exam";
 import { flakyStorage, refuseGrowth } from "../../test/fixtures/storage";
 import { record, saveReading } from "../../test/fixtures/submissions";
+import { sampleAnalysis, sampleConditions } from "../../test/fixtures/digital";
 
 const LIMIT_MS = 500;
 const server = new ContractServer();
@@ -55,7 +56,7 @@ function digitalOf(id: string, kod: string): DigitalResult {
   return {
     id, kod, sinavId: null, sunucuId: null, zaman: new Date().toISOString(),
     sonuc: { ...findLocalResult(store, id)!, yontem: "dijital" },
-    secilenDersler: ["Türkçe"], kosul: { kip: "geriSayim", sureMs: 1000 }, analiz: { toplamMs: 900, dersler: [] },
+    secilenDersler: ["Türkçe"], kosul: sampleConditions(), analiz: sampleAnalysis(),
     notlar: [],
   };
 }
@@ -232,7 +233,7 @@ describe("what a send carries", () => {
     await sendSubmission(client, store, entry);
     expect(uploadRequests()[0].body).toMatchObject({
       kaynakTipi: "dijital",
-      dijitalMeta: { secilenDersler: ["Türkçe"], kosul: { kip: "geriSayim", sureMs: 1000 }, analiz: { toplamMs: 900, dersler: [] } },
+      dijitalMeta: { secilenDersler: ["Türkçe"], kosul: sampleConditions(), analiz: sampleAnalysis() },
     });
   });
 

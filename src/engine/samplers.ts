@@ -284,22 +284,29 @@ export function fieldsRingScore(region: WarpedRegion, bubbleDiameter: number, fi
   return ringScore(region, bubbleDiameter, fieldsCentres(fields))(0, 0);
 }
 
-/** Every byte index `fieldsRingScore` reads in a region of this shape, each once, ascending. */
+/**
+ * Every byte index `fieldsRingScore` reads in a region of this shape, each once, bubble by
+ * bubble: a bubble's pixels lie close together in the photo, which the sparse warp reads.
+ */
 export function fieldsRingPixels(region: RegionShape, bubbleDiameter: number, fields: readonly FormField[]): Int32Array {
   const { inner, outer, margin: m, pixels } = ringLayout(region, bubbleDiameter, fieldsCentres(fields));
   const { genislik: w, yukseklik: h } = region;
   const read = new Uint8Array(w * h);
+  const out = new Int32Array(pixels.length * (inner.length + outer.length));
+  let n = 0;
   for (const c of pixels) {
     if (c.x < m || c.y < m || c.x >= w - m || c.y >= h - m) continue;
     const base = c.y * w + c.x;
-    for (const o of inner) read[base + o] = 1;
-    for (const o of outer) read[base + o] = 1;
+    for (const offsets of [inner, outer]) {
+      for (let k = 0; k < offsets.length; k++) {
+        const i = base + offsets[k];
+        if (read[i]) continue;
+        read[i] = 1;
+        out[n++] = i;
+      }
+    }
   }
-  let count = 0;
-  for (let i = 0; i < read.length; i++) count += read[i];
-  const out = new Int32Array(count);
-  for (let i = 0, n = 0; i < read.length; i++) if (read[i]) out[n++] = i;
-  return out;
+  return out.slice(0, n);
 }
 
 /** Whether a dark square corner mark of side `side` mm is centred at `corner` in the region. */

@@ -93,6 +93,9 @@ const MAPS: Array<[string, number[], number, number]> = [
   ["positions on the frame's edges", [1, 0, -1 / 64, 0, 1, -1 / 64, 0, 0, 1], 474, 644],
   ["positions half a step past the edges", [1, 0, 1 / 64 - 2, 0, 1, 1 / 64 - 2, 0, 0, 1], 474, 644],
   // The horizon W = 0 crosses the output, positions running to infinity and back.
+  // Denominators negative all along, and a perspective whose runs lie inside at both ends.
+  ["a map with a negative denominator throughout", [-1, 0, -3.3, 0, -1, -2.7, 0, 0, -1], 400, 300],
+  ["a steep perspective inside the frame", [0.6, 0.05, 10.2, -0.03, 0.7, 20.1, 0.0011, 0.0007, 1], 300, 300],
   ["a map through its horizon", [1.2, 0.1, -20, 0.05, 1.1, -15, -0.004, 0.0005, 1], 400, 300],
   ["positions past the 32-bit range", [1e9, 3e8, -7e10, 2e8, 9e8, 1e9, 0, 0, 1], 200, 100],
   ["an all-zero map", [0, 0, 0, 0, 0, 0, 0, 0, 0], 70, 20],
@@ -135,6 +138,7 @@ describe("warps of a sheet box", () => {
     // A few rings' pixels, far fewer than the box holds.
     expect(pixels.length).toBeGreaterThan(1000);
     expect(pixels.length).toBeLessThan((shape.genislik * shape.yukseklik) / 4);
+    expect(new Set(pixels).size).toBe(pixels.length);
     const sparse = warpGrayPixels(handle, gray, quad(), TYT, 3, box, pixels);
     expect(fieldsRingScore(sparse, TYT.baloncukCapi, TYT.alanlar)).toBe(want);
   });

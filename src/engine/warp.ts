@@ -140,6 +140,24 @@ export function warpBytes(src: Uint8Array, sw: number, sh: number, M: ArrayLike<
       const Y0 = m3 * bx + m4 * y + m5;
       const W0 = m6 * bx + m7 * y + m8;
       const end = Math.min(blockWidth, width - bx);
+      if (segmentInside(X0, Y0, W0, m0, m3, m6, end - 1, xLimit, yLimit)) {
+        // The same sums as below without the tests: every position of the run is inside.
+        for (let x1 = 0; x1 < end; x1++, k++) {
+          let W = W0 + m6 * x1;
+          W = W ? TAB_SIZE / W : 0;
+          const X = ((X0 + m0 * x1) * W + ROUNDER - ROUNDER) | 0;
+          const Y = ((Y0 + m3 * x1) * W + ROUNDER - ROUNDER) | 0;
+          const ax = X & (TAB_SIZE - 1);
+          const ay = Y & (TAB_SIZE - 1);
+          const i = (Y >> TAB_BITS) * sw + (X >> TAB_BITS);
+          const p = src[i];
+          const q = src[i + sw];
+          const top = p * TAB_SIZE + (src[i + 1] - p) * ax;
+          const bottom = q * TAB_SIZE + (src[i + sw + 1] - q) * ax;
+          out[k] = (top * TAB_SIZE + (bottom - top) * ay + 512) >> 10;
+        }
+        continue;
+      }
       for (let x1 = 0; x1 < end; x1++, k++) {
         let W = W0 + m6 * x1;
         W = W ? TAB_SIZE / W : 0;
@@ -161,6 +179,25 @@ export function warpBytes(src: Uint8Array, sw: number, sh: number, M: ArrayLike<
       }
     }
   }
+}
+
+/**
+ * Whether every position of a tile's run x1 = 0 … last lies well inside the frame. Along a run
+ * the map is (X0 + m0 x1) / (W0 + m6 x1), monotone while the denominator keeps its sign, so the
+ * positions lie between those of the two ends; the margin of a 32nd of a pixel is far above the
+ * rounding of either end.
+ */
+function segmentInside(X0: number, Y0: number, W0: number, m0: number, m3: number, m6: number, last: number, xLimit: number, yLimit: number): boolean {
+  const W1 = W0 + m6 * last;
+  if (!(W0 > 0 && W1 > 0) && !(W0 < 0 && W1 < 0)) return false;
+  const a = TAB_SIZE / W0;
+  const b = TAB_SIZE / W1;
+  const xa = X0 * a;
+  const ya = Y0 * a;
+  const xb = (X0 + m0 * last) * b;
+  const yb = (Y0 + m3 * last) * b;
+  const lo = 0.5;
+  return xa >= lo && xb >= lo && ya >= lo && yb >= lo && xa < xLimit - 1 && xb < xLimit - 1 && ya < yLimit - 1 && yb < yLimit - 1;
 }
 
 /** The sample at unrounded position (fx, fy) in 32nds, with OpenCV's clamps and border. */

@@ -3,6 +3,7 @@ import { type DigitalResult, findDigitalResult, loadDigitalResults, patchDigital
 import { createStore, memoryStore } from "../core/store";
 import type { LocalResult } from "../core/history";
 import { flakyStorage } from "../../test/fixtures/storage";
+import { sampleAnalysis, sampleConditions } from "../../test/fixtures/digital";
 
 const KEY = "velmo:dijital-sonuc";
 
@@ -17,8 +18,8 @@ function localResult(id: string, extra: Partial<LocalResult> = {}): LocalResult 
 function digital(id: string, extra: Partial<DigitalResult> = {}): DigitalResult {
   return {
     id, kod: "ABCD2345", sinavId: null, sunucuId: null, zaman: "2024-05-01T10:00:00.000Z",
-    sonuc: localResult(id), secilenDersler: ["Türkçe"], kosul: { kip: "geriSayim" },
-    analiz: { toplamMs: 1000, dersler: [] }, notlar: [], anaSira: null, ...extra,
+    sonuc: localResult(id), secilenDersler: ["Türkçe"], kosul: sampleConditions(),
+    analiz: sampleAnalysis(), notlar: [], anaSira: null, ...extra,
   };
 }
 
@@ -117,5 +118,62 @@ describe("patchDigitalResult", () => {
     const before = store.getItem(KEY);
     patchDigitalResult(store, "b", { gonderim: "gonderildi" });
     expect(store.getItem(KEY)).toBe(before);
+  });
+});
+
+describe("stored records from older versions", () => {
+  const stored = (entry: Record<string, unknown>) => {
+    const store = memoryStore();
+    store.setItem(KEY, JSON.stringify([entry]));
+    return store;
+  };
+
+  it("reads missing analysis parts as empty values", () => {
+    const old = { ...digital("a"), analiz: { toplamMs: 5000, dersler: [{ ders: "Türkçe" }] } };
+    const read = findDigitalResult(stored(old), "a")!;
+    expect(read.analiz).toEqual({
+      toplamMs: 5000, sonKontrolMs: 0, dersler: [{ ders: "Türkçe" }], enUzun: [],
+      degisim: { toplam: 0, yanlistanDogruya: 0, dogrudanYanlisa: 0, yanlistanYanlisa: 0 },
+      emin: { toplam: 0, dogru: 0, yanlis: 0, bos: 0, netKatkisi: 0, eminOlunanIsabet: null },
+      asimdaIsaretlenen: 0,
+    });
+  });
+
+  it("reads odd condition fields as their empty values", () => {
+    const old = { ...digital("a"), kosul: { kip: "eski", gecenMs: 700, sureMs: "90", gercekKosul: "evet" } };
+    expect(findDigitalResult(stored(old), "a")!.kosul).toMatchObject({
+      kip: "kronometre", sureMs: null, gecenMs: 700, gercekSureMs: null, asimMs: 0,
+      duraklatmaSayi: 0, duraklatmaMs: 0, gercekKosul: false, sureSonuNet: null,
+    });
+  });
+
+  it.each([
+    ["conditions without elapsed time", { kosul: { kip: "geriSayim" } }],
+    ["an analysis without its total", { analiz: { dersler: [] } }],
+    ["a result whose questions cannot be read", { sonuc: { ...localResult("a"), dersler: [{ ders: "Türkçe", sorular: [{ no: "1" }] }] } }],
+  ])("counts %s as missing", (_n, fields) => {
+    const store = stored({ ...digital("a"), ...fields });
+    expect(findDigitalResult(store, "a")).toBeNull();
+    expect(loadDigitalResults(store)).toEqual([]);
+  });
+
+  it("keeps fields it does not know, so a patch writes them back", () => {
+    const store = stored({ ...digital("a"), analiz: { ...sampleAnalysis(), yeniAlan: 3 } });
+    patchDigitalResult(store, "a", { gonderim: "gonderildi" });
+    expect(JSON.parse(store.getItem(KEY)!)[0].analiz.yeniAlan).toBe(3);
+  });
+});
+
+describe("patchDigitalResult on a full store", () => {
+  it("leaves the stored list as it was when the write is refused, instead of dropping older results", () => {
+    const device = flakyStorage();
+    const store = createStore(() => device);
+    for (let i = 1; i <= 10; i++) storeDigitalResult(store, digital(`r${i}`));
+    const before = device.values.get(KEY);
+    // room for the list as it is, not for anything larger
+    device.refuse = (_k, v) => v.length > before!.length;
+    expect(patchDigitalResult(store, "r1", { gonderim: "gonderildi", okumaId: "okuma-uzun-kimlik" })).toBe(false);
+    expect(device.values.get(KEY)).toBe(before);
+    expect(loadDigitalResults(store)).toHaveLength(10);
   });
 });

@@ -1,8 +1,12 @@
 // The digital exam's stored results under "velmo:dijital-sonuc", newest first, at most 10.
+// Entries are read through the same lenient readers as the server's copies, so a record an older
+// version wrote reads with empty values where fields are missing, or counts as missing.
 
-import type { LocalResult, SendState } from "../core/history";
+import { type LocalResult, type SendState, isValidLocalResult } from "../core/history";
 import type { DigitalResultLink, DigitalSendPatch } from "../core/queue";
-import { type KeyValueStore, STORAGE_KEYS, readJson, writeListHalving } from "../core/store";
+import { type KeyValueStore, STORAGE_KEYS, readJson, writeJson, writeListHalving } from "../core/store";
+import type { AttemptAnalysis, ExamConditions } from "./analysis";
+import { parseAttemptAnalysis, readStoredConditions } from "./meta";
 
 export const DIGITAL_RESULT_LIMIT = 10;
 
@@ -15,8 +19,8 @@ export interface DigitalResult {
   zaman: string;
   sonuc: LocalResult;
   secilenDersler: string[];
-  kosul: Record<string, unknown>;
-  analiz: Record<string, unknown> & { dersler: unknown[] };
+  kosul: ExamConditions;
+  analiz: AttemptAnalysis;
   notlar: string[];
   anaSira?: Record<string, number[]> | null;
 }
@@ -45,9 +49,20 @@ export function isValidDigitalResult(value: unknown): value is DigitalResult {
   );
 }
 
+/** The entry as its readers may take it, or null when its result, conditions or analysis cannot be read. */
+function readStoredEntry(value: unknown): DigitalResult | null {
+  if (!isValidDigitalResult(value) || !isValidLocalResult(value.sonuc)) return null;
+  const kosul = readStoredConditions(value);
+  const analiz = parseAttemptAnalysis(value);
+  if (!kosul || !analiz) return null;
+  // unknown fields of a newer version ride along, so a patch writes them back unchanged
+  return { ...value, kosul: { ...value.kosul, ...kosul }, analiz: { ...value.analiz, ...analiz } };
+}
+
 export function loadDigitalResults(store: KeyValueStore): DigitalResult[] {
   const value = readJson(store, STORAGE_KEYS.dijitalSonuc);
-  return Array.isArray(value) ? value.filter(isValidDigitalResult) : [];
+  if (!Array.isArray(value)) return [];
+  return value.map(readStoredEntry).filter((r): r is DigitalResult => r !== null);
 }
 
 export function findDigitalResult(store: KeyValueStore, id: string): DigitalResult | null {
@@ -69,8 +84,10 @@ const SONUC_FIELDS = [
 ] as const;
 
 /**
- * Merges a send's outcome; the scores inside `sonuc` stay as they were saved. False only when
- * the store refused every write.
+ * Merges a send's outcome; the scores inside `sonuc` stay as they were saved. The list is written
+ * whole or not at all: halving it here would drop older results, perhaps queued ones whose
+ * upload then goes out without their digital data, for the sake of a small patch. False when the
+ * store refused, the stored list then being as it was.
  */
 export function patchDigitalResult(store: KeyValueStore, id: string, patch: DigitalResultPatch): boolean {
   const list = loadDigitalResults(store);
@@ -92,7 +109,7 @@ export function patchDigitalResult(store: KeyValueStore, id: string, patch: Digi
   }
   record.sonuc = sonuc;
   list[index] = record;
-  return writeDigitalResults(store, list);
+  return writeJson(store, STORAGE_KEYS.dijitalSonuc, list);
 }
 
 /** Handed to the submission queue at start-up, so that a digital result's send carries its data. */

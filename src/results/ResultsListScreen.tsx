@@ -4,7 +4,7 @@ import { formatDateTime } from "../core/format";
 import type { LocalResult } from "../core/history";
 import { useAccountKind } from "../core/session";
 import { Button, Icon, NoticeBox, ScreenFrame, ScreenHeader, StatusLine } from "../core/ui";
-import type { StoredAttempt } from "../exam/attempt";
+import type { DigitalAttempt } from "../exam/model";
 import { EmptyState } from "./EmptyState";
 import { ExamResultGroupCard } from "./ExamResultGroupCard";
 import { LocalResultCard } from "./LocalResultCard";
@@ -17,7 +17,7 @@ import "./ResultsListScreen.css";
 export const NO_NEW_RESULTS: ReadonlySet<string> = new Set();
 
 export interface ResumeEntry {
-  c: StoredAttempt;
+  c: DigitalAttempt;
   ac: () => void;
 }
 
@@ -30,7 +30,7 @@ export interface ResultsListScreenProps {
   okut: () => void;
   devam?: ResumeEntry | null;
   /** The compact unfinished-exam card the digital exam offers, drawn for `devam`. */
-  DevamKarti?: ComponentType<{ c: StoredAttempt; devam: () => void }>;
+  DevamKarti?: ComponentType<{ c: DigitalAttempt; devam: () => void }>;
   cubuk?: ReactNode;
 }
 

@@ -144,6 +144,20 @@ describe("a list the server keeps whole", () => {
     expect(result.current.durum).toBe("yukleniyor");
   });
 
+  it("keeps no copy of a save the server answers after the sign-in ended", async () => {
+    await signIn();
+    const { result } = renderPlan();
+    await waitFor(() => expect(result.current.durum).toBe("hazir"));
+    bed.server.setFault("ogrenciCalismaPlani", { kind: "slow", delayMs: 150 }, { method: "PUT" });
+    let saved!: Promise<void>;
+    act(() => {
+      saved = result.current.kaydet([item("n-1", "Yeni konu")]);
+    });
+    wipeAccountData(bed.store);
+    await act(() => saved);
+    expect(readJson(bed.store, STORAGE_KEYS.calismaPlani)).toBeNull();
+  });
+
   it("without a copy, a load with no answer is an error", async () => {
     await signIn();
     bed.server.setFault("ogrenciHedefleri", { kind: "drop" });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type MutableRefObject, type ReactNode } from "react";
 import type { ApiClient } from "../core/api";
 import { findLocalResult, type LocalResult } from "../core/history";
+import type { NotebookQuestion } from "../core/guest";
 import { warmUpEngine } from "../core/pipeline/warmUp";
 import { useAccountKind, type AccountKind } from "../core/session";
 import { useScreenEntry } from "../core/screenEntry";
@@ -33,6 +34,12 @@ import { CodeEntryScreen } from "./screens/CodeEntryScreen";
 import { ScanHomeScreen, type KeptAttemptSummary } from "./screens/ScanHomeScreen";
 import { ScanResultScreen } from "./screens/ScanResultScreen";
 
+/** Adds a phone-solved exam's wrong and blank questions to the notebook; only members have one. */
+export type DigitalNotebookCall = (
+  sonuc: { sunucuId: string; sinavId: string | null },
+  sorular: NotebookQuestion[],
+) => Promise<{ mesaj: string; tamam: boolean }>;
+
 /** What the scan flow hands the digital exam's own flow. */
 export interface DigitalExamFlowProps {
   giris: DigitalExamEntry | null;
@@ -42,13 +49,17 @@ export interface DigitalExamFlowProps {
   geriRef: MutableRefObject<(() => boolean) | null>;
   bitir: () => void;
   listeyeDon: () => void;
-  odak?: unknown;
+  odak?: (on: boolean) => void;
   kaydedildi: (id: string) => void;
   teslimEdildi: (kod: string) => void;
   karneAc?: (id: string, yontem: "okuma" | "dijital") => void;
-  dijitalDefter?: unknown;
+  dijitalDefter?: DigitalNotebookCall;
   acilis: boolean;
+  soruListesi?: ComponentType<{ sonuc: LocalResult; geri: () => void }>;
 }
+
+/** The kept attempt's card on the home screen, drawn by the digital exam's own part. */
+export type KeptAttemptCard = (attempt: unknown, devamEt: () => void, sil: () => void) => ReactNode;
 
 export interface ScanFlowProps {
   istemci: ApiClient;
@@ -63,16 +74,16 @@ export interface ScanFlowProps {
   ogrenciId?: string;
   dijitalAcilis?: "otomatik" | "devam" | null;
   acilisKullanildi?: () => void;
-  odak?: unknown;
+  odak?: (on: boolean) => void;
   karneAc?: (id: string, yontem: "okuma" | "dijital") => void;
-  dijitalDefter?: unknown;
+  dijitalDefter?: DigitalNotebookCall;
   /** The digital exam's flow; without it the home screen offers no marking on the phone. */
   dijitalAkis?: ComponentType<DigitalExamFlowProps>;
   /** The question-by-question list of a result kept on the phone; without it none is offered. */
   soruListesi?: ComponentType<{ sonuc: LocalResult; geri: () => void }>;
   /** The kept attempt as the home screen tells of it, and its card. */
   yarimOzeti?: (attempt: unknown) => KeptAttemptSummary | null;
-  yarimKarti?: ReactNode;
+  yarimKarti?: KeptAttemptCard;
 }
 
 
@@ -195,7 +206,18 @@ function ScanScreen({ p, m, flow, hesap, back, dijitalGeri, redraw }: ScreenArgs
         <ScanHomeScreen
           bekleyenSayisi={p.bekleyenSayisi ?? 0}
           yarim={kept ? (p.yarimOzeti?.(kept) ?? null) : null}
-          yarimKarti={p.yarimKarti}
+          yarimKarti={
+            kept && p.yarimKarti
+              ? p.yarimKarti(
+                  kept,
+                  () => go({ tur: "dijitalAc", giris: null, acilis: false }),
+                  () => {
+                    clearAttempt(p.depo);
+                    redraw();
+                  },
+                )
+              : undefined
+          }
           telefondaIsaretle={
             phone
               ? () => {
@@ -253,6 +275,7 @@ function ScanScreen({ p, m, flow, hesap, back, dijitalGeri, redraw }: ScreenArgs
           karneAc={p.karneAc}
           dijitalDefter={p.dijitalDefter}
           acilis={d.acilis}
+          soruListesi={p.soruListesi}
         />
       );
     }

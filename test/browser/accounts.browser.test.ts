@@ -63,6 +63,18 @@ describe("sign-up", () => {
     await page.getByRole("button", { name: /^Üye ol/ }).click();
     await page.getByRole("form", { name: "Üye ol" }).waitFor();
     await checkScreen(page, "uyeol");
+    // full-size touch targets: the links inside sentences, and the consent rows around their small boxes
+    for (const name of ["Hesabımı etkinleştir", "Aydınlatma metnini aç"]) {
+      expect((await page.getByRole("button", { name, exact: true }).boundingBox())!.height, name).toBeGreaterThanOrEqual(44);
+    }
+    const consent = page.getByLabel("Aydınlatma metnini okudum.");
+    await consent.scrollIntoViewIfNeeded();
+    const box = (await consent.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y - 8);
+    expect(await consent.isChecked()).toBe(true);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 8);
+    expect(await consent.isChecked()).toBe(false);
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByRole("button", { name: "Üye ol", exact: true }).click();
     await page.getByText("Devam etmek için bu kutuyu işaretle (18 yaşından küçüksen önce velinden onay al).").waitFor();
     expect(await page.locator(".alan-sorunu").count()).toBe(7);
@@ -77,7 +89,8 @@ describe("sign-up", () => {
 
     // the privacy notice opens at its top and gives the form back where it was
     const link = page.getByRole("button", { name: "Aydınlatma metnini aç" });
-    await link.scrollIntoViewIfNeeded();
+    // the link at the bottom of the screen: the page shrinks by the consent's message once it is ticked
+    await link.evaluate((el) => el.scrollIntoView({ block: "end" }));
     const at = await page.evaluate(() => window.scrollY);
     expect(at).toBeGreaterThan(0);
     await link.click();
@@ -112,8 +125,9 @@ describe("sign-up", () => {
   }, 60_000);
 
   it("carries a guest's results into the new account: the question, then the results under the account", async () => {
+    // the server takes no readings yet, so the guest shell cannot send the queued one as a guest
+    app.server.setFault("mobilOkuma", { kind: "status", status: 503 });
     const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1", ...guestReading("misafir-1") });
-    app.server.setFault("mobilOkuma", { kind: "status", status: 503 }, { times: 1 });
     await page.getByRole("button", { name: /^Üye ol/ }).click();
     await fillSignUp(page);
     await page.getByRole("button", { name: "Üye ol", exact: true }).click();
@@ -126,6 +140,8 @@ describe("sign-up", () => {
     await page.getByRole("button", { name: "Hesabıma ekle" }).click();
     await tabBar(page).waitFor();
     const session = JSON.parse((await stored(page, STORAGE_KEYS.oturum)) ?? "null") as StudentSession;
+    expect(app.server.uploads()).toEqual([]);
+    app.server.clearFault("mobilOkuma");
     await expect.poll(() => app.server.uploads().map((u) => u.ogrenciId), { timeout: 30_000 }).toEqual([session.ogrenci.id]);
     expect(await stored(page, STORAGE_KEYS.misafir)).toBeNull();
     await checkScreen(page, "aktarim-sonrasi-kabuk");
@@ -208,6 +224,19 @@ describe("the account page", () => {
     await page.getByRole("article", { name: "Aydınlatma metni" }).getByText("Hukuki sebep").waitFor();
     await checkScreen(page, "hesabim-aydinlatma");
     await page.getByRole("button", { name: "Geri" }).click();
+
+    // closing without the password: the message makes the card taller, and its buttons stay clear of the tab bar
+    await page.getByRole("button", { name: "Hesabımı kapat" }).click();
+    const closing = page.getByRole("alertdialog", { name: "Hesabı kapatma onayı" });
+    await closing.getByRole("button", { name: "Hesabımı kapat" }).click();
+    await closing.getByRole("alert").getByText("Hesabını kapatmak için şifreni yaz.").waitFor();
+    await expect.poll(() => page.evaluate(() => {
+      const bar = document.querySelector('nav[aria-label="Ana menü"]')!.getBoundingClientRect();
+      const buttons = document.querySelectorAll('[aria-label="Hesabı kapatma onayı"] button');
+      return bar.top - buttons[buttons.length - 1].getBoundingClientRect().bottom;
+    })).toBeGreaterThanOrEqual(0);
+    await checkScreen(page, "hesap-kapatma-sifresiz");
+    await closing.getByRole("button", { name: "Vazgeç" }).click();
 
     await page.getByRole("button", { name: "Çıkış yap" }).click();
     const question = page.getByRole("alertdialog", { name: "Çıkış onayı" });

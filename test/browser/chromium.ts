@@ -19,6 +19,7 @@ export const BUILDS = {
   app: { config: join(repo, "vite.config.ts"), out: join(repo, "dist") },
   harness: { config: join(repo, "test/browser/vite.config.ts"), out: join(repo, "test/browser/dist") },
   results: { config: join(repo, "test/browser/results/vite.config.ts"), out: join(repo, "test/browser/results/dist") },
+  exam: { config: join(repo, "test/browser/exam/vite.config.ts"), out: join(repo, "test/browser/exam/dist") },
 } as const;
 export type BuildName = keyof typeof BUILDS;
 

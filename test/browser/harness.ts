@@ -206,22 +206,21 @@ const harness = {
     });
     return { genislik: video.videoWidth, yukseklik: video.videoHeight, fenerVar: liveCamera.fenerVar };
   },
-  /** One step of the live loop at 640 px, as the screen takes it: grab on the reused surface, send, answer; ms. */
-  async timeLiveFrame() {
+  /**
+   * One step of the live loop at 640 px, as the screen takes it: on a new video frame (the loop
+   * runs at the video's frame callback; a frame drawn twice would be converted only once), grab on
+   * the reused surface, send, answer. Gives the step's ms, the grab's and the worker's own time.
+   */
+  async timeLiveStep() {
+    const video = liveVideo!;
+    await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
     const t0 = performance.now();
-    const kare = grabVideoFrame(liveVideo!, 640, liveSurface);
+    const kare = grabVideoFrame(video, 640, liveSurface);
+    const grab = performance.now() - t0;
     const answer = await bridge.canliAlgila(kare, TYT, { enUzunKenar: 640 });
-    const ms = performance.now() - t0;
+    const adim = performance.now() - t0;
     if (answer.ipucu !== "hazir") throw new Error(`no sheet in view: ${answer.ipucu}`);
-    return ms;
-  },
-  /** The same step with the grab timed alone; the detection still runs, so each grab meets a new video frame. */
-  async timeLiveGrab() {
-    const t0 = performance.now();
-    const kare = grabVideoFrame(liveVideo!, 640, liveSurface);
-    const ms = performance.now() - t0;
-    await bridge.canliAlgila(kare, TYT, { enUzunKenar: 640 });
-    return ms;
+    return { adim, grab, isci: (bridge as WorkerClient).sonSureMs };
   },
   /** The 640 px frame the loop sends, as base64 RGBA, for the same detection elsewhere. */
   liveFramePixels() {

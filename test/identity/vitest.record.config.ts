@@ -5,5 +5,6 @@ import base from "../../vitest.config";
 
 export default mergeConfig(
   base,
-  defineConfig({ test: { setupFiles: ["test/identity/record.setup.ts"] } }),
+  // A recording must hold every reading, so a slow machine gets time rather than a timeout.
+  defineConfig({ test: { setupFiles: ["test/identity/record.setup.ts"], testTimeout: 600_000, hookTimeout: 600_000 } }),
 );

@@ -32,6 +32,7 @@ import {
 import { type KeyValueStore, STORAGE_KEYS, getDeviceId, memoryStore, writeJson } from "../../src/core/store";
 import type { ReadRecord } from "../../src/engine/types";
 import { guestDigitalLink, loadAttempt, saveAttempt } from "../../src/exam/attempt";
+import { attempt as digitalAttempt } from "../fixtures/attempt";
 import { digitalResultLink } from "../../src/exam/storage";
 import { ContractServer, SEED_CODES, SEED_STUDENTS } from "../server";
 
@@ -136,7 +137,7 @@ describe("a guest signs up and finds the guest results in the account", () => {
     await phone.read(guest, "g-lgs", SEED_CODES.lgs, LGS_MARKS);
     server.setFault("mobilOkuma", { kind: "drop" }, { times: 1 });
     await drainQueue(guest, phone.store);
-    saveAttempt(phone.store, { id: "att-1", ogrenciId: GUEST_STUDENT_ID, kod: SEED_CODES.tyt, baslangic: new Date().toISOString() } as never);
+    saveAttempt(phone.store, digitalAttempt({ id: "att-1", ogrenciId: GUEST_STUDENT_ID, kod: SEED_CODES.tyt, baslangic: new Date().toISOString() }));
     expect(readHistory(phone.store).map((r) => [r.id, r.gonderim])).toEqual([["g-lgs", "bekliyor"], ["g-tyt", "gonderildi"]]);
     const device = getDeviceId(phone.store);
 

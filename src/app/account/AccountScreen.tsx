@@ -74,6 +74,11 @@ export function AccountScreen({
     if (confirming) card.current?.focus();
   }, [confirming]);
 
+  // a closing error makes the card taller; its buttons must not slide under the tab bar
+  useEffect(() => {
+    if (closingError) card.current?.scrollIntoView?.({ block: "nearest" });
+  }, [closingError]);
+
   const tap = () => {
     const next = tapHeading(taps.current, Date.now());
     taps.current = next.dokunuslar;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MutableRefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from "react";
 import { formatDateTime, formatNet } from "../../core/format";
 import type { LocalResult } from "../../core/history";
 import { BottomSheet, Button, NoticeBox, ScreenFrame, ScreenHeader } from "../../core/ui";
@@ -39,7 +39,8 @@ export function GuestTransferPrompt({
   const listed = sonuclar.slice(0, TRANSFER_LIST_LIMIT);
   const more = sonuclar.length - listed.length;
 
-  useEffect(() => {
+  // before the first paint, so the prompt never shows with the focus elsewhere
+  useLayoutEffect(() => {
     if (varsayilanEkle) add.current?.focus();
     // only when the prompt opens
   }, []);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type MutableRefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type MutableRefObject } from "react";
 import { ApiHatasi, type ApiClient } from "../../core/api";
 import { CLASS_LEVELS, type SessionWithRecoveryCode, type SignupRequest } from "../../core/contract";
 import { errorText } from "../../core/session";
@@ -58,8 +58,8 @@ export function SignUpScreen({ istemci, geriRef, uyeOldu, girisYap, etkinlestir,
     [geriRef],
   );
 
-  // the focus moves once the messages are on screen
-  useEffect(() => {
+  // the focus moves as soon as the messages are on screen, before anything else can run
+  useLayoutEffect(() => {
     const field = pendingFocus.current;
     if (!field) return;
     pendingFocus.current = null;

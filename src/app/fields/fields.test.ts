@@ -64,6 +64,9 @@ describe("code field values", () => {
     ["abcd", "ABCD", "ABCD"],
     ["abcde", "ABCDE", "ABCD E"],
     ["çğ12", "12", "12"],
+    // Turkish letters on a Turkish keyboard: the dotless ı upper-cases to I (which the code check
+    // then refuses by name); the dotted capital İ is no letter of A-Z and goes
+    ["kımn İpqr", "KIMNPQR", "KIMN PQR"],
   ])("%j is kept as %j and shown as %j", (typed, kept, shown) => {
     expect(normalizeCodeInput(typed)).toBe(kept);
     expect(formatCodeForDisplay(normalizeCodeInput(typed))).toBe(shown);

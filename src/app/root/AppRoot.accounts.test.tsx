@@ -11,8 +11,11 @@ import { GUEST_STUDENT_ID, enterGuestMode, linkGuestDigitalData } from "../../co
 import { readHistory } from "../../core/history";
 import { linkDigitalResults, readQueue } from "../../core/queue";
 import { readSession } from "../../core/session";
-import { STORAGE_KEYS, writeJson } from "../../core/store";
-import { guestDigitalLink, loadAttempt } from "../../exam/attempt";
+import { STORAGE_KEYS } from "../../core/store";
+import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt";
+import { pauseAttempt } from "../../exam/clock";
+import { createAttempt, markAnswer } from "../../exam/model";
+import { examPackage } from "../../../test/fixtures/exam";
 import { digitalResultLink } from "../../exam/storage";
 import { AppRoot } from "./AppRoot";
 import { ACCOUNT_END_TEXTS } from "./rootState";
@@ -31,18 +34,18 @@ afterEach(cleanup);
 const tabBar = () => screen.findByRole("navigation", { name: "Ana menü" });
 const keepGuestReading = (id: string) =>
   saveReading(bed.store, id, SEED_CODES.tyt, { kayit: { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } } });
-/** A guest's unfinished digital exam, as the exam stores it. */
+/** A guest's unfinished digital exam, as the exam stores it: Türkçe 40, two marked, left. */
 function keepGuestAttempt(): void {
-  writeJson(bed.store, STORAGE_KEYS.dijital, {
-    id: "dj-1",
-    ogrenciId: GUEST_STUDENT_ID,
-    kod: SEED_CODES.tyt,
-    sinavAdi: "TYT Deneme",
-    baslangic: new Date().toISOString(),
-    dersler: [{ ad: "Türkçe", soruSayisi: 40 }],
-    secilenDersler: ["Türkçe"],
-    cevaplar: { "Türkçe": ["A", "B"] },
-  });
+  const tanim = { ...examPackage().tanim, dersler: [{ ad: "Türkçe", soruSayisi: 40 }], anahtar: { "Türkçe": Array<string>(40).fill("A") }, kitapcikSirasi: {} };
+  const started = createAttempt(
+    {
+      id: "dj-1", ogrenciId: GUEST_STUDENT_ID, kod: SEED_CODES.tyt, sinav: examPackage(SEED_CODES.tyt, "TYT Deneme", { tanim }),
+      sinavId: null, tur: "TYT", kitapcik: "A", secilenDersler: ["Türkçe"], kip: "kronometre", sureDakika: null, gercekSureDakika: null,
+    },
+    Date.now(),
+  );
+  // left by the student, so no shell reopens it by itself in front of what the test looks at
+  saveAttempt(bed.store, pauseAttempt(markAnswer(markAnswer(started, "Türkçe", 1, "A").c, "Türkçe", 2, "B").c, Date.now(), "cikis"));
 }
 
 async function signUp(user: ReturnType<typeof userEvent.setup>, phone = "532 987 65 43") {

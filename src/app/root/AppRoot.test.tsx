@@ -14,7 +14,10 @@ import { readHistory } from "../../core/history";
 import { linkDigitalResults, readQueue } from "../../core/queue";
 import { readSession } from "../../core/session";
 import { STORAGE_KEYS, memoryStore, writeJson, type KeyValueStore } from "../../core/store";
-import { guestDigitalLink } from "../../exam/attempt";
+import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt";
+import { pauseAttempt } from "../../exam/clock";
+import { createAttempt, markAnswer } from "../../exam/model";
+import { examPackage } from "../../../test/fixtures/exam";
 import { digitalResultLink } from "../../exam/storage";
 import type { RestoredListenerEvent } from "@capacitor/app";
 import type { LifeCycle } from "../native";
@@ -43,14 +46,18 @@ afterEach(cleanup);
 
 const kurum = SEED_STUDENTS.kurum;
 
-/** An unfinished digital exam of the student, started an hour ago. */
-const keptAttempt = (ogrenciId: string) => ({
-  id: "deneme-1",
-  ogrenciId,
-  kod: SEED_CODES.tyt,
-  sinavAdi: "TYT Deneme",
-  baslangic: new Date(Date.now() - 3_600_000).toISOString(),
-});
+/** An unfinished digital exam of the student, as the exam stores it, left by the student a minute ago. */
+function keepAttempt(ogrenciId: string): string {
+  const started = createAttempt(
+    {
+      id: "deneme-1", ogrenciId, kod: SEED_CODES.tyt, sinav: examPackage(SEED_CODES.tyt, "TYT Deneme"),
+      sinavId: null, tur: "TYT", kitapcik: "A", secilenDersler: ["Türkçe"], kip: "kronometre", sureDakika: null, gercekSureDakika: null,
+    },
+    Date.now() - 120_000,
+  );
+  saveAttempt(store, pauseAttempt(markAnswer(started, "Türkçe", 1, "A").c, Date.now() - 60_000, "cikis"));
+  return started.id;
+}
 const tabBar = () => screen.findByRole("navigation", { name: "Ana menü" });
 
 async function loginAsInstitutionStudent(user: ReturnType<typeof userEvent.setup>) {
@@ -119,8 +126,7 @@ describe("the app root", () => {
     client.token = undefined;
     store.setItem(STORAGE_KEYS.oturum, JSON.stringify(session));
     keepReading("r1");
-    const attempt = keptAttempt(kurum.id);
-    writeJson(store, STORAGE_KEYS.dijital, attempt);
+    const attempt = keepAttempt(kurum.id);
     server.setFault("mobilOkuma", { kind: "status", status: 401 });
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
@@ -140,7 +146,7 @@ describe("the app root", () => {
     expect(store.getItem(STORAGE_KEYS.sahip)).toBeNull();
     await waitFor(() => expect(server.uploads().map((u) => u.ogrenciId)).toEqual([kurum.id]));
     // and so is the unfinished exam
-    expect(JSON.parse(store.getItem(STORAGE_KEYS.dijital) ?? "null")).toEqual(attempt);
+    expect(loadAttempt(store, kurum.id, Date.now())?.id).toBe(attempt);
   });
 
   it("acts on one login only: the answer of one the student went back from, coming after a newer login's, is dropped", async () => {
@@ -215,6 +221,30 @@ describe("the app root", () => {
     await waitFor(() =>
       expect(server.requests().some((r) => r.route === "mobilOkuma" && r.ogrenciId === kurum.id && r.status === 503)).toBe(true),
     );
+  });
+
+  it("drops the sign-in when a guest cancels the question, and brings the guest shell back with the data as it was", async () => {
+    enterGuestMode(store);
+    keepReading("misafir-4");
+    server.setFault("mobilOkuma", { kind: "status", status: 503 });
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await user.click(within(await tabBar()).getByRole("button", { name: "Hesap" }));
+    await user.click(screen.getByRole("button", { name: /^Giriş yap/ }));
+    await user.type(screen.getByLabelText("Kurum kodu"), kurum.kurumKodu);
+    await user.type(screen.getByLabelText("Öğrenci numarası"), kurum.ogrenciNo);
+    await user.type(screen.getByLabelText("Şifre"), kurum.sifre);
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await user.click(await screen.findByRole("button", { name: "Vazgeç, giriş yapma" }));
+    // the guest shell again, on its results tab
+    expect(within(await tabBar()).getByRole("button", { name: "Hesap" })).toBeTruthy();
+    expect(readSession(store)).toBeNull();
+    expect(client.token).toBeUndefined();
+    expect(store.getItem(STORAGE_KEYS.misafir)).toBe("1");
+    expect(readHistory(store).map((r) => r.id)).toEqual(["misafir-4"]);
+    expect(readQueue(store).map((q) => q.sonucId)).toEqual(["misafir-4"]);
+    // the new guest shell's first send is refused too; it must not land in the next test's server
+    await waitFor(() => expect(server.requests().filter((r) => r.route === "mobilOkuma" && r.status === 503)).toHaveLength(2));
   });
 
   it("deletes the guest results when the student declines, after the confirmation", async () => {
@@ -326,6 +356,11 @@ describe("the hardware back button and the restored photo", () => {
     expect(phone.exits).toBe(1);
 
     await phone.photoBack("blob:sonra");
-    expect(within(await tabBar()).getByRole("button", { name: "Optik" }).getAttribute("aria-current")).toBe("page");
+    // the shell went to the scan tab; on a slow machine the scan flow may already be reading the photo
+    await waitFor(() => {
+      const bar = screen.queryByRole("navigation", { name: "Ana menü" });
+      const onScanTab = bar !== null && within(bar).getByRole("button", { name: "Optik" }).getAttribute("aria-current") === "page";
+      expect(onScanTab || screen.queryByText(/^Fotoğraf hazırlanıyor/) !== null).toBe(true);
+    });
   });
 });

@@ -147,7 +147,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
  * The unfinished exam as the transfer question lists it: its name and the marked and all
  * questions of the tests the student sits. Read defensively: the attempt is stored data.
  */
-export function unfinishedExamSummary(attempt: { kod: string; [field: string]: unknown }): UnfinishedExamSummary {
+export function unfinishedExamSummary(value: { kod: string }): UnfinishedExamSummary {
+  const attempt = value as { kod: string; [field: string]: unknown };
   const name = typeof attempt.sinavAdi === "string" && attempt.sinavAdi.trim() !== "" ? attempt.sinavAdi : attempt.kod;
   const selected = new Set(Array.isArray(attempt.secilenDersler) ? attempt.secilenDersler.filter((x) => typeof x === "string") : []);
   const answers = isRecord(attempt.cevaplar) ? attempt.cevaplar : {};

@@ -16,6 +16,9 @@ import { RESULT_GONE_TEXT, ShellView as ShellViewScreen } from "./ShellView";
 import { addToHistory, buildLocalResult } from "../../core/history";
 import { scoreReading } from "../../core/scoring";
 import { saveReading } from "../../../test/fixtures/submissions";
+import { loadAttempt, saveAttempt, saveAttemptExam } from "../../exam/attempt";
+import { pauseAttempt } from "../../exam/clock";
+import { createAttempt, markAnswer } from "../../exam/model";
 
 const bed = contractBed();
 let session: StudentSession;
@@ -146,4 +149,26 @@ describe("views over the tabs", () => {
     expect(await screen.findByText("Fotoğraf hazırlanıyor", { exact: false })).toBeTruthy();
     expect(taken).toBe(1);
   });
+});
+
+describe("a kept digital attempt in the member shell", () => {
+  it("left by the student: the results tab offers its small card, and 'Devam et' reopens it on the scan tab", async () => {
+    const tyt = await bed.client.mobilSinav(SEED_CODES.tyt);
+    const started = createAttempt(
+      { id: "yarim-1", ogrenciId: SEED_STUDENTS.kurum.id, kod: SEED_CODES.tyt, sinav: tyt, sinavId: null, tur: "TYT", kitapcik: "A", secilenDersler: ["Türkçe"], kip: "kronometre", sureDakika: null, gercekSureDakika: null },
+      Date.now() - 60_000,
+    );
+    const left = pauseAttempt(markAnswer(started, "Türkçe", 1, "A").c, Date.now(), "cikis");
+    saveAttempt(bed.store, left);
+    saveAttemptExam(bed.store, SEED_CODES.tyt, tyt);
+    renderShell();
+    const card = await screen.findByRole("region", { name: "Yarım kalan denemen" });
+    expect(within(card).getByText(/^1\/40 işaretli - .* - durdu$/)).toBeTruthy();
+    expect(within(card).queryByRole("button", { name: "Sil" })).toBeNull();
+    await userEvent.setup().click(within(card).getByRole("button", { name: "Devam et" }));
+    // the scan tab and the exam load on first use
+    await screen.findByRole("button", { name: "Denemeden çık" }, { timeout: 20_000 });
+    // the resume is written once the exam's screen stands, which may be a moment after it shows
+    await waitFor(() => expect(loadAttempt(bed.store, SEED_STUDENTS.kurum.id, Date.now())?.durum).toBe("cozuluyor"));
+  }, 30_000);
 });

@@ -7,6 +7,8 @@ import { drainQueue, readQueue, watchQueue } from "../../core/queue";
 import { useScreenEntry } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
+import type { DigitalAttempt } from "../../exam/model";
+import { UnfinishedExamCard } from "../../exam/UnfinishedExamCard";
 import { AccountScreen } from "../account/AccountScreen";
 import { PendingScreen } from "../entry/PendingScreen";
 import { onResume } from "../native";
@@ -28,6 +30,11 @@ import { MAIN_TABS, newResultsToastText, shellBackAction, type ShellView, type T
 import "./MemberShell.css";
 
 export type BackHandler = () => boolean;
+
+/** The results tab's small card of the kept attempt; deleting it is left to the scan tab. */
+function ResumeCard({ c, devam }: { c: DigitalAttempt; devam: () => void }) {
+  return <UnfinishedExamCard c={c} devamEt={devam} kucuk />;
+}
 
 export interface MemberShellProps {
   istemci: ApiClient;
@@ -277,8 +284,22 @@ export function MemberShell({
       />
     );
   } else if (tab === "sonuclar") {
+    const kept = loadAttempt(depo, studentId, Date.now());
     screen = (
       <ResultsListScreen
+        devam={
+          kept
+            ? {
+                c: kept,
+                ac: () => {
+                  setDigitalOpening("devam");
+                  setTab("okut");
+                  setView({ ad: "sekme" });
+                },
+              }
+            : null
+        }
+        DevamKarti={ResumeCard}
         sonuclar={results}
         yereller={readHistory(depo).filter((r) => r.gonderim !== "gonderildi")}
         yeniler={unseen}

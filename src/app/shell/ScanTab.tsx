@@ -5,9 +5,12 @@ import { ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import type { DigitalNotebookAnswer, DigitalNotebookResult } from "./digitalNotebook";
 import type { NotebookQuestion } from "../../core/guest";
 import { LocalQuestionListScreen } from "../../results";
+import { summarizeAttempt, type DigitalAttempt } from "../../exam/model";
 
 // The scan flow brings the reading pipeline with it: it loads when the tab is first opened.
 const ScanFlow = lazy(() => import("../../scan").then((m) => ({ default: m.ScanFlow })));
+const DigitalExamFlow = lazy(() => import("../../exam/DigitalExamFlow").then((m) => ({ default: m.DigitalExamFlow })));
+const UnfinishedExamCard = lazy(() => import("../../exam/UnfinishedExamCard").then((m) => ({ default: m.UnfinishedExamCard })));
 
 export interface ScanTabProps {
   istemci: ApiClient;
@@ -27,6 +30,13 @@ export interface ScanTabProps {
   dijitalDefter?: (sonuc: DigitalNotebookResult, sorular: NotebookQuestion[]) => Promise<DigitalNotebookAnswer>;
 }
 
+/** The kept attempt as the scan home's continue-or-delete question tells of it. */
+function keptSummary(attempt: unknown) {
+  const c = attempt as DigitalAttempt;
+  const s = summarizeAttempt(c);
+  return { sinavAdi: c.sinavAdi, isaretli: s.isaretli, toplam: s.toplam };
+}
+
 /** The shell's "Optik" tab. */
 export function ScanTab(p: ScanTabProps) {
   return (
@@ -37,7 +47,13 @@ export function ScanTab(p: ScanTabProps) {
         </ScreenFrame>
       }
     >
-      <ScanFlow {...p} soruListesi={LocalQuestionListScreen} />
+      <ScanFlow
+        {...p}
+        soruListesi={LocalQuestionListScreen}
+        dijitalAkis={DigitalExamFlow}
+        yarimOzeti={keptSummary}
+        yarimKarti={(attempt, devamEt, sil) => <UnfinishedExamCard c={attempt as DigitalAttempt} devamEt={devamEt} sil={sil} />}
+      />
     </Suspense>
   );
 }

@@ -10,6 +10,7 @@ import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
 import { getDeviceId } from "../../core/store";
 import { writeSession } from "../../core/session";
 import type { LocalResult } from "../../core/history";
+import type { AttemptAnalysis, ExamConditions } from "../../exam/analysis";
 import { storeDigitalResult, type DigitalResult } from "../../exam/storage";
 import { cacheReportCard } from "../card/reportCardStore";
 import { ResultDetailScreen } from "./ResultDetailScreen";
@@ -26,7 +27,7 @@ function open(kaynak: "kurum" | "mobil", id: string, withStore = true) {
   const geri = vi.fn();
   const dijital = {
     Sunucudan: () => null,
-    SureAnalizi: ({ analiz }: { analiz: Record<string, unknown> }) => <p>Analiz süresi {String(analiz.toplamMs)}</p>,
+    SureAnalizi: ({ analiz }: { analiz: AttemptAnalysis }) => <p>Analiz süresi {String(analiz.toplamMs)}</p>,
   };
   render(<ResultDetailScreen istemci={bed.client} kaynak={kaynak} id={id} geri={geri} depo={withStore ? bed.store : undefined} dijital={dijital} />);
   return geri;
@@ -34,9 +35,18 @@ function open(kaynak: "kurum" | "mobil", id: string, withStore = true) {
 
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 
+const KEPT_CONDITIONS: ExamConditions = {
+  kip: "geriSayim", sureMs: 9_000_000, gercekSureMs: 9_900_000, gecenMs: 4242, asimMs: 0, duraklatmaSayi: 0, duraklatmaMs: 0, gercekKosul: false, sureSonuNet: null,
+};
+const EMPTY_ANALYSIS: AttemptAnalysis = {
+  toplamMs: 0, sonKontrolMs: 0, dersler: [], enUzun: [], asimdaIsaretlenen: 0,
+  degisim: { toplam: 0, yanlistanDogruya: 0, dogrudanYanlisa: 0, yanlistanYanlisa: 0 },
+  emin: { toplam: 0, dogru: 0, yanlis: 0, bos: 0, netKatkisi: 0, eminOlunanIsabet: null },
+};
+
 function keptDigital(sunucuId: string | null, id = "dij-1"): DigitalResult {
   const sonuc = { id, zaman: "2025-03-15T10:00:00Z", kod: "TYTDNM25", sinavAdi: "TYT Deneme 3", kitapcik: "A", dersler: [], toplamNet: 0, sira: null, gonderim: "gonderildi", supheliler: [], uyarilar: [] } as LocalResult;
-  return { id, kod: "TYTDNM25", sinavId: "snv-tyt", sunucuId, zaman: "2025-03-15T10:00:00Z", sonuc, secilenDersler: [], kosul: {}, analiz: { dersler: [], toplamMs: 4242 }, notlar: [] };
+  return { id, kod: "TYTDNM25", sinavId: "snv-tyt", sunucuId, zaman: "2025-03-15T10:00:00Z", sonuc, secilenDersler: [], kosul: KEPT_CONDITIONS, analiz: { ...EMPTY_ANALYSIS, toplamMs: 4242 }, notlar: [] };
 }
 
 describe("the result detail screen", () => {

@@ -17,12 +17,17 @@ export interface GoalCardProps {
 
 const written = (n: number | null | undefined) => (n === null || n === undefined ? "" : String(n));
 
+const sameGoal = (a: Goal | undefined, b: Goal | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.net === b.net && a.puan === b.puan && a.puanTuru === b.puanTuru);
+
 export function GoalCard({ tur, sonuclar, hedef, hedefler }: GoalCardProps) {
   const types = offeredScoreTypes(sonuclar);
   const [open, setOpen] = useState(false);
   const [netText, setNetText] = useState(() => written(hedef?.net));
   const [scoreText, setScoreText] = useState(() => written(hedef?.puan));
   const [scoreType, setScoreType] = useState(() => hedef?.puanTuru ?? types[0] ?? "");
+  // the goal the texts were filled from: the card may be drawn before the goals arrive
+  const [filledFrom, setFilledFrom] = useState(hedef);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const ids = useId();
@@ -49,6 +54,17 @@ export function GoalCard({ tur, sonuclar, hedef, hedefler }: GoalCardProps) {
     }
   };
 
+  // texts typed for the goal on screen wait for the next opening; a goal that came since fills them anew
+  const openForm = () => {
+    if (!sameGoal(filledFrom, hedef)) {
+      setNetText(written(hedef?.net));
+      setScoreText(written(hedef?.puan));
+      setScoreType(hedef?.puanTuru ?? types[0] ?? "");
+      setFilledFrom(hedef);
+    }
+    setOpen(true);
+  };
+
   if (!open) {
     const newest = sonuclar[sonuclar.length - 1];
     return (
@@ -56,7 +72,7 @@ export function GoalCard({ tur, sonuclar, hedef, hedefler }: GoalCardProps) {
         <div className="hedef-basligi">
           <Icon ad="hedef" />
           <h3>Hedefin</h3>
-          <Button gorunum="baglanti" disabled={hedefler.durum !== "hazir"} onClick={() => setOpen(true)}>
+          <Button gorunum="baglanti" disabled={hedefler.durum !== "hazir"} onClick={openForm}>
             {hedef ? "Değiştir" : "Hedef koy"}
           </Button>
         </div>

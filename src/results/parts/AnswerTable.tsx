@@ -11,7 +11,7 @@ export interface AnswerTableProps {
 export function AnswerTable({ sorular, bosMetin, etiket }: AnswerTableProps) {
   return (
     <ol className="cevap-tablosu" aria-label={etiket}>
-      <li className="cevap-satiri cevap-satiri-baslik" aria-hidden="true">
+      <li className="soru-satiri soru-satiri-baslik" aria-hidden="true">
         <span>No</span>
         <span>İşaretin</span>
         <span>Doğru</span>
@@ -23,7 +23,7 @@ export function AnswerTable({ sorular, bosMetin, etiket }: AnswerTableProps) {
         sorular.map((r) => {
           const status = ANSWER_STATUS_LABELS[r.durum];
           return (
-            <li key={r.no} className={`cevap-satiri cevap-satiri-${r.durum}`}>
+            <li key={r.no} className={`soru-satiri soru-satiri-${r.durum}`}>
               <span>
                 <span className="yalniz-okuyucu">Soru </span>
                 {r.no}

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { contractBed } from "../../../test/fixtures/contractBed";
 import { SEED_STUDENTS, defaultSeed } from "../../../test/server/seed";
 import type { NotebookItem, StudyPlanItem } from "../../core/contract";
-import { writeSession } from "../../core/session";
+import { wipeAccountData, writeSession } from "../../core/session";
 import { STORAGE_KEYS, readJson, writeJson } from "../../core/store";
 import { PLAN_COPY } from "../storedCopies";
 import { useRemoteList, type RemoteList } from "../useRemoteList";
@@ -163,6 +163,21 @@ describe("the wrong-answer notebook", () => {
     await userEvent.setup().click(screen.getByRole("tab", { name: "Yanlış defterim" }));
     expect((await screen.findByRole("note")).textContent).toBe("Çevrimdışısın; son kaydedilen yanlış defterin gösteriliyor.");
     expect(screen.getAllByRole("listitem")).toHaveLength(1);
+  });
+
+  // A logout while the notebook loads must not leave this student's questions for the next one.
+  it("stores nothing when the sign-in ended while the notebook was on its way", async () => {
+    await openNotebook([note("n1")]);
+    await screen.findByText("Türkçe 7. soru");
+    writeJson(bed.store, STORAGE_KEYS.yanlisOnbellek, []);
+    bed.server.setFault("ogrenciYanlisDefteri", { kind: "slow", delayMs: 150 });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("tab", { name: "Planım" }));
+    await user.click(screen.getByRole("tab", { name: "Yanlış defterim" }));
+    wipeAccountData(bed.store);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(readJson(bed.store, STORAGE_KEYS.yanlisOnbellek)).toBeNull();
+    expect(screen.getByText("Defterin yükleniyor...")).toBeTruthy();
   });
 
   it("offline without a copy tells the student to connect", async () => {
