@@ -237,6 +237,20 @@ describe("answers", () => {
     else expect(e.ayrinti).toEqual(ayrinti);
   });
 
+  it.each([
+    ["an empty token", ""],
+    ["a token with a line break", "abc\r\nx-baska: 1"],
+    ["a token with a blank", "abc def"],
+  ])("refuses a sign-in answer with %s as malformed and takes no token", async (_name, token) => {
+    const k = SEED_STUDENTS.kurum;
+    const real = await client().ogrenciGiris(k.kurumKodu, k.ogrenciNo, k.sifre);
+    server.setFault("ogrenciGiris", { kind: "status", status: 200, body: { ...real, token } });
+    const c = client();
+    const e = await failure(c.ogrenciGiris(k.kurumKodu, k.ogrenciNo, k.sifre));
+    expect([e.durum, e.message]).toEqual([200, "Sunucu yanıtı beklenen biçimde değil."]);
+    expect(c.token).toBeUndefined();
+  });
+
   it("reports no answer when nothing listens", async () => {
     const lone = await startContractServer();
     const taban = lone.url;

@@ -28,6 +28,7 @@ import {
   StudentSessionShape,
   StudyPlanShape,
   encodePathSegment,
+  isUsableToken,
   type ActivationRequest,
   type ExamListItem,
   type ExamPackage,
@@ -200,7 +201,7 @@ export class ApiClient {
   // Only a success answer that passed its check renews the token, and only for the sign-in that sent it.
   private takeRenewedToken(response: Response, sendingToken: string | undefined): void {
     const renewed = response.headers.get(RENEWED_TOKEN_HEADER);
-    if (renewed && sendingToken && this.token === sendingToken) this.token = renewed;
+    if (renewed && isUsableToken(renewed) && sendingToken && this.token === sendingToken) this.token = renewed;
   }
 
   // ------------------------------------------------------------ phone readings

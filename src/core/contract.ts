@@ -376,7 +376,17 @@ export const StudentProfileShape = z.object({
 });
 export type StudentProfile = z.infer<typeof StudentProfileShape>;
 
-export const StudentSessionShape = z.object({ token: text, ogrenci: StudentProfileShape });
+/**
+ * A token goes into the authorization header as it is: one that is empty or holds a blank, a line
+ * break or a character outside visible ASCII could never be sent.
+ */
+export function isUsableToken(value: unknown): value is string {
+  return typeof value === "string" && /^[\x21-\x7e]+$/.test(value);
+}
+
+const bearerToken = z.string().refine(isUsableToken, "Oturum anahtarı geçersiz.");
+
+export const StudentSessionShape = z.object({ token: bearerToken, ogrenci: StudentProfileShape });
 export type StudentSession = z.infer<typeof StudentSessionShape>;
 
 export const SessionWithRecoveryCodeShape = StudentSessionShape.extend({ kurtarmaKodu: text });
@@ -443,7 +453,7 @@ export const PasswordChangeShape = z.object({
   yeniSifre: unitText(6),
   digerOturumlariKapat: z.boolean().optional(),
 });
-export const PasswordChangeResultShape = z.object({ degisti: z.literal(true), token: text.optional() });
+export const PasswordChangeResultShape = z.object({ degisti: z.literal(true), token: bearerToken.optional() });
 export type PasswordChangeResult = z.infer<typeof PasswordChangeResultShape>;
 
 export const ProfileUpdateShape = z.object({

@@ -18,6 +18,18 @@ export interface PhotoDescriptor {
 }
 
 const CANNOT_OPEN = "Fotoğraf açılamadı.";
+
+/** The picture's data could not be decoded: the photo itself is broken, not the reading. */
+export class FotoCozulemediHatasi extends Error {
+  override readonly name = "FotoCozulemediHatasi";
+  constructor(cause?: unknown) {
+    super(CANNOT_OPEN, cause === undefined ? undefined : { cause });
+  }
+}
+
+export function isPhotoDecodeError(error: unknown): boolean {
+  return error instanceof Error && error.name === "FotoCozulemediHatasi";
+}
 const SNIFF_BYTES = 256 * 1024;
 
 let photoCount = 0;
@@ -97,7 +109,12 @@ export function canDecodeBitmaps(): boolean {
 }
 
 export async function decodeBitmapAtLongEdge(file: Blob, longEdge: number): Promise<ImageBitmap> {
-  const full = await createImageBitmap(file);
+  let full: ImageBitmap;
+  try {
+    full = await createImageBitmap(file);
+  } catch (error) {
+    throw new FotoCozulemediHatasi(error);
+  }
   let target: ImageSize;
   try {
     target = fitLongEdge(full.width, full.height, longEdge);
@@ -122,7 +139,7 @@ export function loadImage(address: string): Promise<HTMLImageElement> {
     const image = new Image();
     image.decoding = "async";
     image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error(CANNOT_OPEN));
+    image.onerror = () => reject(new FotoCozulemediHatasi());
     image.src = address;
   });
 }

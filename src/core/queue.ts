@@ -108,18 +108,47 @@ export function readQueue(store: KeyValueStore): QueuedSubmission[] {
   return [...stored, ...unsavedEntries(store).filter((e) => !ids.has(e.sonucId))];
 }
 
+// Whoever shows or retries the queue hears of every change, wherever in the app it was made.
+const queueWatchers = new WeakMap<KeyValueStore, Set<() => void>>();
+
+/** Calls `listener` after every change of the store's queue; gives the function that stops it. */
+export function watchQueue(store: KeyValueStore, listener: () => void): () => void {
+  let watchers = queueWatchers.get(store);
+  if (!watchers) {
+    watchers = new Set();
+    queueWatchers.set(store, watchers);
+  }
+  const own = watchers;
+  own.add(listener);
+  return () => void own.delete(listener);
+}
+
+function queueChanged(store: KeyValueStore): void {
+  for (const listener of [...(queueWatchers.get(store) ?? [])]) {
+    try {
+      listener();
+    } catch {
+      // a watcher's fault is its own; the write has happened
+    }
+  }
+}
+
 /** Writes the queue; what a refused write leaves out of the stored queue is held in memory. False when refused. */
 function writeQueue(store: KeyValueStore, list: QueuedSubmission[]): boolean {
   saveHeldDeviceId(store);
-  if (writeJson(store, STORAGE_KEYS.bekleyen, list)) {
-    unsavedQueues.delete(store);
-    return true;
+  try {
+    if (writeJson(store, STORAGE_KEYS.bekleyen, list)) {
+      unsavedQueues.delete(store);
+      return true;
+    }
+    const stored = new Set(storedQueue(store).map((e) => e.sonucId));
+    const missing = list.filter((e) => !stored.has(e.sonucId));
+    if (missing.length > 0) unsavedQueues.set(store, { kusak: queueGeneration, list: missing });
+    else unsavedQueues.delete(store);
+    return false;
+  } finally {
+    queueChanged(store);
   }
-  const stored = new Set(storedQueue(store).map((e) => e.sonucId));
-  const missing = list.filter((e) => !stored.has(e.sonucId));
-  if (missing.length > 0) unsavedQueues.set(store, { kusak: queueGeneration, list: missing });
-  else unsavedQueues.delete(store);
-  return false;
 }
 
 // Settled means the history no longer shows it waiting; a result missing from the history may

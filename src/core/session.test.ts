@@ -79,6 +79,10 @@ describe("stored sign-in", () => {
     ["an empty token", { token: "", ogrenci: profile }, null],
     ["no token", { ogrenci: profile }, null],
     ["a token that is not text", { token: 5, ogrenci: profile }, null],
+    // it could never go into a header: every call would fail as if offline
+    ["a token with a line break", { token: "t1\nX", ogrenci: profile }, null],
+    ["a token with a blank", { token: "t1 X", ogrenci: profile }, null],
+    ["a token with a letter outside ASCII", { token: "tş1", ogrenci: profile }, null],
     ["a student without kurumKodu", { token: "t1", ogrenci: { ...profile, kurumKodu: undefined } }, null],
     ["a list", [{ token: "t1", ogrenci: profile }], null],
   ])("%s", (_name, stored, expected) => {

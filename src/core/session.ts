@@ -8,7 +8,7 @@
 
 import { createContext, useContext } from "react";
 import { ApiHatasi, type ApiClient } from "./api";
-import { StudentProfileShape, type StudentProfile, type StudentSession } from "./contract";
+import { StudentProfileShape, isUsableToken, type StudentProfile, type StudentSession } from "./contract";
 import { abandonOpenSends, bumpQueueGeneration, readQueue } from "./queue";
 import { type KeyValueStore, STORAGE_KEYS, forgetDeviceId, readJson, writeJson, writeText } from "./store";
 
@@ -64,7 +64,8 @@ export function readSession(store: KeyValueStore): StudentSession | null {
   const value = readJson(store, STORAGE_KEYS.oturum);
   if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
   const { token, ogrenci } = value as Record<string, unknown>;
-  if (typeof token !== "string" || token === "") return null;
+  // a token that cannot go into a header would make every call fail as if offline
+  if (!isUsableToken(token)) return null;
   const profile = StudentProfileShape.safeParse(ogrenci);
   return profile.success ? { token, ogrenci: profile.data } : null;
 }

@@ -4,6 +4,7 @@ import { findLocalResult, type LocalResult } from "../core/history";
 import type { NotebookQuestion } from "../core/guest";
 import { warmUpEngine } from "../core/pipeline/warmUp";
 import { useAccountKind, type AccountKind } from "../core/session";
+import { useScreenEntry } from "../core/screenEntry";
 import { STORAGE_KEYS, type KeyValueStore } from "../core/store";
 import { getCachedExam } from "../core/examCache";
 import { ProcessingScreen } from "../core/ui/ProcessingScreen";
@@ -116,6 +117,7 @@ export function ScanFlow(p: ScanFlowProps) {
   );
   const dijitalGeri = useRef<(() => boolean) | null>(null);
   const [, redraw] = useState(0);
+  useScreenEntry(screenKey(m.durum));
 
   // Opening and closing: the warm-up, the one use of the opening request, the worker's photo.
   useEffect(() => {
@@ -152,6 +154,25 @@ export function ScanFlow(p: ScanFlowProps) {
   }, [p.geriRef]);
 
   return <ScanScreen p={p} m={m} flow={flow} hesap={hesap} back={scanBack} dijitalGeri={dijitalGeri} redraw={() => redraw((n) => n + 1)} />;
+}
+
+/** What counts as another screen for the browser's back button: the steps of one busy screen do not. */
+export function screenKey(d: ScanFlowState): string {
+  switch (d.ad) {
+    case "kod":
+      return `kod/${d.amac}/${d.listeden}`;
+    case "sonuc":
+    case "inceleme":
+      return `${d.ad}/${d.id}`;
+    case "kamera":
+    case "rehber":
+    case "kameraIzni":
+      return `${d.ad}/${d.kod ?? ""}/${d.birlestir}/${d.hizalamaHatasi}`;
+    case "hata":
+      return `hata/${d.tur}`;
+    default:
+      return d.ad;
+  }
 }
 
 interface ScreenArgs {

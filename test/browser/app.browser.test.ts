@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { StudentSession } from "../../src/core/contract";
 import { STORAGE_KEYS, memoryStore } from "../../src/core/store";
 import { saveReading } from "../fixtures/submissions";
-import { SEED_CODES, SEED_STUDENTS } from "../server";
+import { SEED_CODES, SEED_STUDENTS, defaultSeed } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
 
 let app: PhoneApp;
@@ -142,6 +142,29 @@ describe("the other entry screens", () => {
     expect(await page.getByLabel("Davet kodu (8 karakter)").inputValue()).toBe("DVTK LMN2");
     await page.close();
   }, 60_000);
+
+  it("activation: the greeting toast of a long unbroken name wraps inside the screen", async () => {
+    const seed = defaultSeed();
+    const invited = seed.students.find((s) => s.profil.id === SEED_STUDENTS.davetli.id)!;
+    invited.profil = { ...invited.profil, ad: "Muhammedmustafaabdurrahmanalper" };
+    app.server.seed(seed);
+    const page = await app.openWith();
+    await page.getByRole("button", { name: /^Hesabımı etkinleştir/ }).click();
+    await page.getByLabel("Davet kodu (8 karakter)").pressSequentially(SEED_STUDENTS.davetli.davetKodu);
+    await page.getByLabel("Şifre (en az 6 karakter)").fill("yeni-sifre1");
+    await page.getByLabel("Şifre (tekrar)").fill("yeni-sifre1");
+    await page.getByLabel(/^Aydınlatma metnini okudum/).check();
+    await page.getByRole("button", { name: "Hesabımı etkinleştir" }).click();
+    const toast = page.locator(".kabuk-bildirimi");
+    await toast.getByText(/^Hesabın hazır, Muhammedmustafaabdurrahmanalper!/).waitFor();
+    const box = (await toast.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    expect(await toast.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await checkScreen(page, "etkinlestir-uzun-ad");
+    await page.close();
+  });
 
   it("individual login: the mode is remembered for the next start", async () => {
     const page = await app.openWith();

@@ -119,6 +119,11 @@ const harness = {
     bridge = new WorkerClient(makeWorker(), new MainThreadEngine(), makeWorker, times);
     return bridge.yer;
   },
+  /** The engine on this page's own thread, as where no worker can run. */
+  useMainThread() {
+    bridge = new MainThreadEngine();
+    return bridge.yer;
+  },
   yer: () => bridge.yer,
   sonOkuma: () => ({ ...(bridge as WorkerClient).sonOkuma }),
   release: () => (bridge as WorkerClient).fotoBirak(),
@@ -132,6 +137,20 @@ const harness = {
     const p = photo.makePhoto(blob, uzunKenar, undefined, await photo.sniffImageSize(blob));
     photos.set(name, p);
     return { id: p.id, boyut: p.boyut, tur: blob.type };
+  },
+  /**
+   * A copy of a JPEG photo with its header intact (so its size still sniffs) and the picture's
+   * data after the start-of-scan marker replaced, as a photo cut off in the middle of a write.
+   */
+  async addBrokenJpeg(name: string, from: string) {
+    const bytes = new Uint8Array(await descriptor(from).blob.arrayBuffer());
+    let scan = 2;
+    while (scan + 3 < bytes.length && !(bytes[scan] === 0xff && bytes[scan + 1] === 0xda)) scan += 2 + ((bytes[scan + 2] << 8) | bytes[scan + 3]);
+    const broken = bytes.slice(0, scan);
+    const blob = new Blob([broken, new Uint8Array([0xff, 0xd9])], { type: "image/jpeg" });
+    const p = photo.makePhoto(blob, 1600, undefined, await photo.sniffImageSize(blob));
+    photos.set(name, p);
+    return { boyut: p.boyut, bytes: blob.size };
   },
   async addPixels(name: string) {
     photos.set(`${name}:piksel`, await photo.photoToPixels(descriptor(name)));

@@ -48,6 +48,17 @@ describe("photo decoding in the browser", () => {
     expect(out.closedAfter).toBe(true);
   });
 
+  it("names a photo whose header reads but whose data does not decode, on either engine", async () => {
+    const broken = await call("addBrokenJpeg", "bozuk", "jpeg");
+    // the header still gives the drawn photo's size: nothing refuses it before decoding
+    expect(broken.boyut).toEqual(size);
+    for (const bridge of ["newBridge", "useMainThread"] as const) {
+      await call(bridge);
+      const out = await call("run", "oku", "bozuk");
+      expect(out).toMatchObject({ ok: false, ad: "FotoCozulemediHatasi", mesaj: "Fotoğraf açılamadı." });
+    }
+  });
+
   it("gives back a lossless photo's pixels exactly", async () => {
     expect(await call("exactPixels", 37, 23)).toEqual({ genislik: 37, yukseklik: 23, differing: 0 });
   });
@@ -60,6 +71,6 @@ describe("photo decoding in the browser", () => {
 
   it("revokes the temporary address when the file does not decode", async () => {
     const out = await call("pixelsThroughAddress", null, 800);
-    expect(out).toEqual({ result: { ok: false, ad: "Error", mesaj: "Fotoğraf açılamadı." }, addresses: 1, stillOpen: 0 });
+    expect(out).toEqual({ result: { ok: false, ad: "FotoCozulemediHatasi", mesaj: "Fotoğraf açılamadı." }, addresses: 1, stillOpen: 0 });
   });
 });

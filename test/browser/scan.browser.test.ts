@@ -5,7 +5,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
-import { defaultSeed, SEED_CODES } from "../server";
+import { defaultSeed, demoSeed, SEED_CODES } from "../server";
+import { decodePng, grayAt } from "../sheet/pixels";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
 import { heading, pickFile } from "./steps";
 import { EMPTY_FILE, NOT_A_PICTURE, hugePicture, pictureWithoutSheet, sheetPhoto, type PictureFile } from "./scanPhotos";
@@ -98,6 +99,139 @@ describe("a code typed, a sheet from the gallery", () => {
   });
 });
 
+describe("a booklet B sheet", () => {
+  it("previews the marks in their fixed colours, and saves the net the phone worked out", async () => {
+    // In booklet B the seeded exam asks its questions in reverse (B's p is main 41 − p) and the
+    // key cycles A to E over the main order: these five are all right, 5 net. Scored in the main
+    // order they would be 1 right and 4 wrong, 0 net.
+    const bSheet = await sheetPhoto(app.browser.context, { kod: SEED_CODES.tyt, kitapcik: "B", turkce: ["E", "D", "C", "B", "A"], genislik: 1800, yukseklik: 2400 });
+    const page = await scanHome();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", bSheet);
+    await heading(page, "Okunanları kontrol et");
+    expect(await page.getByText(/^Kitapçık B - 5 işaretli/).count()).toBe(1);
+
+    // the preview is ready: its legend shows, and the canvas holds the read marks' green
+    await page.getByText("okunan işaret").waitFor({ timeout: 60_000 });
+    const colours = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("canvas.onizleme-tuvali")!;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const count = (r: number, g: number, b: number) => {
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] === r && data[i + 1] === g && data[i + 2] === b) n++;
+        return n;
+      };
+      const legend = (cls: string) => getComputedStyle(document.querySelector(cls)!, "::before").color;
+      return {
+        green: count(0x16, 0xa3, 0x4a),
+        legend: [legend(".lejant-okunan"), legend(".lejant-supheli"), legend(".lejant-okunamadi")],
+      };
+    });
+    expect(colours.green).toBeGreaterThan(20);
+    expect(colours.legend).toEqual(["rgb(22, 163, 74)", "rgb(234, 138, 0)", "rgb(220, 38, 38)"]);
+    await checkScreen(page, "tarama-dogrulama-b-kitapcigi");
+
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+    await heading(page, "Sonuç");
+    await page.getByText("Sonuçlarıma kaydedildi").waitFor();
+    const summary = page.getByRole("region", { name: "Toplam" });
+    expect(await summary.innerText()).toMatch(/\b5\s*net/);
+    expect(await summary.innerText()).toContain("Kitapçık B");
+    await checkScreen(page, "tarama-sonuc-b-kitapcigi");
+    expect(app.server.uploads().map((u) => u.sonuc.toplamNet)).toEqual([5]);
+    await page.close();
+  });
+});
+
+describe("a sheet with doubtful rows", () => {
+  it("previews their boxes and question crops in the fixed colours, with no dark line along the edge", async () => {
+    // Türkçe 6 faintly marked, 7 marked twice: rows the reading cannot be sure of
+    const doubtful = await sheetPhoto(app.browser.context, {
+      kod: SEED_CODES.tyt,
+      ozel: [
+        { alan: "Türkçe", no: 6, deger: "B", dolgu: "zayif" },
+        { alan: "Türkçe", no: 7, deger: "A", dolgu: "tam" },
+        { alan: "Türkçe", no: 7, deger: "C", dolgu: "tam" },
+      ],
+      genislik: 1800,
+      yukseklik: 2400,
+    });
+    const page = await scanHome();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    await heading(page, "Formu okut");
+    await pickFile(page, "Galeriden seç", doubtful);
+    await heading(page, "Okunanları kontrol et");
+    await page.getByText("okunan işaret").waitFor({ timeout: 60_000 });
+    await page.locator("canvas.soru-kirpimi").first().waitFor();
+    const seen = await page.evaluate(() => {
+      const pixels = (canvas: HTMLCanvasElement) => canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const count = (data: Uint8ClampedArray, hex: string) => {
+        const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] === r && data[i + 1] === g && data[i + 2] === b) n++;
+        return n;
+      };
+      const preview = pixels(document.querySelector<HTMLCanvasElement>("canvas.onizleme-tuvali")!);
+      const crop = document.querySelector<HTMLCanvasElement>("canvas.soru-kirpimi")!;
+      const cropPixels = pixels(crop);
+      return {
+        preview: { green: count(preview, "#16a34a"), orange: count(preview, "#ea8a00"), red: count(preview, "#dc2626") },
+        cropCorner: Array.from(cropPixels.slice(0, 3)),
+        cropLetters: count(cropPixels, "#1e293b"),
+      };
+    });
+    expect(seen.preview.green).toBeGreaterThan(20);
+    // a box's outline in its colour: orange for a doubtful row, red for one that could not be read
+    expect(seen.preview.orange + seen.preview.red).toBeGreaterThan(20);
+    expect(seen.cropCorner).toEqual([0xf8, 0xfa, 0xfc]);
+    expect(seen.cropLetters).toBeGreaterThan(5);
+
+    // the preview as drawn on screen has no dark line of the table along its edge
+    // (its outermost two pixels are as light as paper; the corner squares lie well inside)
+    const shown = decodePng(await page.locator("canvas.onizleme-tuvali").screenshot());
+    let darkest = 255;
+    for (let y = 0; y < shown.height; y++) {
+      for (let x = 0; x < shown.width; x++) {
+        if (x < 2 || y < 2 || x >= shown.width - 2 || y >= shown.height - 2) darkest = Math.min(darkest, grayAt(shown, x, y));
+      }
+    }
+    expect(darkest).toBeGreaterThan(220);
+    await checkScreen(page, "tarama-dogrulama-supheli");
+    await page.close();
+  });
+});
+
+describe("the exam list on a narrow phone", () => {
+  it("shows its search field's whole placeholder at 360 px", async () => {
+    // six open exams: enough for the search to be offered
+    app.server.seed(demoSeed());
+    const page = await scanHome();
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    const field = page.getByRole("searchbox", { name: "Deneme adı" });
+    expect(await field.getAttribute("placeholder")).toBe("Deneme adı ya da kitapçık no (4052)");
+    const fit = await field.evaluate((input: HTMLInputElement) => {
+      const own = getComputedStyle(input);
+      const hint = getComputedStyle(input, "::placeholder");
+      const ctx = document.createElement("canvas").getContext("2d")!;
+      ctx.font = `${hint.fontStyle} ${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      return {
+        text: ctx.measureText(input.placeholder).width,
+        room: input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight),
+      };
+    });
+    expect(fit.text).toBeLessThanOrEqual(fit.room);
+    await checkScreen(page, "denemeler-360");
+    await page.close();
+  });
+});
+
 describe("a sheet whose QR code names another open exam", () => {
   it("asks which exam, and reads the sheet's own exam when told so", async () => {
     const seed = defaultSeed();
@@ -159,6 +293,12 @@ describe("offline with the exam on the phone", () => {
     expect(await page.getByRole("button", { name: "Karneni aç" }).count()).toBe(0);
     await checkScreen(page, "tarama-sonuc-cevrimdisi");
     expect(app.server.uploads()).toHaveLength(0);
+
+    // back on the Optik home the waiting reading is counted at once
+    await page.getByRole("button", { name: "Geri" }).click();
+    await heading(page, "Optik");
+    await page.getByText("1 okuman internete bağlanınca Sonuçlarım’a kaydedilecek.").waitFor({ timeout: 5_000 });
+    await checkScreen(page, "tarama-ana-bekleyen");
 
     await app.browser.context.setOffline(false);
     await waitForUploads(1);

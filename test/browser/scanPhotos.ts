@@ -3,7 +3,7 @@
 // one. Each is handed to a file chooser as a buffer.
 import type { BrowserContext } from "playwright-core";
 import { QR_PREFIX } from "../../src/catalogue/codes";
-import { sentetikForm } from "../../src/engine/synthetic";
+import { sentetikForm, type SpecialMark } from "../../src/engine/synthetic";
 import { HAZIR_FORMLAR } from "../../src/sheet/ready";
 
 export interface PictureFile {
@@ -18,6 +18,8 @@ export interface SheetPhotoOptions {
   /** Marked answers of the Türkçe test, from question 1. */
   turkce?: string[];
   kitapcik?: string;
+  /** Single bubbles of their own fill, marked after the answers. */
+  ozel?: SpecialMark[];
   /** Picture size; the sheet is scaled to fill it. */
   genislik?: number;
   yukseklik?: number;
@@ -76,7 +78,7 @@ async function encodeInBrowser(
 export async function sheetPhoto(context: BrowserContext, o: SheetPhotoOptions = {}): Promise<PictureFile> {
   const image = sentetikForm(
     HAZIR_FORMLAR.TYT,
-    { cevaplar: { Türkçe: o.turkce ?? ["A", "B", "C", "D", "A"] }, alanlar: { kitapcik: o.kitapcik ?? "A" } },
+    { cevaplar: { Türkçe: o.turkce ?? ["A", "B", "C", "D", "A"] }, alanlar: { kitapcik: o.kitapcik ?? "A" }, ozel: o.ozel },
     { pikselMm: 5, kenar: 8, aci: 1.5, tohum: o.tohum ?? 1, ...(o.kod ? { qrIcerik: `${QR_PREFIX}${o.kod}` } : {}) },
   );
   const buffer = await encodeInBrowser(context, image, { genislik: o.genislik ?? 3000, yukseklik: o.yukseklik ?? 4000 });

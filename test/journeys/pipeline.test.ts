@@ -43,7 +43,10 @@ describe("a member scanning sheets", () => {
     expect(sameForm(lgs.form, HAZIR_FORMLAR.LGS)).toBe(true);
     const sentLgs = await saveReading(lgs, context);
     // the seed's cycling key: Türkçe A B C D, so 3 right and 1 wrong at a third off
-    expect(sentLgs).toMatchObject({ kitapcik: "A", toplamNet: expect.closeTo(3 - 1 / 3, 5), gonderim: "gonderildi", yayinBekliyor: true, sonucYayinZamani: "2025-04-01T09:00:00+03:00" });
+    // the release time the seed set, a few days after the server started
+    const release = server.state.exams.find((e) => e.paket.kod === SEED_CODES.lgs)!.paket.sonucYayinZamani;
+    expect(release).toMatch(/^\d{4}-\d{2}-\d{2}T09:00:00\+03:00$/);
+    expect(sentLgs).toMatchObject({ kitapcik: "A", toplamNet: expect.closeTo(3 - 1 / 3, 5), gonderim: "gonderildi", yayinBekliyor: true, sonucYayinZamani: release });
     expect(sentLgs.guncelAnahtar).toBeUndefined();
     expect(server.uploads().map((u) => u.kod)).toEqual([SEED_CODES.tyt, SEED_CODES.lgs]);
     expect(readQueue(store)).toEqual([]);

@@ -39,6 +39,42 @@ describe("seed data", () => {
   });
 });
 
+describe("scoring an upload", () => {
+  // In booklet B the seeded TYT exam asks its questions in reverse: B's question p is main 41 − p.
+  // The key cycles A to E over the main order, so every answer of this sheet is right.
+  const bookletB = () => Array.from({ length: 40 }, (_, i) => "ABCDE"[(40 - (i + 1)) % 5]);
+
+  it("scores a booklet B sheet in its own question order: 40 right in Türkçe, 40 net", async () => {
+    const body = { cihazKimligi: "c".repeat(32), kayit: { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "B" }, cevaplar: { "Türkçe": bookletB() } } };
+    const res = await send("POST", `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`, JSON.stringify(body));
+    expect(res.status).toBe(200);
+    const turkce = res.body.dersler.find((d: { ders: string }) => d.ders === "Türkçe");
+    expect([turkce.dogru, turkce.yanlis, turkce.bos, turkce.net]).toEqual([40, 0, 0, 40]);
+    expect(res.body.toplamNet).toBe(40);
+  });
+
+  it("scores the same marks on a booklet A sheet in the main order: 8 right, 32 wrong, 0 net", async () => {
+    // main question p holds the key's letter only where 40 − p ≡ p − 1 (mod 5), that is p ≡ 3
+    const body = { cihazKimligi: "d".repeat(32), kayit: { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": bookletB() } } };
+    const res = await send("POST", `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`, JSON.stringify(body));
+    const turkce = res.body.dersler.find((d: { ders: string }) => d.ders === "Türkçe");
+    expect([turkce.dogru, turkce.yanlis, turkce.net]).toEqual([8, 32, 0]);
+  });
+});
+
+describe("seed dates", () => {
+  it("stand relative to the day the server starts: exams before it, the pending release just after", () => {
+    const start = new Date("2027-06-10T08:00:00Z");
+    const seed = defaultSeed(start);
+    const day = (iso: string) => Date.parse(iso.slice(0, 10));
+    for (const e of seed.exams) expect(day(e.tarih)).toBeLessThan(start.getTime());
+    const release = Date.parse(seed.exams.find((e) => e.paket.yayinBekliyor)!.paket.sonucYayinZamani!);
+    expect(release).toBeGreaterThan(start.getTime());
+    expect(release - start.getTime()).toBeLessThan(7 * 86_400_000);
+    for (const plan of Object.values(seed.plans).flat()) expect(Math.abs(day(plan.gun) - start.getTime())).toBeLessThan(60 * 86_400_000);
+  });
+});
+
 describe("request checks", () => {
   it.each([
     ["a short device id", "POST", `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`, { cihazKimligi: "x", kayit }, "Cihaz kimliği geçersiz."],

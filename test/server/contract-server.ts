@@ -35,6 +35,7 @@ import {
   type StudentProfile,
   type SubjectResult,
 } from "../../src/core/contract";
+import { scoreReading as scoreWithKey } from "../../src/core/scoring";
 import { buildReportCard, defaultSeed, type SeedData, type SeedExam, type SeedStudent } from "./seed";
 
 export type FaultStatus = 401 | 404 | 409 | 422 | 429 | 503;
@@ -226,25 +227,13 @@ function newId(prefix: string): string {
   return `${prefix}-${randomBytes(6).toString("hex")}`;
 }
 
-function scoreReading(exam: SeedExam, cevaplar: Record<string, string[]>): SubjectResult[] {
-  const tanim = exam.paket.tanim;
-  return tanim.dersler.map((d) => {
-    const key = tanim.anahtar[d.ad] ?? [];
-    const marks = cevaplar[d.ad] ?? [];
-    const sorular: SubjectResult["sorular"] = [];
-    for (let i = 0; i < d.soruSayisi; i++) {
-      const accepted = key[i] ?? "";
-      const mark = marks[i] ?? "";
-      if (accepted === "") sorular.push("iptal");
-      else if (mark === "" || (mark === "*" && tanim.ciftIsaret === "bos")) sorular.push("bos");
-      else sorular.push(accepted.includes(mark) && mark !== "*" ? "dogru" : "yanlis");
-    }
-    const dogru = sorular.filter((s) => s === "dogru").length;
-    const yanlis = sorular.filter((s) => s === "yanlis").length;
-    const bos = sorular.filter((s) => s === "bos").length;
-    const net = Math.round((dogru - yanlis * tanim.yanlisKatsayisi) * 1e6) / 1e6;
-    return { ders: d.ad, dogru, yanlis, bos, net, sorular };
-  });
+/**
+ * Scored as the real server scores an upload: by the app's own scoring rules, the booklet's
+ * question order included, so the figure it answers is the one the phone worked out.
+ */
+function scoreUpload(exam: SeedExam, kayit: ReadUploadRequest["kayit"]): { dersler: SubjectResult[]; toplamNet: number; kitapcik: string } {
+  const scored = scoreWithKey(exam.paket.tanim, kayit);
+  return { dersler: scored.dersler, toplamNet: scored.toplamNet, kitapcik: scored.kitapcik };
 }
 
 export class ContractServer {
@@ -595,8 +584,7 @@ export class ContractServer {
       const istek = body as ReadUploadRequest;
       const kimlik = canonicalJson([student?.profil.id ?? null, exam.paket.kod, istek.cihazKimligi, istek.kayit]);
       if ([...this.readings.values()].some((r) => r.kimlik === kimlik)) return fail(409, DEFAULT_FAULT_TEXTS[409]);
-      const dersler = scoreReading(exam, istek.kayit.cevaplar);
-      const toplamNet = Math.round(dersler.reduce((s, d) => s + d.net, 0) * 1e6) / 1e6;
+      const { dersler, toplamNet, kitapcik } = scoreUpload(exam, istek.kayit);
       const okumaId = newId("okm");
       const pool = this.poolRank(exam.paket.kod, toplamNet);
       const sonuc: ReadUploadResult = {
@@ -638,7 +626,7 @@ export class ContractServer {
           kurumAdi: profile?.kurumAdi ?? "",
           sinif,
           sube: profile?.sube ?? "",
-          kitapcik: istek.kayit.alanlar.kitapcik?.trim() || exam.paket.tanim.anaKitapcik,
+          kitapcik,
           sinavAdi: exam.paket.ad,
           sinavTuru: exam.paket.tur ?? "",
           tarih: exam.tarih,

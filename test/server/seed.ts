@@ -240,8 +240,19 @@ function institutionResult(tanim: ExamDefinition, exam: SeedExam, student: Stude
   return { ogrenciId: student.id, ozet, detay, karne };
 }
 
-/** A fresh copy of the default data; callers may change it freely. */
-export function defaultSeed(): SeedData {
+const DAY_MS = 86_400_000;
+
+/** The calendar day `days` away from `now`, as "YYYY-MM-DD". */
+function dayFrom(now: Date, days: number): string {
+  return new Date(now.getTime() + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * A fresh copy of the default data; callers may change it freely. Its dates stand relative to
+ * `now` (the moment the server seeds itself), so exams are recent and the pending release is
+ * days ahead, whatever the day the app is tried.
+ */
+export function defaultSeed(now: Date = new Date()): SeedData {
   const tyt = EXAM_TYPES.TYT;
   const lgs = EXAM_TYPES.LGS;
   const tarama = EXAM_TYPES.TARAMA;
@@ -255,7 +266,7 @@ export function defaultSeed(): SeedData {
       form: hazirForm("TYT"),
       tur: "TYT",
     },
-    tarih: "2025-03-15",
+    tarih: dayFrom(now, -15),
     sinifDuzeyi: 12,
     anahtarHazir: true,
     yayineviAdi: "Brelvar",
@@ -271,9 +282,9 @@ export function defaultSeed(): SeedData {
       form: hazirForm("LGS", { kitapciklar: "AB" }),
       tur: "LGS",
       yayinBekliyor: true,
-      sonucYayinZamani: "2025-04-01T09:00:00+03:00",
+      sonucYayinZamani: `${dayFrom(now, 3)}T09:00:00+03:00`,
     },
-    tarih: "2025-03-22",
+    tarih: dayFrom(now, -8),
     sinifDuzeyi: 8,
     anahtarHazir: true,
     yayineviAdi: "Brelvar",
@@ -290,7 +301,7 @@ export function defaultSeed(): SeedData {
       tur: "Tarama",
       anahtarGizli: true,
     },
-    tarih: "2025-02-10",
+    tarih: dayFrom(now, -48),
     sinifDuzeyi: null,
     anahtarHazir: false,
     kurumKodu: "BRL01",
@@ -356,8 +367,8 @@ export function defaultSeed(): SeedData {
     goals: { [kurum.profil.id]: [{ tur: "TYT", net: 80, puanTuru: "TYT", puan: 400 }] },
     plans: {
       [kurum.profil.id]: [
-        { id: "plan-1", ders: "Temel Matematik", konu: "Problemler", gun: "2025-03-18", tamamlandi: false },
-        { id: "plan-2", ders: "", konu: "Genel tekrar", gun: "2025-03-19", tamamlandi: true },
+        { id: "plan-1", ders: "Temel Matematik", konu: "Problemler", gun: dayFrom(now, -12), tamamlandi: false },
+        { id: "plan-2", ders: "", konu: "Genel tekrar", gun: dayFrom(now, -11), tamamlandi: true },
       ],
     },
     notebook: {
@@ -375,7 +386,7 @@ export function defaultSeed(): SeedData {
           isaret: "C",
           dogruCevap: "B",
           tekrar: false,
-          eklenme: "2025-03-16T10:00:00Z",
+          eklenme: `${dayFrom(now, -14)}T10:00:00Z`,
           videoUrl: null,
           resimUrl: null,
         },
@@ -404,12 +415,12 @@ function tytExam(id: string, kod: string, ad: string, tarih: string, kurumKodu: 
  * student has sat three TYT exams with rising nets (each report card carrying the sittings so
  * far), and a fourth TYT exam with its key out waits to be scanned.
  */
-export function demoSeed(): SeedData {
-  const seed = defaultSeed();
+export function demoSeed(now: Date = new Date()): SeedData {
+  const seed = defaultSeed(now);
   const student = seed.students.find((s) => s.profil.id === SEED_STUDENTS.kurum.id)!.profil;
-  const first = tytExam("snv-tyt-1", DEMO_CODES.tyt1, "TYT Deneme 1", "2025-01-18", student.kurumKodu);
-  const second = tytExam("snv-tyt-2", DEMO_CODES.tyt2, "TYT Deneme 2", "2025-02-15", student.kurumKodu);
-  const fresh = tytExam("snv-tyt-4", DEMO_CODES.tyt4, "TYT Deneme 4", "2025-04-12", null);
+  const first = tytExam("snv-tyt-1", DEMO_CODES.tyt1, "TYT Deneme 1", dayFrom(now, -71), student.kurumKodu);
+  const second = tytExam("snv-tyt-2", DEMO_CODES.tyt2, "TYT Deneme 2", dayFrom(now, -43), student.kurumKodu);
+  const fresh = tytExam("snv-tyt-4", DEMO_CODES.tyt4, "TYT Deneme 4", dayFrom(now, -1), null);
   seed.exams.unshift(fresh);
   seed.exams.push(second, first);
 

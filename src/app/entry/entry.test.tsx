@@ -4,7 +4,7 @@ import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startContractServer, type ContractServer } from "../../../test/server/contract-server";
-import { SEED_STUDENTS } from "../../../test/server/seed";
+import { SEED_STUDENTS, defaultSeed } from "../../../test/server/seed";
 import { ApiClient } from "../../core/api";
 import type { StudentSession } from "../../core/contract";
 import { ActivationScreen } from "./ActivationScreen";
@@ -187,12 +187,21 @@ describe("ActivationScreen", () => {
     expect(server.requests().find((r) => r.route === "ogrenciEtkinlestir")?.body).toEqual({ kod: code, sifre: "kisa5x", kvkkOnayi: true });
   });
 
-  it("shows the invitation preview only for a whole valid code", async () => {
+  // the seed's invited student is Zeynep Kaya of Brelvar Koleji; the class joins its non-empty parts
+  it.each([
+    ["class and branch", "8", "B", "Hoş geldin Z*** K*** - Brelvar Koleji (8-B)"],
+    ["a class without a branch", "8", "", "Hoş geldin Z*** K*** - Brelvar Koleji (8)"],
+    ["no class", "", "B", "Hoş geldin Z*** K*** - Brelvar Koleji"],
+  ])("shows the invitation preview, with %s, only for a whole valid code", async (_name, sinif, sube, text) => {
+    const seed = defaultSeed();
+    const invited = seed.students.find((s) => s.profil.id === SEED_STUDENTS.davetli.id)!;
+    invited.profil = { ...invited.profil, sinif, sube };
+    server.seed(seed);
     const { user } = renderActivation();
     const field = screen.getByLabelText("Davet kodu (8 karakter)");
     await user.type(field, code);
     const note = await screen.findByText(/^Hoş geldin/);
-    expect(note.textContent).toMatch(/^Hoş geldin .+ - .+/);
+    expect(note.textContent).toBe(text);
     await user.type(field, "{Backspace}");
     expect(screen.queryByText(/^Hoş geldin/)).toBeNull();
   });

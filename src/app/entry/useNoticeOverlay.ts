@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useScreenEntry } from "../../core/screenEntry";
 
 export interface NoticeOverlay {
   acik: boolean;
@@ -20,6 +21,8 @@ export function useNoticeOverlay(): NoticeOverlay {
     setAcik(true);
   }, []);
   const kapat = useCallback(() => setAcik(false), []);
+  // the notice stands in the form's place, so it is a screen of its own for the browser's back button
+  useScreenEntry(acik ? "bildirim" : "form");
 
   useLayoutEffect(() => {
     if (!drawn.current) {

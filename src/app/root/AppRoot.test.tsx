@@ -14,7 +14,10 @@ import { readHistory } from "../../core/history";
 import { linkDigitalResults, readQueue } from "../../core/queue";
 import { readSession } from "../../core/session";
 import { STORAGE_KEYS, memoryStore, writeJson, type KeyValueStore } from "../../core/store";
-import { guestDigitalLink } from "../../exam/attempt";
+import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt";
+import { pauseAttempt } from "../../exam/clock";
+import { createAttempt, markAnswer } from "../../exam/model";
+import { examPackage } from "../../../test/fixtures/exam";
 import { digitalResultLink } from "../../exam/storage";
 import type { RestoredListenerEvent } from "@capacitor/app";
 import type { LifeCycle } from "../native";
@@ -42,6 +45,19 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const kurum = SEED_STUDENTS.kurum;
+
+/** An unfinished digital exam of the student, as the exam stores it, left by the student a minute ago. */
+function keepAttempt(ogrenciId: string): string {
+  const started = createAttempt(
+    {
+      id: "deneme-1", ogrenciId, kod: SEED_CODES.tyt, sinav: examPackage(SEED_CODES.tyt, "TYT Deneme"),
+      sinavId: null, tur: "TYT", kitapcik: "A", secilenDersler: ["Türkçe"], kip: "kronometre", sureDakika: null, gercekSureDakika: null,
+    },
+    Date.now() - 120_000,
+  );
+  saveAttempt(store, pauseAttempt(markAnswer(started, "Türkçe", 1, "A").c, Date.now() - 60_000, "cikis"));
+  return started.id;
+}
 const tabBar = () => screen.findByRole("navigation", { name: "Ana menü" });
 
 async function loginAsInstitutionStudent(user: ReturnType<typeof userEvent.setup>) {
@@ -105,11 +121,12 @@ describe("the app root", () => {
     expect(screen.getByRole("button", { name: "Gelişim" }).getAttribute("aria-current")).toBe("page");
   });
 
-  it("ends an expired sign-in on a 401 with its notice, keeping its unsent reading for the same student", async () => {
+  it("ends an expired sign-in on a 401 with its notice, keeping its unsent reading and unfinished exam for the same student", async () => {
     const session = await client.ogrenciGiris(kurum.kurumKodu, kurum.ogrenciNo, kurum.sifre);
     client.token = undefined;
     store.setItem(STORAGE_KEYS.oturum, JSON.stringify(session));
     keepReading("r1");
+    const attempt = keepAttempt(kurum.id);
     server.setFault("mobilOkuma", { kind: "status", status: 401 });
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
@@ -128,6 +145,56 @@ describe("the app root", () => {
     await tabBar();
     expect(store.getItem(STORAGE_KEYS.sahip)).toBeNull();
     await waitFor(() => expect(server.uploads().map((u) => u.ogrenciId)).toEqual([kurum.id]));
+    // and so is the unfinished exam
+    expect(loadAttempt(store, kurum.id, Date.now())?.id).toBe(attempt);
+  });
+
+  it("acts on one login only: the answer of one the student went back from, coming after a newer login's, is dropped", async () => {
+    keepReading("r1");
+    store.setItem(STORAGE_KEYS.sahip, kurum.id);
+    // the first login's answer is held until the second one has signed the student in
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => (release = done));
+    let logins = 0;
+    const gated = new ApiClient({
+      taban: server.url,
+      fetchFn: async (url, init) => {
+        const first = url.endsWith("/api/ogrenci/giris") && logins++ === 0;
+        const answer = await fetch(url, init);
+        if (first) await held;
+        return answer;
+      },
+    });
+    const user = userEvent.setup();
+    render(<AppRoot istemci={gated} depo={store} />);
+    await loginAsInstitutionStudent(user);
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    await loginAsInstitutionStudent(user);
+    await tabBar();
+    const session = readSession(store)!;
+    expect(server.requests().filter((r) => r.route === "ogrenciGiris")).toHaveLength(2);
+    await act(async () => {
+      release();
+      await new Promise((done) => setTimeout(done, 100));
+    });
+    // the late answer neither asked about guest data nor took the shell's token
+    expect(screen.queryByRole("button", { name: "Hesabıma ekle" })).toBeNull();
+    await tabBar();
+    expect(gated.token).toBe(session.token);
+    expect(readSession(store)?.token).toBe(session.token);
+    await waitFor(() => expect(server.uploads().map((u) => u.ogrenciId)).toEqual([kurum.id]));
+  });
+
+  it("signs in with a login answer that comes after the student went back to the welcome screen", async () => {
+    server.setFault("ogrenciGiris", { kind: "slow", delayMs: 300 }, { times: 1 });
+    const user = userEvent.setup();
+    render(<AppRoot istemci={client} depo={store} />);
+    await loginAsInstitutionStudent(user);
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    expect(screen.getByRole("button", { name: "Giriş yap" })).toBeTruthy();
+    await tabBar();
+    expect(readSession(store)?.ogrenci.id).toBe(kurum.id);
+    expect(client.token).toBe(readSession(store)?.token);
   });
 
   it("asks about guest results at login and carries them into the account with the toast", async () => {

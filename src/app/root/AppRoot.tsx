@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { ApiClient } from "../../core/api";
 import { guestUseOffered, individualSignupOffered } from "../../core/brand";
 import type { SessionWithRecoveryCode, StudentProfile, StudentSession } from "../../core/contract";
@@ -25,6 +25,7 @@ import {
   wipeAccountData,
   writeSession,
 } from "../../core/session";
+import { ScreenEntryContext } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
 import { ActivationScreen } from "../entry/ActivationScreen";
@@ -35,7 +36,8 @@ import { PrivacyNoticeScreen } from "../entry/PrivacyNoticeScreen";
 import { RecoveryCodeScreen } from "../entry/RecoveryCodeScreen";
 import { SignUpScreen } from "../entry/SignUpScreen";
 import { WelcomeScreen } from "../entry/WelcomeScreen";
-import { NATIVE_LIFE_CYCLE, type LifeCycle } from "../native";
+import { NATIVE_LIFE_CYCLE, isNativeApp, type LifeCycle } from "../native";
+import { BrowserBack, type BrowserHistoryHost } from "./browserBack";
 import { GuestShell } from "../shell/GuestShell";
 import { MemberShell, type BackHandler } from "../shell/MemberShell";
 import {
@@ -60,6 +62,8 @@ export interface AppRootProps {
   depo: KeyValueStore;
   /** The app life-cycle service; registers nothing outside the native app. */
   yasam?: LifeCycle;
+  /** The browser whose back button walks the app; none in the native app, which has its own. */
+  gecmis?: BrowserHistoryHost | null;
 }
 
 interface Shown {
@@ -68,7 +72,9 @@ interface Shown {
   kusak: number;
 }
 
-export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootProps) {
+const webHistory = (): BrowserHistoryHost | null => (isNativeApp() || typeof window === "undefined" ? null : window);
+
+export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = webHistory() }: AppRootProps) {
   // Read once, before anything is drawn, so the first calls already carry the stored token.
   const [stored] = useState(() => {
     const session = readSession(depo);
@@ -80,6 +86,9 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
   const [shown, setShown] = useState<Shown | null>(stored ? { oturum: stored, kusak: 1 } : null);
   const [guest, setGuest] = useState(() => stored === null && guestUseOffered() && isGuestMode(depo));
   const [screen, setScreen] = useState<RootScreenState>({ ad: "hosgeldin" });
+  // Moves with every sign-in answer the root takes up and every end of a sign-in: an answer to a
+  // request made before that is dropped, so two logins never both act.
+  const signInSerial = useRef(0);
   const [loginMode, setLoginModeState] = useState<LoginMode>(() => initialLoginMode(depo, individualSignupOffered()));
   const [firstToast, setFirstToast] = useState<string | null>(null);
   const [restoredPhoto, setRestoredPhoto] = useState<string | null>(null);
@@ -95,6 +104,7 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
       if (kind === "suresiDoldu") endSessionKeepingData(depo, last?.ogrenci.id ?? null);
       else wipeAccountData(depo);
       latest.current = null;
+      signInSerial.current += 1;
       setShown(null);
       setGuest(false);
       setFirstToast(null);
@@ -163,10 +173,12 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
 
   const afterLogin = useCallback(
     (completion: LoginCompletion) => {
+      // Asked only without an owner marker: reading the guest's attempt deletes any other owner's.
+      const sahipVar = readOwnerMarker(depo) !== null;
       const step = afterLoginStep({
-        sahipVar: readOwnerMarker(depo) !== null,
-        misafirSonucSayisi: collectGuestResults(depo).length,
-        misafirDenemesiVar: loadAttempt(depo, GUEST_STUDENT_ID, Date.now()) !== null,
+        sahipVar,
+        misafirSonucSayisi: sahipVar ? 0 : collectGuestResults(depo).length,
+        misafirDenemesiVar: !sahipVar && loadAttempt(depo, GUEST_STUDENT_ID, Date.now()) !== null,
         yeniUye: completion.yeniUye,
       });
       if (step === "sor") {
@@ -182,6 +194,7 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
   // The reply set the client's token; the sign-in is held, unstored, until the code is confirmed.
   const showRecoveryCode = useCallback(
     (reply: SessionWithRecoveryCode, kind: "kayit" | "kurtarma", telefon: string) => {
+      signInSerial.current += 1;
       istemci.token = undefined;
       setLoginMode("bireysel");
       setScreen(recoveryCodeScreen(reply, kind, telefon));
@@ -193,16 +206,18 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
   const backState = useRef({ shellShown: false, guest: false, screen });
   backState.current = { shellShown: shown !== null, guest, screen };
 
+  // The back rules, for the phone's button and the browser's alike: true when the press was used.
+  const pressBack = useCallback((): boolean => {
+    const action = rootBackAction(backState.current, () => screenBack.current?.() ?? false);
+    if (action.tur === "kabuk") return shellBack.current?.() ?? false;
+    if (action.tur === "kapat") return false;
+    if (action.tur === "git") setScreen({ ad: action.ekran });
+    return true;
+  }, [setScreen]);
+
   useEffect(() => {
     const stopBack = yasam.onBackButton(() => {
-      const action = rootBackAction(backState.current, () => screenBack.current?.() ?? false);
-      if (action.tur === "kabuk") {
-        if (!(shellBack.current?.() ?? false)) yasam.exitApp();
-      } else if (action.tur === "kapat") {
-        yasam.exitApp();
-      } else if (action.tur === "git") {
-        setScreen({ ad: action.ekran });
-      }
+      if (!pressBack()) yasam.exitApp();
     });
     const stopRestored = yasam.onRestoredResult((event) => {
       if (event.pluginId !== "Camera" || !event.success) return;
@@ -219,165 +234,191 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE }: AppRootPro
       stopBack();
       stopRestored();
     };
-  }, [yasam]);
+  }, [yasam, pressBack]);
+
+  // On the web the browser's back button is the phone's (the rules above read only refs).
+  const [browserBack] = useState(() => (gecmis ? new BrowserBack(gecmis, pressBack) : null));
+  useEffect(() => browserBack?.start(), [browserBack]);
+  const rootKey = shown ? `kabuk-${shown.kusak}` : guest && screen.ad === "hosgeldin" ? "misafir" : screen.ad;
+  const lastRootKey = useRef(rootKey);
+  useEffect(() => {
+    if (lastRootKey.current === rootKey) return;
+    lastRootKey.current = rootKey;
+    browserBack?.screenChanged();
+  }, [rootKey, browserBack]);
 
   const photoTaken = useCallback(() => setRestoredPhoto(null), []);
 
   // ---- what is shown
-  if (shown) {
-    return (
-      <AccountKindContext.Provider value={accountKindOf(shown.oturum.ogrenci)}>
-        <MemberShell
-          key={shown.kusak}
-          istemci={watched}
-          depo={depo}
-          oturum={shown.oturum}
-          profilGuncellendi={profileUpdated}
-          cikis={() => endSignIn("cikis")}
-          hesapKapatildi={() => endSignIn("kapatildi")}
-          geriRef={shellBack}
-          geriGelenFoto={restoredPhoto}
-          fotoAlindi={photoTaken}
-          ilkBildirim={firstToast}
-        />
-      </AccountKindContext.Provider>
-    );
-  }
-
-  if (guest && screen.ad === "hosgeldin") {
-    return (
-      <AccountKindContext.Provider value="misafir">
-        <GuestShell
-          istemci={guestClient}
-          depo={depo}
-          uyeOl={individualSignupOffered() ? () => setScreen({ ad: "uyeol" }) : undefined}
-          girisYap={() => setScreen({ ad: "giris" })}
-          cikis={() => {
-            leaveGuestMode(depo);
-            setGuest(false);
-          }}
-          geriRef={shellBack}
-          geriGelenFoto={restoredPhoto}
-          fotoAlindi={photoTaken}
-        />
-      </AccountKindContext.Provider>
-    );
-  }
-
-  const go = (ad: RootScreenState["ad"], extra: Omit<RootScreenState, "ad"> = {}) => setScreen({ ad, ...extra });
-  const home = () => go("hosgeldin");
-  const signUp = individualSignupOffered() ? () => go("uyeol") : undefined;
-  screenBack.current = null;
-
-  switch (screen.ad) {
-    case "hosgeldin":
+  function renderScreen(): ReactNode {
+    if (shown) {
       return (
-        <WelcomeScreen
-          bilgi={screen.bilgi ?? (hasKeptSessionData(depo) ? ACCOUNT_END_TEXTS.saklanan : undefined)}
-          giris={() => go("giris")}
-          uyeOl={signUp}
-          uyeliksiz={
-            guestUseOffered()
-              ? () => {
-                  enterGuestMode(depo);
-                  setGuest(true);
-                }
-              : undefined
-          }
-          etkinlestir={() => go("etkinlestir")}
-          kvkk={() => go("kvkk")}
-        />
-      );
-    case "giris":
-      return (
-        <LoginScreen
-          key={loginMode}
-          istemci={watched}
-          bilgi={screen.bilgi}
-          kip={loginMode}
-          kipSec={individualSignupOffered() ? setLoginMode : undefined}
-          telefon={screen.telefon}
-          girdi={(oturum) => {
-            if (isIndividualAccount(oturum.ogrenci)) setLoginMode("bireysel");
-            afterLogin({ oturum, bildirim: null, yeniUye: false });
-          }}
-          etkinlestir={() => go("etkinlestir")}
-          uyeOl={signUp}
-          sifremiUnuttum={(telefon) => go("sifre", telefon ? { telefon } : {})}
-          geri={home}
-        />
-      );
-    case "etkinlestir":
-      return (
-        <ActivationScreen
-          istemci={watched}
-          girdi={(oturum) => {
-            // stored only when the login is finished: a restart with the transfer question open
-            // must not find a sign-in over unclaimed guest data
-            afterLogin({ oturum, bildirim: activationToastText(oturum), yeniUye: false, davetleAcildi: true });
-          }}
-          geri={home}
-        />
-      );
-    case "kvkk":
-      return <PrivacyNoticeScreen kapsam="hepsi" geri={home} />;
-    case "aktarim": {
-      const completion = screen.giris;
-      if (!completion) return null;
-      const byDefault = completion.yeniUye || Boolean(completion.davetleAcildi);
-      const attempt = loadAttempt(depo, GUEST_STUDENT_ID, Date.now());
-      return (
-        <GuestTransferPrompt
-          sonuclar={collectGuestResults(depo).map((r) => r.sonuc)}
-          yarim={attempt ? unfinishedExamSummary(attempt) : null}
-          varsayilanEkle={byDefault}
-          ekle={() => finishLogin(completion, true)}
-          ekleme={() => finishLogin(completion, false)}
-          vazgec={byDefault ? undefined : home}
-          geriRef={screenBack}
-        />
+        <AccountKindContext.Provider value={accountKindOf(shown.oturum.ogrenci)}>
+          <MemberShell
+            key={shown.kusak}
+            istemci={watched}
+            depo={depo}
+            oturum={shown.oturum}
+            profilGuncellendi={profileUpdated}
+            cikis={() => endSignIn("cikis")}
+            hesapKapatildi={() => endSignIn("kapatildi")}
+            geriRef={shellBack}
+            geriGelenFoto={restoredPhoto}
+            fotoAlindi={photoTaken}
+            ilkBildirim={firstToast}
+          />
+        </AccountKindContext.Provider>
       );
     }
-    case "sifre":
+
+    if (guest && screen.ad === "hosgeldin") {
       return (
-        <ForgotPasswordScreen
-          key={loginMode}
-          istemci={watched}
-          kip={loginMode}
-          kipSec={individualSignupOffered() ? setLoginMode : undefined}
-          telefon={screen.telefon}
-          yenilendi={(reply, telefon) => showRecoveryCode(reply, "kurtarma", telefon)}
-          etkinlestir={() => go("etkinlestir")}
-          geri={() => go("giris")}
-        />
-      );
-    case "uyeol":
-      return (
-        <SignUpScreen
-          istemci={watched}
-          geriRef={screenBack}
-          uyeOldu={(reply, telefon) => showRecoveryCode(reply, "kayit", telefon)}
-          girisYap={(telefon) => {
-            setLoginMode("bireysel");
-            go("giris", telefon ? { telefon } : {});
-          }}
-          etkinlestir={() => go("etkinlestir")}
-          geri={home}
-        />
-      );
-    case "kurtarmaKodu": {
-      const completion = screen.giris;
-      if (!completion || screen.kod === undefined) return null;
-      return (
-        <RecoveryCodeScreen
-          kod={screen.kod}
-          baslik={screen.baslik ?? ""}
-          bilgi={screen.bilgi ?? ""}
-          telefon={screen.telefon}
-          geriRef={screenBack}
-          devam={() => afterLogin(completion)}
-        />
+        <AccountKindContext.Provider value="misafir">
+          <GuestShell
+            istemci={guestClient}
+            depo={depo}
+            uyeOl={individualSignupOffered() ? () => setScreen({ ad: "uyeol" }) : undefined}
+            girisYap={() => setScreen({ ad: "giris" })}
+            cikis={() => {
+              leaveGuestMode(depo);
+              setGuest(false);
+            }}
+            geriRef={shellBack}
+            geriGelenFoto={restoredPhoto}
+            fotoAlindi={photoTaken}
+          />
+        </AccountKindContext.Provider>
       );
     }
+
+    const go = (ad: RootScreenState["ad"], extra: Omit<RootScreenState, "ad"> = {}) => setScreen({ ad, ...extra });
+    // A sign-in answer acts, even after the student left its screen, unless another sign-in was
+    // taken up or ended since it was asked; a dropped one takes back the token its call set.
+    const serial = signInSerial.current;
+    const current = <T,>(act: (value: T) => void) => (value: T) => {
+      if (serial !== signInSerial.current) {
+        istemci.token = latest.current?.token;
+        return;
+      }
+      signInSerial.current += 1;
+      act(value);
+    };
+    const home = () => go("hosgeldin");
+    const signUp = individualSignupOffered() ? () => go("uyeol") : undefined;
+    screenBack.current = null;
+
+    switch (screen.ad) {
+      case "hosgeldin":
+        return (
+          <WelcomeScreen
+            bilgi={screen.bilgi ?? (hasKeptSessionData(depo) ? ACCOUNT_END_TEXTS.saklanan : undefined)}
+            giris={() => go("giris")}
+            uyeOl={signUp}
+            uyeliksiz={
+              guestUseOffered()
+                ? () => {
+                    enterGuestMode(depo);
+                    setGuest(true);
+                  }
+                : undefined
+            }
+            etkinlestir={() => go("etkinlestir")}
+            kvkk={() => go("kvkk")}
+          />
+        );
+      case "giris":
+        return (
+          <LoginScreen
+            key={loginMode}
+            istemci={watched}
+            bilgi={screen.bilgi}
+            kip={loginMode}
+            kipSec={individualSignupOffered() ? setLoginMode : undefined}
+            telefon={screen.telefon}
+            girdi={current((oturum: StudentSession) => {
+              if (isIndividualAccount(oturum.ogrenci)) setLoginMode("bireysel");
+              afterLogin({ oturum, bildirim: null, yeniUye: false });
+            })}
+            etkinlestir={() => go("etkinlestir")}
+            uyeOl={signUp}
+            sifremiUnuttum={(telefon) => go("sifre", telefon ? { telefon } : {})}
+            geri={home}
+          />
+        );
+      case "etkinlestir":
+        return (
+          <ActivationScreen
+            istemci={watched}
+            girdi={current((oturum: StudentSession) => {
+              // stored only when the login is finished: a restart with the transfer question open
+              // must not find a sign-in over unclaimed guest data
+              afterLogin({ oturum, bildirim: activationToastText(oturum), yeniUye: false, davetleAcildi: true });
+            })}
+            geri={home}
+          />
+        );
+      case "kvkk":
+        return <PrivacyNoticeScreen kapsam="hepsi" geri={home} />;
+      case "aktarim": {
+        const completion = screen.giris;
+        if (!completion) return null;
+        const byDefault = completion.yeniUye || Boolean(completion.davetleAcildi);
+        const attempt = loadAttempt(depo, GUEST_STUDENT_ID, Date.now());
+        return (
+          <GuestTransferPrompt
+            sonuclar={collectGuestResults(depo).map((r) => r.sonuc)}
+            yarim={attempt ? unfinishedExamSummary(attempt) : null}
+            varsayilanEkle={byDefault}
+            ekle={() => finishLogin(completion, true)}
+            ekleme={() => finishLogin(completion, false)}
+            vazgec={byDefault ? undefined : home}
+            geriRef={screenBack}
+          />
+        );
+      }
+      case "sifre":
+        return (
+          <ForgotPasswordScreen
+            key={loginMode}
+            istemci={watched}
+            kip={loginMode}
+            kipSec={individualSignupOffered() ? setLoginMode : undefined}
+            telefon={screen.telefon}
+            yenilendi={(reply, telefon) => showRecoveryCode(reply, "kurtarma", telefon)}
+            etkinlestir={() => go("etkinlestir")}
+            geri={() => go("giris")}
+          />
+        );
+      case "uyeol":
+        return (
+          <SignUpScreen
+            istemci={watched}
+            geriRef={screenBack}
+            uyeOldu={(reply, telefon) => showRecoveryCode(reply, "kayit", telefon)}
+            girisYap={(telefon) => {
+              setLoginMode("bireysel");
+              go("giris", telefon ? { telefon } : {});
+            }}
+            etkinlestir={() => go("etkinlestir")}
+            geri={home}
+          />
+        );
+      case "kurtarmaKodu": {
+        const completion = screen.giris;
+        if (!completion || screen.kod === undefined) return null;
+        return (
+          <RecoveryCodeScreen
+            kod={screen.kod}
+            baslik={screen.baslik ?? ""}
+            bilgi={screen.bilgi ?? ""}
+            telefon={screen.telefon}
+            geriRef={screenBack}
+            devam={() => afterLogin(completion)}
+          />
+        );
+      }
+    }
   }
+
+  return <ScreenEntryContext.Provider value={browserBack?.screenChanged ?? null}>{renderScreen()}</ScreenEntryContext.Provider>;
 }

@@ -3,7 +3,8 @@ import type { ApiClient } from "../../core/api";
 import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { GUEST_STUDENT_ID, tokenlessClient } from "../../core/guest";
 import { readHistory } from "../../core/history";
-import { drainQueue, readQueue } from "../../core/queue";
+import { drainQueue, readQueue, watchQueue } from "../../core/queue";
+import { useScreenEntry } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
 import { GuestAccountScreen } from "../guest/GuestAccountScreen";
@@ -88,6 +89,17 @@ export function GuestShell({ istemci, depo, uyeOl, girisYap, cikis, geriRef, ger
   useEffect(() => {
     retry.seen(queued);
   });
+  // A reading the scan flow saves does not redraw the shell: the queue itself tells the chain and
+  // the count on screen.
+  useEffect(
+    () =>
+      watchQueue(depo, () => {
+        if (!alive.current) return;
+        retry.seen(readQueue(depo).length);
+        redraw();
+      }),
+    [depo, retry, redraw],
+  );
 
   const select = useCallback(
     (next: TabName) => {
@@ -129,6 +141,9 @@ export function GuestShell({ istemci, depo, uyeOl, girisYap, cikis, geriRef, ger
     },
     [geriRef],
   );
+
+  // each tab and view is a screen of its own for the browser's back button
+  useScreenEntry(`${tab}/${JSON.stringify(view)}`);
 
   if (view.ad !== "sekme") return <GuestShellView gorunum={view} istemci={client} depo={depo} git={setView} />;
 

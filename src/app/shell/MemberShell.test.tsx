@@ -15,6 +15,7 @@ import type { ShellView } from "./shellLogic";
 import { RESULT_GONE_TEXT, ShellView as ShellViewScreen } from "./ShellView";
 import { addToHistory, buildLocalResult } from "../../core/history";
 import { scoreReading } from "../../core/scoring";
+import { saveReading } from "../../../test/fixtures/submissions";
 import { loadAttempt, saveAttempt, saveAttemptExam } from "../../exam/attempt";
 import { pauseAttempt } from "../../exam/clock";
 import { createAttempt, markAnswer } from "../../exam/model";
@@ -71,6 +72,22 @@ describe("new results in the member shell", () => {
   });
 });
 
+describe("queued readings in the member shell", () => {
+  it("a reading queued while the shell is on screen shows on the Optik home at once and goes out within 5 seconds", async () => {
+    renderShell();
+    const bar = await screen.findByRole("navigation", { name: "Ana menü" });
+    await userEvent.setup().click(within(bar).getByRole("button", { name: "Optik" }));
+    // the tab's code loads on first use, slowly on a busy machine
+    await screen.findByRole("button", { name: /^Fotoğrafını çek/ }, { timeout: 20_000 });
+    const before = bed.server.uploads().length;
+    // saved as the scan flow saves: nothing redraws the shell
+    act(() => void saveReading(bed.store, "kuyruk-1", SEED_CODES.tyt));
+    expect(screen.getByText("1 okuman internete bağlanınca Sonuçlarım’a kaydedilecek.")).toBeTruthy();
+    await waitFor(() => expect(bed.server.uploads().length).toBe(before + 1), { timeout: 6_500 });
+    await waitFor(() => expect(screen.queryByText(/okuman internete bağlanınca/)).toBeNull());
+  }, 15_000);
+});
+
 describe("the back button in the member shell", () => {
   it("goes from another tab to the results, and leaves the press to the root there", async () => {
     const geriRef = renderShell();
@@ -121,15 +138,16 @@ describe("views over the tabs", () => {
     expect(went).toEqual([{ ad: "sekme" }]);
   });
 
-  it("switches to the scan tab when a photo comes back after a restore", async () => {
+  it("switches to the scan tab when a photo comes back after a restore, and the scan flow takes it", async () => {
     const geriRef: { current: BackHandler | null } = { current: null };
+    let taken = 0;
     render(
       <MemberShell istemci={bed.client} depo={bed.store} oturum={session} profilGuncellendi={() => undefined} cikis={() => undefined}
-        hesapKapatildi={() => undefined} geriRef={geriRef} geriGelenFoto="blob:geri-gelen" fotoAlindi={() => undefined} ilkBildirim={null} />,
+        hesapKapatildi={() => undefined} geriRef={geriRef} geriGelenFoto="blob:geri-gelen" fotoAlindi={() => void taken++} ilkBildirim={null} />,
     );
-    const bar = await screen.findByRole("navigation", { name: "Ana menü" });
-    expect(within(bar).getByRole("button", { name: "Optik" }).getAttribute("aria-current")).toBe("page");
-    await waitFor(() => expect(readSeenSet(bed.store)).not.toBeNull());
+    // only the scan tab's flow opens a photo
+    expect(await screen.findByText("Fotoğraf hazırlanıyor", { exact: false })).toBeTruthy();
+    expect(taken).toBe(1);
   });
 });
 

@@ -3,7 +3,8 @@ import type { ApiClient } from "../../core/api";
 import type { ResultSummary, StudentProfile, StudentSession } from "../../core/contract";
 import { tokenlessClient, uploadTransferredNotebook } from "../../core/guest";
 import { retryPendingDeletions } from "../../core/deviceDeletion";
-import { drainQueue, readQueue } from "../../core/queue";
+import { drainQueue, readQueue, watchQueue } from "../../core/queue";
+import { useScreenEntry } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
 import type { DigitalAttempt } from "../../exam/model";
@@ -142,6 +143,17 @@ export function MemberShell({
   useEffect(() => {
     retry.seen(queued);
   });
+  // A reading saved or sent anywhere (the scan flow saves without redrawing the shell) feeds the
+  // chain and the counts on screen at once.
+  useEffect(
+    () =>
+      watchQueue(depo, () => {
+        if (!alive.current) return;
+        retry.seen(readQueue(depo).length);
+        redraw();
+      }),
+    [depo, retry, redraw],
+  );
 
   // ---- idle warm-up of the reading engine, not when an attempt reopens
   useEffect(() => {
@@ -224,6 +236,9 @@ export function MemberShell({
     if (ofExam.some((k) => unseen.has(k))) setSeen(markSeen(depo, seen, ofExam));
     setView({ ad: "detay", kaynak: entry.kaynak, id: entry.id, yontem: entry.yontem });
   };
+
+  // each tab and view is a screen of its own for the browser's back button
+  useScreenEntry(`${tab}/${JSON.stringify(view)}`);
 
   const cubuk = <MainTabBar secili={tab} sec={select} rozetler={{ sonuclar: badge }} />;
 

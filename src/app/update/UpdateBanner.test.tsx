@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { memoryStore } from "../../core/store";
@@ -24,15 +25,30 @@ describe("UpdateBanner", () => {
     expect(checks).toBe(1);
   });
 
-  it("shows nothing without an update, and drops an answer that comes after it went away", async () => {
-    let answer: (i: UpdateInfo) => void = () => undefined;
-    const { unmount, container } = render(
-      <UpdateBanner depo={memoryStore()} denetle={() => new Promise((done) => (answer = done))} />,
-    );
+  it.each([
+    ["no update", async () => undefined],
+    ["a failed check", async () => Promise.reject(new Error("ağ yok"))],
+  ])("shows nothing after %s", async (_name, denetle) => {
+    const { container } = render(<UpdateBanner depo={memoryStore()} denetle={denetle} />);
+    await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(container.innerHTML).toBe("");
-    unmount();
-    answer(info);
-    await Promise.resolve();
-    expect(document.body.textContent).toBe("");
+  });
+
+  it("acts only on the check of the banner as drawn: one torn down before its answer is dropped", async () => {
+    // React's strict mode draws, tears down and draws again, so two checks are asked
+    const answers: ((i: UpdateInfo | undefined) => void)[] = [];
+    const { container } = render(
+      <StrictMode>
+        <UpdateBanner depo={memoryStore()} denetle={() => new Promise((done) => answers.push(done))} />
+      </StrictMode>,
+    );
+    expect(answers).toHaveLength(2);
+    // the standing check finds nothing; the torn-down one answers late with an update
+    await act(async () => {
+      answers[1](undefined);
+      answers[0](info);
+      await Promise.resolve();
+    });
+    expect(container.innerHTML).toBe("");
   });
 });

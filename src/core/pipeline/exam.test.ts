@@ -63,6 +63,17 @@ describe("fetchExam", () => {
     });
   });
 
+  it("with the storage refusing the new package, serves what was fetched as fresh, never an older stored copy", async () => {
+    const device = flakyStorage();
+    const store = deviceStore(device);
+    cacheExam(store, TYT_CODE, { ...defaultSeed().exams[0].paket, ad: "Geçen haftaki kopya" }, T0 - 7 * 24 * 3_600_000);
+    device.refuse = () => true;
+    const pkg = await fetchExam(TYT_CODE, phone(server, { simdi: () => T0 }, store).context);
+    expect(pkg.ad).toBe("TYT Deneme 3");
+    expect(getCachedExam(store, TYT_CODE)?.ad).toBe("Geçen haftaki kopya");
+    expect(freshCachedExam(TYT_CODE, store, T0 + 60_000)?.ad).toBe("TYT Deneme 3");
+  });
+
   it("does not count a fetched package with an incomplete key as fresh", async () => {
     const { context, store } = phone(server);
     await fetchExam(SEED_CODES.tarama, context);

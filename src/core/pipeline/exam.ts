@@ -11,16 +11,18 @@ import type { KeyValueStore } from "../store";
 import { clockOf, type EngineCoreModule, type ExamNameRecord, type PipelineContext } from "./context";
 import { EXAM_FRESH_MS, OkumaHatasi, isOkumaHatasi } from "./errors";
 
-// Per store, per code: when this run last fetched the package. Memory only, so a restart asks again.
-const fetchTimes = new WeakMap<KeyValueStore, Map<string, number>>();
+// Per store, per code: the package this run last fetched, with when. Memory only, so a restart
+// asks again; and the time stays with its own package, so a store that refused to keep the new
+// one never makes an older stored copy pass for fresh.
+const fetched = new WeakMap<KeyValueStore, Map<string, { sinav: ExamPackage; zaman: number }>>();
 
-function timesOf(store: KeyValueStore): Map<string, number> {
-  let times = fetchTimes.get(store);
-  if (!times) {
-    times = new Map();
-    fetchTimes.set(store, times);
+function fetchedOf(store: KeyValueStore): Map<string, { sinav: ExamPackage; zaman: number }> {
+  let byCode = fetched.get(store);
+  if (!byCode) {
+    byCode = new Map();
+    fetched.set(store, byCode);
   }
-  return times;
+  return byCode;
 }
 
 export async function fetchExam(code: string, context: Pick<PipelineContext, "istemci" | "depo" | "simdi">): Promise<ExamPackage> {
@@ -32,7 +34,7 @@ export async function fetchExam(code: string, context: Pick<PipelineContext, "is
     if (!(error instanceof ApiHatasi)) throw error;
     if (error.durum === 404) {
       dropCachedExam(depo, code);
-      timesOf(depo).delete(code);
+      fetchedOf(depo).delete(code);
       throw new OkumaHatasi("kodGecersiz");
     }
     const cached = getCachedExam(depo, code);
@@ -42,16 +44,15 @@ export async function fetchExam(code: string, context: Pick<PipelineContext, "is
   }
   const now = clockOf(context);
   cacheExam(depo, code, pkg, now);
-  timesOf(depo).set(code, now);
+  fetchedOf(depo).set(code, { sinav: pkg, zaman: now });
   return pkg;
 }
 
-/** The cached package when this run fetched it at most 30 minutes ago and its key is usable. */
+/** The package this run fetched at most 30 minutes ago, when its key is usable. */
 export function freshCachedExam(code: string, store: KeyValueStore, now: number = Date.now()): ExamPackage | null {
-  const fetched = fetchTimes.get(store)?.get(code);
-  if (fetched === undefined || now - fetched > EXAM_FRESH_MS) return null;
-  const pkg = getCachedExam(store, code);
-  return pkg && checkAnswerKey(pkg.tanim).length === 0 ? pkg : null;
+  const last = fetched.get(store)?.get(code);
+  if (last === undefined || now - last.zaman > EXAM_FRESH_MS) return null;
+  return checkAnswerKey(last.sinav.tanim).length === 0 ? last.sinav : null;
 }
 
 export async function examNameForCode(

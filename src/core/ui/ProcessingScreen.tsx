@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Button } from "./Button";
 import { PROCESSING_STEP_TEXTS, type ProcessingStep } from "./flowTexts";
 import "./base.css";
@@ -13,14 +13,19 @@ export interface ProcessingScreenProps {
 }
 
 export function ProcessingScreen({ adim, vazgec }: ProcessingScreenProps) {
-  // The step and cancel action the slow timer last ran out for; a change of either starts anew.
-  const [slowFor, setSlowFor] = useState<{ adim: ProcessingStep; vazgec: () => void } | null>(null);
+  // A new step starts the slow timer anew; a caller redrawing with a new cancel function does not,
+  // or a screen that redraws often would never offer it. The latest function is the one called.
+  const cancel = useRef(vazgec);
+  cancel.current = vazgec;
+  const offered = vazgec !== undefined;
+  const [slowFor, setSlowFor] = useState<ProcessingStep | null>(null);
   useEffect(() => {
-    if (!vazgec) return;
-    const timer = setTimeout(() => setSlowFor({ adim, vazgec }), SLOW_STEP_MS);
+    setSlowFor(null);
+    if (!offered) return;
+    const timer = setTimeout(() => setSlowFor(adim), SLOW_STEP_MS);
     return () => clearTimeout(timer);
-  }, [adim, vazgec]);
-  const slow = vazgec !== undefined && slowFor !== null && slowFor.adim === adim && slowFor.vazgec === vazgec;
+  }, [adim, offered]);
+  const slow = offered && slowFor === adim;
 
   return (
     <main className="isleniyor-ekrani" aria-busy="true">
@@ -34,7 +39,7 @@ export function ProcessingScreen({ adim, vazgec }: ProcessingScreenProps) {
           : "Bu birkaç saniye sürebilir."}
       </p>
       {slow && (
-        <Button onClick={vazgec} className="isleniyor-vazgec">
+        <Button onClick={() => cancel.current?.()} className="isleniyor-vazgec">
           Vazgeç
         </Button>
       )}

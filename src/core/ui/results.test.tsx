@@ -146,6 +146,18 @@ describe("ProcessingScreen", () => {
     rerender(<ProcessingScreen adim="okuma" vazgec={vazgec} />);
     expect(screen.queryByRole("button", { name: "Vazgeç" })).toBeNull();
   });
+
+  it("a caller redrawing with a new cancel function every second still gets Vazgeç after 8 seconds, and the latest is called", () => {
+    vi.useFakeTimers();
+    const calls: number[] = [];
+    const { rerender } = render(<ProcessingScreen adim="okuma" vazgec={() => calls.push(0)} />);
+    for (let s = 1; s <= 8; s++) {
+      act(() => vi.advanceTimersByTime(1_000));
+      rerender(<ProcessingScreen adim="okuma" vazgec={() => calls.push(s)} />);
+    }
+    act(() => screen.getByRole("button", { name: "Vazgeç" }).click());
+    expect(calls).toEqual([8]);
+  });
 });
 
 describe("ReadingErrorScreen", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ZamanAsimiHatasi } from "../../core/bridge";
-import { makePhoto } from "../../core/photo";
+import { FotoCozulemediHatasi, makePhoto } from "../../core/photo";
 import { OkumaHatasi } from "../../core/pipeline";
 import type { PipelineStep } from "../../core/pipeline";
 import { announceSteps, readFailureOf, unreadablePicture } from "./controller";
@@ -31,6 +31,7 @@ describe("read failures sorted for the flow", () => {
     [new OkumaHatasi("kodGecersiz"), { tur: "kodGecersiz", mesaj: "Bu kodla açık bir deneme bulunamadı." }],
     [new ZamanAsimiHatasi(), { tur: "zamanAsimi", mesaj: "Görüntü işleme uzun sürdü, daha aydınlık ortamda tekrar deneyin." }],
     [Object.assign(new Error("x"), { name: "ZamanAsimiHatasi" }), { tur: "zamanAsimi", mesaj: "x" }],
+    [new FotoCozulemediHatasi(new DOMException("The source image could not be decoded.", "InvalidStateError")), { tur: "foto", mesaj: "Fotoğraf açılamadı." }],
     [new RangeError("kötü"), { tur: "diger", mesaj: "kötü" }],
   ])("%o", (error, expected) => {
     expect(readFailureOf(error)).toEqual(expected);

@@ -3,7 +3,7 @@
 // started under, so the step can drop it when the flow has moved on.
 import type { ApiClient } from "../../core/api";
 import { WorkerClient, ZamanAsimiHatasi, currentEngineBridge } from "../../core/bridge";
-import { canDecodeBitmaps, sniffImageSize, urlToPhoto, urlToPixels, type PhotoDescriptor } from "../../core/photo";
+import { canDecodeBitmaps, isPhotoDecodeError, sniffImageSize, urlToPhoto, urlToPixels, type PhotoDescriptor } from "../../core/photo";
 import { fetchExam, isOkumaHatasi, readSheetPhoto, readWithForm, saveReading, type PipelineContext, type PipelineStep } from "../../core/pipeline";
 import { STORAGE_KEYS, writeText, type KeyValueStore } from "../../core/store";
 import { markExamScanned, loadExamList } from "../exams/examList";
@@ -55,6 +55,7 @@ export const CODE_CHECK_TEXTS = {
 
 export function readFailureOf(error: unknown): ReadFailure {
   if (isOkumaHatasi(error)) return { tur: error.tur, mesaj: error.message };
+  if (isPhotoDecodeError(error)) return { tur: "foto", mesaj: error instanceof Error ? error.message : "" };
   if (error instanceof ZamanAsimiHatasi || (error instanceof Error && error.name === "ZamanAsimiHatasi")) {
     return { tur: "zamanAsimi", mesaj: error.message };
   }
@@ -140,6 +141,7 @@ export class ScanFlowController {
       this.dispatch({ tur: "kodGonder", amac, kod });
       return null;
     }
+    const sayac = this.model.listeSayaci;
     let sinav;
     try {
       sinav = await fetchExam(kod, this.context());
@@ -148,7 +150,7 @@ export class ScanFlowController {
       if (isOkumaHatasi(error)) return error.message;
       return CODE_CHECK_TEXTS.kontrolEdilemedi;
     }
-    this.dispatch({ tur: "koddanSinav", kod, sinav });
+    this.dispatch({ tur: "koddanSinav", sayac, kod, sinav });
     return null;
   };
 
@@ -205,7 +207,7 @@ export class ScanFlowController {
       case "sinavGetir":
         fetchExam(e.oge.mobilKodu, this.context()).then(
           (sinav) => !this.closed && this.dispatch({ tur: "sinavGeldi", sayac: e.sayac, oge: e.oge, sinav, auto: e.auto }),
-          (error) => !this.closed && this.dispatch({ tur: "sinavGelmedi", sayac: e.sayac, hata: readFailureOf(error) }),
+          (error) => !this.closed && this.dispatch({ tur: "sinavGelmedi", sayac: e.sayac, oge: e.oge, hata: readFailureOf(error) }),
         );
         return;
       case "sistemKamera": {
@@ -220,7 +222,11 @@ export class ScanFlowController {
           },
           (error) =>
             !this.closed &&
-            this.dispatch({ tur: "sistemKameraHatasi", mesaj: error instanceof KameraHatasi ? error.message : "Kamera açılamadı." }),
+            this.dispatch({
+              tur: "sistemKameraHatasi",
+              mesaj: error instanceof KameraHatasi ? error.message : "Kamera açılamadı.",
+              birlestir: e.istek.birlestir,
+            }),
         );
         return;
       }
@@ -268,7 +274,7 @@ export class ScanFlowController {
       goruntu = await loadPhoto(e.yol);
     } catch {
       release();
-      if (this.photoCurrent(e.sayac)) this.dispatch({ tur: "fotoYuklenemedi", sayac: e.sayac });
+      if (this.photoCurrent(e.sayac)) this.dispatch({ tur: "fotoYuklenemedi", sayac: e.sayac, birlestir: e.birlestir });
       return;
     }
     release();

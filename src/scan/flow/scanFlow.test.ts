@@ -376,21 +376,63 @@ describe("read failures", () => {
   it("an exam picked from the list that the server no longer offers", () => {
     const exam = item("ABCD2345");
     const r = run(withList([exam]), [{ tur: "sinavSec", oge: exam, auto: false }]);
-    const r2 = run(r.m, [{ tur: "sinavGelmedi", sayac: last(r.effects, "sinavGetir")!.sayac, hata: { tur: "kodGecersiz", mesaj: "x" } }]);
+    const r2 = run(r.m, [{ tur: "sinavGelmedi", sayac: last(r.effects, "sinavGetir")!.sayac, oge: exam, hata: { tur: "kodGecersiz", mesaj: "x" } }]);
     expect(r2.m.durum).toEqual({ ad: "hata", tur: "formYok", mesaj: FLOW_TEXTS.artikAcikDegil });
   });
 
   it("photo, camera and save failures", () => {
     let r = run(initialScanModel(), [{ tur: "fotoYoluAc", yol: "blob:z", kod: null, birlestir: false }]);
-    r = run(r.m, [{ tur: "fotoYuklenemedi", sayac: last(r.effects, "fotoYukle")!.sayac }]);
+    r = run(r.m, [{ tur: "fotoYuklenemedi", sayac: last(r.effects, "fotoYukle")!.sayac, birlestir: false }]);
     expect(r.m.durum).toEqual({ ad: "hata", tur: "foto", mesaj: FLOW_TEXTS.fotoAcilamadi });
-    r = run(r.m, [{ tur: "sistemKameraHatasi", mesaj: "Fotoğraf seçilemedi." }]);
+    r = run(r.m, [{ tur: "sistemKameraHatasi", mesaj: "Fotoğraf seçilemedi.", birlestir: false }]);
     expect(r.m.durum).toEqual({ ad: "hata", tur: "kamera", mesaj: "Fotoğraf seçilemedi." });
     r = run(atReview(), [{ tur: "onayla" }, { tur: "kaydedilemedi", yazilanId: null }]);
     expect(r.m.durum).toEqual({ ad: "hata", tur: "beklenmedik", mesaj: FLOW_TEXTS.hesaplanirkenSorun });
     r = run(atReview(), [{ tur: "onayla" }, { tur: "yazildi", sonuc: result() }, { tur: "kaydedilemedi", yazilanId: "r1" }]);
     expect(r.m.durum).toEqual({ ad: "sonuc", id: "r1" });
     expect(r.m.kaydediliyorId).toBeNull();
+  });
+});
+
+describe("a second shot that fails before it is read", () => {
+  const failures: Array<[string, (m: ScanModel, effects: ScanEffect[]) => ScanEvent[], string]> = [
+    ["the system camera", () => [{ tur: "sistemKameraHatasi", mesaj: "Kamera açılamadı.", birlestir: true }], "kamera"],
+    ["the gallery", () => [{ tur: "sistemKameraHatasi", mesaj: "Fotoğraf seçilemedi.", birlestir: true }], "kamera"],
+    [
+      "decoding the file",
+      () => [{ tur: "fotoYoluAc", yol: "blob:ikinci", kod: "ABCD2345", birlestir: true }],
+      "foto",
+    ],
+    [
+      "decoding inside the read",
+      () => [{ tur: "fotoCekildi", goruntu: photo(), kod: "ABCD2345", birlestir: true }],
+      "foto",
+    ],
+  ];
+  it.each(failures)("keeps the first reading and the merge: %s", (label, events, kind) => {
+    const first = atReview();
+    let r = run(first, [{ tur: "yenidenCek", birlestir: true }]);
+    r = run(r.m, events(r.m, r.effects));
+    if (label === "decoding the file") r = run(r.m, [{ tur: "fotoYuklenemedi", sayac: last(r.effects, "fotoYukle")!.sayac, birlestir: true }]);
+    if (label === "decoding inside the read") {
+      const merge = last(r.effects, "birlestirerekOku")!;
+      r = run(r.m, [{ tur: "okunamadi", sayac: merge.sayac, hata: { tur: "foto", mesaj: "Fotoğraf açılamadı." }, kod: "ABCD2345", birlestir: true }]);
+    }
+    expect(r.m.durum).toMatchObject({ ad: "hata", tur: kind, birlestir: true });
+    expect(r.m.cekim.okunan).toBe(first.cekim.okunan);
+    const retake = run(r.m, [{ tur: "hataYenidenCek" }]);
+    expect(retake.m.durum).toMatchObject({ ad: "rehber", kod: "ABCD2345", birlestir: true });
+    expect(retake.m.cekim.okunan).toBe(first.cekim.okunan);
+    // back from that error returns to the review of the first shot
+    const back = run(r.m, [{ tur: "geri" }]);
+    expect(back.m.durum).toEqual({ ad: "dogrulama" });
+    expect(back.used).toBe(true);
+  });
+
+  it("a broken photo read outside a merge shows the photo error, not a reading error", () => {
+    let r = run(initialScanModel(), [{ tur: "kameraAc", istek: plainRequest(null) }, { tur: "fotoCekildi", goruntu: photo(), kod: null, birlestir: false }]);
+    r = run(r.m, [{ tur: "okunamadi", sayac: last(r.effects, "oku")!.sayac, hata: { tur: "foto", mesaj: "Fotoğraf açılamadı." }, kod: null, birlestir: false }]);
+    expect(r.m.durum).toEqual({ ad: "hata", tur: "foto", mesaj: FLOW_TEXTS.fotoAcilamadi });
   });
 });
 
@@ -426,32 +468,60 @@ describe("the QR code and the typed code", () => {
     expect(last(r.effects, "oku")).toMatchObject({ goruntu: p, kod: "ABCD2345", secildi: false });
   });
 
-  it("typing again the code whose read ended in 'no open exam' reads it as chosen, so the sheet's code cannot loop", () => {
-    // Typed Y; the sheet names X, which the server does not offer; the read ends with kodGecersiz.
-    let r = run(initialScanModel(), [{ tur: "kameraAc", istek: plainRequest(null) }, { tur: "fotoCekildi", goruntu: photo(), kod: null, birlestir: false }]);
-    r = run(r.m, [{ tur: "okundu", sayac: last(r.effects, "oku")!.sayac, sonuc: { tur: "kodGerekli" } }]);
-    r = run(r.m, [{ tur: "kodGonder", amac: "karekodYok", kod: "ABCD2345" }]);
-    expect(last(r.effects, "oku")!.secildi).toBe(false);
-    r = run(r.m, [{ tur: "okunamadi", sayac: last(r.effects, "oku")!.sayac, hata: { tur: "kodGecersiz", mesaj: "Bu kodla açık bir deneme bulunamadı." }, kod: "ABCD2345", birlestir: false }]);
-    expect(r.m.durum).toMatchObject({ ad: "hata", tur: "kodGecersiz" });
-    r = run(r.m, [{ tur: "kodYaz" }]);
-    expect(r.m.durum).toEqual({ ad: "kod", amac: "karekodYok", listeden: false });
-    const again = run(r.m, [{ tur: "kodGonder", amac: "karekodYok", kod: "ABCD2345" }]);
-    expect(last(again.effects, "oku")).toMatchObject({ kod: "ABCD2345", secildi: true });
-    const other = run(r.m, [{ tur: "kodGonder", amac: "karekodYok", kod: "EFGH6789" }]);
-    expect(last(other.effects, "oku")!.secildi).toBe(false);
-  });
-
   it("a typed code on the entry screen enters the exam only while that screen is shown", () => {
     const exam = item("ABCD2345");
     const m = withList([exam]);
     let r = run(m, [{ tur: "kodIleGir", listeden: true }]);
     expect(r.m.durum).toEqual({ ad: "kod", amac: "giris", listeden: true });
-    const shown = run(r.m, [{ tur: "koddanSinav", kod: "ABCD2345", sinav: examPackage() }]);
+    const asked = r.m.listeSayaci;
+    const shown = run(r.m, [{ tur: "koddanSinav", sayac: asked, kod: "ABCD2345", sinav: examPackage() }]);
     expect(shown.m.durum).toMatchObject({ ad: "rehber", kod: "ABCD2345", secilen: null });
     r = run(r.m, [{ tur: "geri" }]);
     expect(r.m.durum).toEqual({ ad: "denemeler" });
-    expect(run(r.m, [{ tur: "koddanSinav", kod: "ABCD2345", sinav: examPackage() }]).m).toEqual(r.m);
+    expect(run(r.m, [{ tur: "koddanSinav", sayac: asked, kod: "ABCD2345", sinav: examPackage() }]).m).toEqual(r.m);
+  });
+
+  it("a late check of a code asked before the student went home leaves a fresh code screen alone", () => {
+    let r = run(initialScanModel(), [{ tur: "kodIleGir", listeden: false }]);
+    const asked = r.m.listeSayaci;
+    r = run(r.m, [{ tur: "geri" }, { tur: "kodIleGir", listeden: false }]);
+    expect(r.m.durum).toEqual({ ad: "kod", amac: "giris", listeden: false });
+    const late = run(r.m, [{ tur: "koddanSinav", sayac: asked, kod: "ABCD2345", sinav: examPackage() }]);
+    expect(late.m).toEqual(r.m);
+    expect(late.effects).toEqual([]);
+    // the check asked from this screen still acts
+    const own = run(r.m, [{ tur: "koddanSinav", sayac: r.m.listeSayaci, kod: "EFGH6789", sinav: examPackage("EFGH6789") }]);
+    expect(own.m.durum).toMatchObject({ ad: "rehber", kod: "EFGH6789" });
+  });
+
+  it("'Listeden deneme seç' keeps the photo when the server offers no list", () => {
+    let r = run(initialScanModel(), [{ tur: "kameraAc", istek: plainRequest(null) }, { tur: "fotoCekildi", goruntu: photo(), kod: null, birlestir: false }]);
+    r = run(r.m, [{ tur: "okundu", sayac: last(r.effects, "oku")!.sayac, sonuc: { tur: "kodGerekli" } }]);
+    const p = r.m.cekim.goruntu;
+    r = run(r.m, [{ tur: "listeAc", auto: false }]);
+    r = run(r.m, [{ tur: "listeYuklendi", sayac: last(r.effects, "listeYukle")!.sayac, cevap: { tur: "desteklenmiyor" }, auto: false, arama: "" }]);
+    expect(r.m.durum).toEqual({ ad: "kod", amac: "karekodYok", listeden: false });
+    expect(r.m.cekim.goruntu).toBe(p);
+    // the typed code then reads that same photo
+    expect(last(run(r.m, [{ tur: "kodGonder", amac: "karekodYok", kod: "ABCD2345" }]).effects, "oku")!.goruntu).toBe(p);
+  });
+
+  it("'Denemeyi değiştir' without a list on the server goes back to the same review", () => {
+    const m = atReview();
+    let r = run(m, [{ tur: "denemeDegistir" }]);
+    r = run(r.m, [{ tur: "listeYuklendi", sayac: last(r.effects, "listeYukle")!.sayac, cevap: { tur: "desteklenmiyor" }, auto: false, arama: "" }]);
+    expect(r.m.durum).toEqual({ ad: "dogrulama" });
+    expect(r.m.cekim.okunan).toBe(m.cekim.okunan);
+  });
+
+  it("'Tekrar dene' after the lookup of a newly picked exam failed reads the photo for that exam", () => {
+    let r = run(atReview(), [{ tur: "denemeDegistir" }]);
+    const other = item("EFGH6789");
+    r = run(r.m, [{ tur: "sinavSec", oge: other, auto: false }]);
+    r = run(r.m, [{ tur: "sinavGelmedi", sayac: last(r.effects, "sinavGetir")!.sayac, oge: other, hata: { tur: "internetYok", mesaj: "İnternet bağlantısı yok." } }]);
+    expect(r.m.durum).toEqual({ ad: "hata", tur: "internetYok", mesaj: "İnternet bağlantısı yok." });
+    r = run(r.m, [{ tur: "tekrarDene" }]);
+    expect(last(r.effects, "oku")).toMatchObject({ kod: "EFGH6789", secildi: true });
   });
 });
 

@@ -4,6 +4,7 @@
 import type { ExamListItem, ExamPackage } from "../../core/contract";
 import type { LocalResult } from "../../core/history";
 import type { SheetReading } from "../../engine/types";
+import type { ReadingErrorKind } from "../../core/ui";
 import { checkAnswerKey } from "../../core/scoring";
 import { singleReadyExam, withExamScanned } from "../exams/examList";
 import { mergeReadings } from "../review/merge";
@@ -52,16 +53,16 @@ export type ScanEvent =
   | { tur: "listeYuklendi"; sayac: number; cevap: ExamListState; auto: boolean; arama: string }
   | { tur: "sinavSec"; oge: ExamListItem; auto: boolean }
   | { tur: "sinavGeldi"; sayac: number; oge: ExamListItem; sinav: ExamPackage; auto: boolean }
-  | { tur: "sinavGelmedi"; sayac: number; hata: ReadFailure }
-  | { tur: "koddanSinav"; kod: string; sinav: ExamPackage }
+  | { tur: "sinavGelmedi"; sayac: number; oge: ExamListItem; hata: ReadFailure }
+  | { tur: "koddanSinav"; sayac: number; kod: string; sinav: ExamPackage }
   | { tur: "kameraAc"; istek: CameraRequest }
   | { tur: "canliKameraAcilamadi"; hata: LiveCameraFailure; istek: CameraRequest }
   | { tur: "izinTekrarDene"; istek: CameraRequest }
   | { tur: "sistemKamera"; kaynak: "kamera" | "galeri"; istek: CameraRequest }
-  | { tur: "sistemKameraHatasi"; mesaj: string }
+  | { tur: "sistemKameraHatasi"; mesaj: string; birlestir: boolean }
   | { tur: "fotoYoluAc"; yol: string; kod: string | null; birlestir: boolean }
   | { tur: "fotoYuklendi"; sayac: number; goruntu: ScanImage; kod: string | null; birlestir: boolean }
-  | { tur: "fotoYuklenemedi"; sayac: number }
+  | { tur: "fotoYuklenemedi"; sayac: number; birlestir: boolean }
   | { tur: "fotoCekildi"; goruntu: ScanImage; kod: string | null; birlestir: boolean }
   | { tur: "adim"; sayac: number; adim: ProcessingStep }
   | { tur: "okundu"; sayac: number; sonuc: ReadOutcome }
@@ -179,7 +180,10 @@ class Step {
   listLoaded(sayac: number, cevap: ExamListState, auto: boolean, arama: string): void {
     if (sayac !== this.m.listeSayaci) return;
     if (cevap.tur === "desteklenmiyor") {
+      // Without a list the photo in hand stays: back to the review or to typing its code.
       if (this.m.tarama === "dijital") this.set({ ad: "kod", amac: "giris", listeden: false });
+      else if (this.m.cekim.okunan) this.set({ ad: "dogrulama" });
+      else if (this.m.cekim.goruntu) this.set({ ad: "kod", amac: "karekodYok", listeden: false });
       else this.openCamera(plainRequest(null));
       return;
     }
@@ -212,8 +216,12 @@ class Step {
     this.enterExam(oge.mobilKodu, sinav, oge, auto, plainRequest(oge.mobilKodu, secilen));
   }
 
-  examFailed(sayac: number, hata: ReadFailure): void {
+  examFailed(sayac: number, oge: ExamListItem, hata: ReadFailure): void {
     if (sayac !== this.m.listeSayaci) return;
+    // The photo in hand now belongs to the exam picked, so "Tekrar dene" reads it for that one.
+    if (this.m.tarama === "kamera" && this.m.cekim.goruntu) {
+      this.capture({ ...this.m.cekim, kod: oge.mobilKodu, secilen: { kod: oge.mobilKodu, ad: oge.ad, tekil: false }, okunan: null });
+    }
     if (hata.tur === "kodGecersiz") this.set({ ad: "hata", tur: "formYok", mesaj: FLOW_TEXTS.artikAcikDegil });
     else this.handleReadError(hata, this.m.cekim.kod, false);
   }
@@ -272,11 +280,11 @@ class Step {
     this.set({ ad: "dogrulama" });
   }
 
-  readPhotoInHand(secildiZorla = false): void {
+  readPhotoInHand(): void {
     const c = this.m.cekim;
     if (!c.goruntu) return;
     const sayac = this.bumpPhoto();
-    const secildi = secildiZorla || (c.secilen !== null && c.kod !== null && c.secilen.kod === c.kod);
+    const secildi = c.secilen !== null && c.kod !== null && c.secilen.kod === c.kod;
     this.etkiler.push({ tur: "oku", sayac, goruntu: c.goruntu, kod: c.kod, secildi });
   }
 
@@ -301,8 +309,12 @@ class Step {
 
   readFailed(sayac: number, hata: ReadFailure, kod: string | null, birlestir: boolean): void {
     if (sayac !== this.m.fotoSayaci) return;
-    if (hata.tur === "kodGecersiz" && !birlestir) this.capture({ ...this.m.cekim, reddedilenKod: kod });
     this.handleReadError(hata, kod, birlestir);
+  }
+
+  /** An error screen; in a second shot it remembers that the first reading waits for a merge. */
+  fail(tur: ReadingErrorKind, mesaj: string, birlestir: boolean): void {
+    this.set(birlestir && this.m.cekim.okunan ? { ad: "hata", tur, mesaj, birlestir: true } : { ad: "hata", tur, mesaj });
   }
 
   handleReadError(hata: ReadFailure, kod: string | null, birlestir: boolean): void {
@@ -315,14 +327,17 @@ class Step {
         }
         this.openCamera({ kod, secilen: this.m.cekim.secilen, hizalamaHatasi: true, birlestir });
         return;
+      case "foto":
+        this.fail("foto", FLOW_TEXTS.fotoAcilamadi, birlestir);
+        return;
       case "zamanAsimi":
-        this.set({ ad: "hata", tur: "beklenmedik", mesaj: hata.mesaj });
+        this.fail("beklenmedik", hata.mesaj, birlestir);
         return;
       case "diger":
-        this.set({ ad: "hata", tur: "beklenmedik", mesaj: FLOW_TEXTS.okunurkenSorun });
+        this.fail("beklenmedik", FLOW_TEXTS.okunurkenSorun, birlestir);
         return;
       default:
-        this.set({ ad: "hata", tur: hata.tur, mesaj: hata.mesaj });
+        this.fail(hata.tur, hata.mesaj, birlestir);
     }
   }
 
@@ -372,6 +387,11 @@ class Step {
         if (d.listeden) this.backToList();
         else this.goHome();
         return true;
+      case "hata":
+        // an error of a second shot goes back to the review of the first, like its camera does
+        if (d.birlestir && this.m.cekim.okunan) this.set({ ad: "dogrulama" });
+        else this.goHome();
+        return true;
       case "kamera":
       case "rehber":
       case "kameraIzni":
@@ -419,11 +439,12 @@ export function scanStep(model: ScanModel, olay: ScanEvent, ortam: ScanEnvironme
       s.examArrived(olay.sayac, olay.oge, olay.sinav, olay.auto);
       break;
     case "sinavGelmedi":
-      s.examFailed(olay.sayac, olay.hata);
+      s.examFailed(olay.sayac, olay.oge, olay.hata);
       break;
     case "koddanSinav": {
-      // The code check is not counted: it acts only while the code screen is still shown.
-      if (d.ad !== "kod") break;
+      // Only the check asked from the code screen still shown acts: going home or to the list
+      // moves the list counter, so a check from an earlier visit is dropped.
+      if (d.ad !== "kod" || olay.sayac !== model.listeSayaci) break;
       const oge = model.liste.tur === "liste" ? (model.liste.liste.find((o) => o.mobilKodu === olay.kod) ?? null) : null;
       s.enterExam(olay.kod, olay.sinav, oge, false, plainRequest(olay.kod));
       break;
@@ -446,7 +467,7 @@ export function scanStep(model: ScanModel, olay: ScanEvent, ortam: ScanEnvironme
       s.etkiler.push({ tur: "sistemKamera", kaynak: olay.kaynak, istek: olay.istek });
       break;
     case "sistemKameraHatasi":
-      s.set({ ad: "hata", tur: "kamera", mesaj: olay.mesaj || FLOW_TEXTS.kameraAcilamadi });
+      s.fail("kamera", olay.mesaj || FLOW_TEXTS.kameraAcilamadi, olay.birlestir);
       break;
     case "fotoYoluAc":
       s.openPhotoPath(olay.yol, olay.kod, olay.birlestir);
@@ -455,7 +476,7 @@ export function scanStep(model: ScanModel, olay: ScanEvent, ortam: ScanEnvironme
       if (olay.sayac === model.fotoSayaci) s.photoTaken(olay.goruntu, olay.kod, olay.birlestir);
       break;
     case "fotoYuklenemedi":
-      if (olay.sayac === model.fotoSayaci) s.set({ ad: "hata", tur: "foto", mesaj: FLOW_TEXTS.fotoAcilamadi });
+      if (olay.sayac === model.fotoSayaci) s.fail("foto", FLOW_TEXTS.fotoAcilamadi, olay.birlestir);
       break;
     case "fotoCekildi":
       s.photoTaken(olay.goruntu, olay.kod, olay.birlestir);
@@ -480,9 +501,8 @@ export function scanStep(model: ScanModel, olay: ScanEvent, ortam: ScanEnvironme
       break;
     case "kodGonder":
       if (olay.amac === "karekodYok" && model.cekim.goruntu) {
-        const ayni = model.cekim.reddedilenKod === olay.kod;
         s.capture({ ...model.cekim, kod: olay.kod });
-        s.readPhotoInHand(ayni);
+        s.readPhotoInHand();
       }
       break;
     case "kodIleGir":
@@ -538,9 +558,12 @@ export function scanStep(model: ScanModel, olay: ScanEvent, ortam: ScanEnvironme
     case "kodYaz":
       s.set({ ad: "kod", amac: model.cekim.goruntu ? "karekodYok" : "giris", listeden: false });
       break;
-    case "hataYenidenCek":
-      s.openCamera(plainRequest(model.cekim.kod, model.cekim.secilen));
+    case "hataYenidenCek": {
+      const first = d.ad === "hata" && d.birlestir ? model.cekim.okunan : null;
+      if (first) s.openCamera({ kod: first.kod, secilen: model.cekim.secilen, hizalamaHatasi: false, birlestir: true });
+      else s.openCamera(plainRequest(model.cekim.kod, model.cekim.secilen));
       break;
+    }
     case "taramaKipi":
       s.m.tarama = olay.kip;
       break;

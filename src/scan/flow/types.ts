@@ -22,6 +22,7 @@ export type SheetExam = ExamNameRecord;
 /** A failed read or lookup as the flow sorts it: a pipeline error, the worker's time-out, or anything else. */
 export type ReadFailure =
   | { tur: OkumaHatasiTuru; mesaj: string }
+  | { tur: "foto"; mesaj: string }
   | { tur: "zamanAsimi"; mesaj: string }
   | { tur: "diger"; mesaj: string };
 
@@ -66,7 +67,8 @@ export type ScanFlowState =
   | { ad: "dogrulama" }
   | { ad: "sonuc"; id: string }
   | { ad: "inceleme"; id: string }
-  | { ad: "hata"; tur: ReadingErrorKind; mesaj: string };
+  /** `birlestir`: the error came in a second shot; the first reading is still in hand. */
+  | { ad: "hata"; tur: ReadingErrorKind; mesaj: string; birlestir?: true };
 
 export type ScanStateName = ScanFlowState["ad"];
 
@@ -77,8 +79,6 @@ export interface CaptureSession {
   secilen: SelectedExam | null;
   okunan: ExamReading | null;
   cekimSayisi: number;
-  /** The code whose read of this photo ended with "no open exam"; typed again, it counts as chosen. */
-  reddedilenKod?: string | null;
 }
 
 export const EMPTY_CAPTURE: CaptureSession = Object.freeze({

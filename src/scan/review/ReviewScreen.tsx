@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { getEngineBridge, type EngineBridge } from "../../core/bridge";
 import type { PhotoDescriptor } from "../../core/photo";
 import type { ExamReading } from "../../core/pipeline/context";
@@ -10,7 +10,14 @@ import { cevapDegistir, kitapcikDegistir, supheliSatirlari } from "../../engine/
 import type { PixelImage } from "../../engine/types";
 import { finishTiming, markTiming } from "../timing/timingLog";
 import { AnswerButtons } from "./AnswerButtons";
-import { paintReviewOverlay } from "./overlay";
+import { OVERLAY_COLOURS, paintReviewOverlay } from "./overlay";
+
+// The legend shows the overlay's own colours, whatever the theme.
+const LEGEND_COLOURS = {
+  "--lejant-okunan": OVERLAY_COLOURS.isaret,
+  "--lejant-supheli": OVERLAY_COLOURS.supheli,
+  "--lejant-okunamadi": OVERLAY_COLOURS.okunamadi,
+} as CSSProperties;
 import { QuickFixRow } from "./QuickFixRow";
 import {
   PREVIEW_PX_PER_MM,
@@ -216,7 +223,7 @@ export function ReviewScreen({
                 Önizleme hazırlanıyor...
               </figcaption>
             ) : (
-              <figcaption className="onizleme-aciklamasi">
+              <figcaption className="onizleme-aciklamasi" style={LEGEND_COLOURS}>
                 <span className="lejant lejant-okunan">okunan işaret</span>
                 <span className="lejant lejant-supheli">kontrol et</span>
                 <span className="lejant lejant-okunamadi">okunamadı</span>

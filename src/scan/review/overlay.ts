@@ -4,19 +4,18 @@ import type { PixelImage, SheetReading } from "../../engine/types";
 import type { FormTemplate } from "../../sheet/model";
 import { CROP_STRIP, PREVIEW_PX_PER_MM, type CropPlan } from "./reviewModel";
 
-// A canvas takes no CSS variables, so the theme's colours are read off the element itself: the
-// marks then match the legend beside them in every theme.
-function themeColours(el: Element) {
-  const style = getComputedStyle(el);
-  const colour = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
-  return {
-    isaret: colour("--dogru", "#1e7a3c"),
-    supheli: colour("--uyari", "#9a5b00"),
-    okunamadi: colour("--yanlis", "#c0392b"),
-    zemin: colour("--yuzey", "#ffffff"),
-    harf: colour("--yazi", "#1d2733"),
-  };
-}
+/**
+ * The preview's own fixed colours, the same in every theme: the marks are drawn on the photo of a
+ * white sheet, so they are chosen against paper, not against the app's surface. The legend beside
+ * the preview takes the same values.
+ */
+export const OVERLAY_COLOURS = {
+  isaret: "#16a34a",
+  supheli: "#ea8a00",
+  okunamadi: "#dc2626",
+  zemin: "#f8fafc",
+  harf: "#1e293b",
+} as const;
 
 function toImageData(resim: PixelImage): ImageData {
   const bytes =
@@ -38,7 +37,7 @@ export function paintReviewOverlay(
   const ctx = tuval.getContext("2d");
   if (!ctx) return false;
   ctx.putImageData(toImageData(resim), 0, 0);
-  const renk = themeColours(tuval);
+  const renk = OVERLAY_COLOURS;
   const k = PREVIEW_PX_PER_MM;
   for (const shape of cizimler(form, okuma)) {
     if (shape.tur === "isaret") {
@@ -75,7 +74,7 @@ export function paintQuestionCrop(tuval: HTMLCanvasElement, resim: PixelImage, p
   piece.height = plan.yukseklik;
   const pieceCtx = piece.getContext("2d");
   if (!ctx || !pieceCtx) return false;
-  const renk = themeColours(tuval);
+  const renk = OVERLAY_COLOURS;
   ctx.fillStyle = renk.zemin;
   ctx.fillRect(0, 0, tuval.width, tuval.height);
   pieceCtx.putImageData(toImageData(resim), -plan.x, -plan.y, plan.x, plan.y, plan.genislik, plan.yukseklik);

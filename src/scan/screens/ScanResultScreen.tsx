@@ -47,7 +47,16 @@ export function ScanResultScreen({
 }: ScanResultScreenProps) {
   const hesap = useAccountKind();
   const guest = hesap === "misafir";
-  const [havuz, setHavuz] = useState<PoolRank | null>(sonuc.turHavuzDerecesi ?? null);
+  // The ranking shown: the result's, until the location form reports a newer one. A result handed
+  // over again with another ranking (the send's answer) shows that one.
+  const fromResult = sonuc.turHavuzDerecesi ?? null;
+  const [shown, setShown] = useState({ kaynak: JSON.stringify(fromResult), havuz: fromResult });
+  let havuz = shown.havuz;
+  if (shown.kaynak !== JSON.stringify(fromResult)) {
+    havuz = fromResult;
+    setShown({ kaynak: JSON.stringify(fromResult), havuz });
+  }
+  const setHavuz = (d: PoolRank | null) => setShown((s) => ({ ...s, havuz: d }));
   const pending = sonuc.yayinBekliyor === true;
   const subjects = sonuc.dersler.map((d) => d.ders);
   const suspects = suspectSummary(sonuc.supheliler, subjects);

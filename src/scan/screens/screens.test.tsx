@@ -260,6 +260,27 @@ describe("scan result", () => {
     expect(screen.getByRole("button", { name: "Tekrar okut" })).toBeTruthy();
   });
 
+  it("shows the pool ranking the send brought back when the result is handed over again", () => {
+    const pool = {
+      havuzAdi: "TYT",
+      olcut: "toplam_net" as const,
+      sira: 1250,
+      katilim: 48210,
+      gecmisKatilim: 0,
+      yeniKatilim: 48210,
+      veriKesimi: "2026-12-30T10:00:00+03:00",
+    };
+    const view = as("misafir", <ScanResultScreen sonuc={result()} geri={noop} kaydediliyor depo={memoryStore()} />);
+    expect(screen.queryByText(/sırası \(toplam net\)/)).toBeNull();
+    view.rerender(
+      <AccountKindContext.Provider value="misafir">
+        <ScanResultScreen sonuc={result({ sunucuId: "s1", turHavuzDerecesi: pool })} geri={noop} depo={memoryStore()} />
+      </AccountKindContext.Provider>,
+    );
+    expect(screen.getByText("Sonuçlarıma kaydedildi")).toBeTruthy();
+    expect(screen.getByText(/sırası \(toplam net\): 1\.250 \/ 48\.210 katılım$/)).toBeTruthy();
+  });
+
   it.each([
     ["kurum", false],
     ["bireysel", true],
