@@ -2,10 +2,40 @@
 // next painted frame, timed inside the page with performance marks: on AYT (160 questions in four
 // tests of 40) and on one test of 160 rows. Each run taps the next question, so marks, the moving
 // next-question row and the automatic advance are all in it.
-import type { Page } from "playwright-core";
-import { startBrowser, type BrowserSession } from "../test/browser/chromium";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { serveStatic, type StaticServer } from "../scripts/static-server.mjs";
+import { CHROMIUM_PATH, chromiumArgs } from "../test/browser/chromium";
 import { PHONE_VIEWPORT } from "../test/browser/phone";
 import { quantile, type BenchSuite } from "./harness";
+
+const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
+
+/**
+ * The journeys' page built afresh for production into a folder of its own: the copy the test
+ * runner builds carries React's development checks, which would be timed with it.
+ */
+function build(): string {
+  const out = join(repo, "bench/exam-dist");
+  const vite = join(repo, "node_modules/vite/bin/vite.js");
+  const run = spawnSync(
+    process.execPath,
+    [vite, "build", "--config", join(repo, "test/browser/exam/vite.config.ts"), "--outDir", out, "--emptyOutDir", "--logLevel", "warn"],
+    { cwd: repo, encoding: "utf8", env: { ...process.env, NODE_ENV: "production" } },
+  );
+  if (run.status !== 0) throw new Error(`vite build (exam bench) failed:\n${run.stderr}\n${run.stdout}`);
+  return out;
+}
+
+interface BrowserSession {
+  context: BrowserContext;
+  web: StaticServer;
+  profile: string;
+}
 
 interface State {
   browser: BrowserSession;
@@ -19,8 +49,16 @@ interface State {
 const RUNS = 120;
 
 async function openSheet(query: string, test: string, count: number): Promise<State> {
-  const browser = await startBrowser("exam", "index.html", { viewport: PHONE_VIEWPORT });
-  const page = await browser.context.newPage();
+  const web = await serveStatic(build(), { startPage: "index.html" });
+  const profile = mkdtempSync(join(tmpdir(), "kivanto-bench-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: chromiumArgs(),
+    viewport: PHONE_VIEWPORT,
+  });
+  const browser: BrowserSession = { context, web, profile };
+  const page = await context.newPage();
   await page.addInitScript(() => {
     localStorage.clear();
     const w = window as unknown as { painted?: Promise<number>; work: number[] };
@@ -48,7 +86,7 @@ async function openSheet(query: string, test: string, count: number): Promise<St
       true,
     );
   });
-  await page.goto(`${browser.server.url}index.html?${query}`);
+  await page.goto(`${web.url}index.html?${query}`);
   await page.getByRole("heading", { name: "CEVAP KÂĞIDI" }).waitFor();
   return { browser, page, test, count, next: 0, times: [] };
 }
@@ -72,7 +110,9 @@ async function close(s: State, label: string): Promise<void> {
   const work = (await s.page.evaluate(() => (window as unknown as { work: number[] }).work)).slice(2);
   console.error(`  in page: ${label}: tap → next paint p95 ${p95.toFixed(1)} ms over ${s.times.length - 2} taps`);
   console.error(`  in page: ${label}: tap handled and committed, p50 ${quantile(work, 0.5).toFixed(1)} ms, p95 ${quantile(work, 0.95).toFixed(1)} ms`);
-  await s.browser.close();
+  await s.browser.context.close();
+  await s.browser.web.close();
+  rmSync(s.browser.profile, { recursive: true, force: true });
 }
 
 export const suite: BenchSuite = {
