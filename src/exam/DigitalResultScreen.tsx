@@ -9,7 +9,7 @@ import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader
 import { EstimatedScoresList } from "../core/ui/EstimatedScoresList";
 import { PoolRankDetail } from "../core/ui/PoolRankDetail";
 import { SubjectResultsTable } from "../core/ui/SubjectResultsTable";
-import { NEWER_READING_NOTE, guestResultNote, pendingReleaseText, showsRanking } from "../results/resultNotes";
+import { NEWER_READING_NOTE, guestResultNote, pendingReleaseText, showsRanking } from "../core/resultNotes";
 import { ExamConditionsCard } from "./ExamConditionsCard";
 import { NotebookAddCard, type DigitalNotebookCall } from "./NotebookAddCard";
 import { TimeAnalysisCard } from "./TimeAnalysisCard";

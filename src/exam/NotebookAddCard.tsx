@@ -3,7 +3,7 @@ import type { NotebookQuestion } from "../core/guest";
 import type { DigitalNotebookCall } from "../scan";
 import { useAccountKind } from "../core/session";
 import { Button, Icon, StatusLine } from "../core/ui";
-import { SAVE_FAILED_TEXT } from "../results/resultNotes";
+import { SAVE_FAILED_TEXT } from "../core/resultNotes";
 import { notebookCandidates, untouchedTests } from "./resultTexts";
 import type { DigitalResult } from "./storage";
 import "./DigitalResultScreen.css";

@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { ResultSummary } from "../core/contract";
 import { formatDate, formatDateTime, formatNet, formatShortDateTime } from "../core/format";
 import { Icon } from "../core/ui";
-import { rankLines, readingSourceLabel } from "./resultNotes";
+import { rankLines, readingSourceLabel } from "../core/resultNotes";
 import { resultKey, type ResultGroup } from "./resultsData";
 import "./ResultCard.css";
 

@@ -20,4 +20,3 @@ export { QuestionByQuestionList } from "./parts/QuestionByQuestionList";
 export { AsyncActionButton, type ActionAnswer } from "./parts/AsyncActionButton";
 export { TabRow } from "./parts/TabRow";
 export { ReportCardPictureButton } from "./picture/ReportCardPictureButton";
-export * from "./resultNotes";

@@ -9,7 +9,6 @@ import { STORAGE_KEYS, type KeyValueStore } from "../core/store";
 import { getCachedExam } from "../core/examCache";
 import { ProcessingScreen } from "../core/ui/ProcessingScreen";
 import { ReadingErrorScreen } from "../core/ui/ReadingErrorScreen";
-import { clearAttempt, loadAttempt } from "../exam/attempt";
 import { ExamSelectionScreen } from "./exams/ExamSelectionScreen";
 import { ReviewScreen } from "./review/ReviewScreen";
 import { CaptureGuideScreen } from "./capture/CaptureGuideScreen";
@@ -84,12 +83,14 @@ export interface ScanFlowProps {
   /** The kept attempt as the home screen tells of it, and its card. */
   yarimOzeti?: (attempt: unknown) => KeptAttemptSummary | null;
   yarimKarti?: KeptAttemptCard;
+  /** Reads (for `ogrenciId`) and deletes the digital attempt kept on the phone. */
+  yarimDeneme?: { oku: () => unknown; sil: () => void };
 }
 
 
 /** The digital attempt kept on the phone, when there is a digital exam flow to go on with it. */
 function keptAttempt(p: ScanFlowProps) {
-  return p.ogrenciId && p.dijitalAkis ? loadAttempt(p.depo, p.ogrenciId, Date.now()) : null;
+  return p.ogrenciId && p.dijitalAkis ? (p.yarimDeneme?.oku() ?? null) : null;
 }
 
 function openingState(p: ScanFlowProps): ScanFlowState {
@@ -212,7 +213,7 @@ function ScanScreen({ p, m, flow, hesap, back, dijitalGeri, redraw }: ScreenArgs
                   kept,
                   () => go({ tur: "dijitalAc", giris: null, acilis: false }),
                   () => {
-                    clearAttempt(p.depo);
+                    p.yarimDeneme?.sil();
                     redraw();
                   },
                 )
@@ -228,7 +229,7 @@ function ScanScreen({ p, m, flow, hesap, back, dijitalGeri, redraw }: ScreenArgs
           }
           devamEt={() => go({ tur: "dijitalAc", giris: null, acilis: false })}
           yarimSil={() => {
-            clearAttempt(p.depo);
+            p.yarimDeneme?.sil();
             redraw();
           }}
           formuOkut={() => {

@@ -2,7 +2,7 @@
 // the wrong answers read from the history and the summary of the progress tab.
 import { formatNet, formatRankPair } from "../../core/format";
 import type { LocalResult } from "../../core/history";
-import { FEW_PARTICIPANTS_TEXT, NEWER_READING_SHORT, showsRanking } from "../../results/resultNotes";
+import { FEW_PARTICIPANTS_TEXT, NEWER_READING_SHORT, showsRanking } from "../../core/resultNotes";
 import type { TabName } from "../shell/shellLogic";
 
 export const GUEST_BAND_TEXT = "Üyeliksiz kullanıyorsun; sonuçların yalnız bu telefonda.";

@@ -5,6 +5,7 @@ import { ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import type { DigitalNotebookAnswer, DigitalNotebookResult } from "./digitalNotebook";
 import type { NotebookQuestion } from "../../core/guest";
 import { LocalQuestionListScreen } from "../../results";
+import { clearAttempt, loadAttempt } from "../../exam/attempt";
 import { summarizeAttempt, type DigitalAttempt } from "../../exam/model";
 
 // The scan flow brings the reading pipeline with it: it loads when the tab is first opened.
@@ -52,6 +53,7 @@ export function ScanTab(p: ScanTabProps) {
         soruListesi={LocalQuestionListScreen}
         dijitalAkis={DigitalExamFlow}
         yarimOzeti={keptSummary}
+        yarimDeneme={{ oku: () => loadAttempt(p.depo, p.ogrenciId, Date.now()), sil: () => clearAttempt(p.depo) }}
         yarimKarti={(attempt, devamEt, sil) => <UnfinishedExamCard c={attempt as DigitalAttempt} devamEt={devamEt} sil={sil} />}
       />
     </Suspense>

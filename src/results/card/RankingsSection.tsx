@@ -3,7 +3,7 @@ import type { RankSet, ReportCard } from "../../core/contract";
 import { formatCount } from "../../core/format";
 import { StatusLine } from "../../core/ui";
 import { TabRow } from "../parts/TabRow";
-import { rankingSentences, type RankingScope } from "../resultNotes";
+import { rankingSentences, type RankingScope } from "../../core/resultNotes";
 import { rankingsWithheld, type CardSource } from "./reportCard";
 import "./card.css";
 

@@ -2,7 +2,7 @@ import type { Goal, ReportCard } from "../../core/contract";
 import { formatDate, formatNet } from "../../core/format";
 import { Icon } from "../../core/ui";
 import { goalMessages } from "../goals/goals";
-import { readingSourceLabel } from "../resultNotes";
+import { readingSourceLabel } from "../../core/resultNotes";
 import type { CardSource } from "./reportCard";
 import "./card.css";
 

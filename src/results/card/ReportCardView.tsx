@@ -6,7 +6,7 @@ import { AsyncActionButton, type ActionAnswer } from "../parts/AsyncActionButton
 import { QuestionByQuestionList } from "../parts/QuestionByQuestionList";
 import { TabRow } from "../parts/TabRow";
 import { ReportCardPictureButton } from "../picture/ReportCardPictureButton";
-import { pendingReleaseText } from "../resultNotes";
+import { pendingReleaseText } from "../../core/resultNotes";
 import type { PlanTopic } from "../study/plan";
 import { PoolRankCard } from "./PoolRankCard";
 import { ProgressMiniCard } from "./ProgressMiniCard";

@@ -8,7 +8,7 @@ import type { LocalQuestion } from "../../core/history";
 import { ownEntry, studentQuestionNumber, toStudentOrder, type QuestionStatus } from "../../core/scoring";
 import type { IconName } from "../../core/ui";
 import { roundHalfUp } from "../../sheet/round";
-import { RANKING_SCOPES, showsRanking, trendDirection, type TrendDirection } from "../resultNotes";
+import { RANKING_SCOPES, showsRanking, trendDirection, type TrendDirection } from "../../core/resultNotes";
 
 export type { NotebookQuestion };
 export type CardSource = "kurum" | "mobil";

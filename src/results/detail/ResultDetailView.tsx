@@ -5,7 +5,7 @@ import { NoticeBox, SubjectResultsTable } from "../../core/ui";
 import type { DigitalCardParts } from "../card/ReportCardView";
 import { QuestionByQuestionList } from "../parts/QuestionByQuestionList";
 import { TabRow } from "../parts/TabRow";
-import { pendingReleaseText, rankLines, readingSourceLabel } from "../resultNotes";
+import { pendingReleaseText, rankLines, readingSourceLabel } from "../../core/resultNotes";
 import { AverageComparisonRow } from "./AverageComparisonRow";
 import { comparisonRows, detailQuestionNote, detailQuestionRows } from "./resultDetail";
 import "../parts/parts.css";

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { Button, Icon, StatusLine } from "../../core/ui";
-import { SAVE_FAILED_TEXT } from "../resultNotes";
+import { SAVE_FAILED_TEXT } from "../../core/resultNotes";
 import "./parts.css";
 
 export type ActionAnswer = string | { mesaj: string; tamam: boolean };

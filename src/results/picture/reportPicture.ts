@@ -6,7 +6,7 @@ import type { ReportCard } from "../../core/contract";
 import { formatCount, formatDate, formatNet, poolDisplayName } from "../../core/format";
 import { isDarkColor } from "../../core/theme";
 import { buildSubjectTable, studyFirstTopics, type CardSource } from "../card/reportCard";
-import { rankingSentences } from "../resultNotes";
+import { rankingSentences } from "../../core/resultNotes";
 
 export const REPORT_IMAGE_WIDTH = 1080;
 export const REPORT_IMAGE_MARGIN = 64;

@@ -1,6 +1,6 @@
 import { formatNet } from "../../core/format";
 import { Icon } from "../../core/ui";
-import { trendDirection } from "../resultNotes";
+import { trendDirection } from "../../core/resultNotes";
 import type { SubjectTrend } from "./trends";
 import "./ProgressScreen.css";
 

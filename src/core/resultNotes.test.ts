@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RankSet } from "../core/contract";
+import type { RankSet } from "./contract";
 import { guestResultNote, pendingReleaseText, rankLines, rankingSentences, readingSourceLabel, showsRanking, trendDirection } from "./resultNotes";
 
 describe("result notes and ranking texts", () => {
