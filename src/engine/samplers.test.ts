@@ -7,7 +7,7 @@ import { HAZIR_FORMLAR } from "../sheet/ready";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { seededRandom } from "./raster";
 import { buildPaperMap, fieldsBox, sampleRegion, type WarpedRegion } from "./region";
-import { bubbleStatsSampler, contrastSampler, fieldsRingScore, fillSampler, isCornerMark, paperSurroundTest, ringScore } from "./samplers";
+import { bubbleStatsSampler, contrastSampler, fieldsRingScore, fillSampler, fillStatsSampler, isCornerMark, paperSurroundTest, ringScore } from "./samplers";
 import { sentetikForm, type FillKind } from "./synthetic";
 
 const TYT = HAZIR_FORMLAR.TYT;
@@ -50,6 +50,24 @@ describe("bubble samplers on plain regions", () => {
     const c = at(grey, 20, 20);
     expect(fillSampler(grey, region(40, 40, 0), d)(c.x, c.y)).toBe(0);
     expect(contrastSampler(region(40, 40, 0), region(40, 40, 0), d)(c.x, c.y)).toBe(1);
+  });
+
+  it("give the same fill and statistics together as apart, inside and in the edge band where only the fill reads", () => {
+    const random = seededRandom(9);
+    const noisy = region(60, 60, () => Math.floor(random() * 256));
+    const paper = region(60, 60, (i, j) => 180 + ((i + 2 * j) % 60));
+    const fill = fillSampler(noisy, paper, d);
+    const stats = bubbleStatsSampler(noisy, d);
+    const both = fillStatsSampler(noisy, paper, d);
+    // Statistics margin ceil(1.3 × 8) = 11, fill margin 6: columns 49 to 53 lie between them.
+    const columns = [20, 30, 48, 49, 51, 53, 54, 57];
+    for (const i of columns) {
+      const c = at(noisy, i, 30);
+      const apart = { fill: fill(c.x, c.y), stats: stats(c.x, c.y) };
+      expect(both(c.x, c.y)).toEqual(apart);
+    }
+    expect(fill(at(noisy, 51, 30).x, 30.5 / 4)).toBeGreaterThan(0);
+    expect(stats(at(noisy, 51, 30).x, 30.5 / 4).ic).toBe(stats(at(noisy, 51, 30).x, 30.5 / 4).kagit);
   });
 
   it("read order statistics as elements of the ascending sort", () => {

@@ -50,18 +50,23 @@ function paperAt(paper: PaperMap, x: number, y: number): number {
 }
 
 /** How much of the inner disc is ink: 0 blank, 1 black; 0 when the disc crosses the region's edge. */
-export function fillSampler(region: WarpedRegion, paper: PaperMap, bubbleDiameter: number): Sampler<number> {
+export function fillSampler(region: WarpedRegion, paper: PaperMap, bubbleDiameter: number): (x: number, y: number, innerMean?: number) => number {
   const R = (bubbleDiameter / 2) * region.pmm * CORE_RADIUS_FACTOR;
   const a = Math.ceil(R);
   const offsets = discOffsets(region.genislik, R, a);
   const { veri } = region;
-  return (x, y) => {
+  // `innerMean`: the disc's mean at this centre when the caller has already read it.
+  return (x, y, innerMean) => {
     const c = centrePixel(region, x, y);
     if (discOutside(region, c, a)) return 0;
-    const base = c.y * region.genislik + c.x;
-    let sum = 0;
-    for (let k = 0; k < offsets.length; k++) sum += veri[base + offsets[k]];
-    const fill = 1 - sum / offsets.length / paperAt(paper, x, y);
+    let mean = innerMean;
+    if (mean === undefined) {
+      const base = c.y * region.genislik + c.x;
+      let sum = 0;
+      for (let k = 0; k < offsets.length; k++) sum += veri[base + offsets[k]];
+      mean = sum / offsets.length;
+    }
+    const fill = 1 - mean / paperAt(paper, x, y);
     return fill < 0 ? 0 : fill > 1 ? 1 : fill;
   };
 }
@@ -123,9 +128,14 @@ function sumOfSmallest(histogram: Uint32Array, count: number): number {
 }
 
 /** Paper, inner mean, darkest tenth and dark core of a bubble; all four are the paper level at the region's edge. */
+/** How far from its centre the statistics read: a centre nearer the edge gets the paper level for all four. */
+function statsMargin(region: RegionShape, bubbleDiameter: number): number {
+  return Math.ceil(1.3 * ((bubbleDiameter / 2) * region.pmm));
+}
+
 export function bubbleStatsSampler(region: WarpedRegion, bubbleDiameter: number): Sampler<BubbleStats> {
   const r = (bubbleDiameter / 2) * region.pmm;
-  const o = Math.ceil(1.3 * r);
+  const o = statsMargin(region, bubbleDiameter);
   const inner = discOffsets(region.genislik, CORE_RADIUS_FACTOR * r, o);
   const core = discOffsets(region.genislik, 1.3 * r, o);
   // The core disc holds the inner one: its histogram is the inner one plus the ring between them.
@@ -180,6 +190,22 @@ export function bubbleStatsSampler(region: WarpedRegion, bubbleDiameter: number)
     }
     if (k < m) histogram[veri[base + ringBeyondInner[k]]]++;
     return { kagit, ic: sum / n, ic10, cekirdek: sumOfSmallest(histogram, kCore) / kCore };
+  };
+}
+
+/**
+ * A bubble's fill and statistics together. The fill's disc is the statistics' inner disc (the
+ * same radius about the same centre pixel), so where the statistics read it the fill takes its
+ * mean from them instead of reading it again: the same numbers as the two samplers apart.
+ */
+export function fillStatsSampler(region: WarpedRegion, paper: PaperMap, bubbleDiameter: number): Sampler<{ fill: number; stats: BubbleStats }> {
+  const fill = fillSampler(region, paper, bubbleDiameter);
+  const stats = bubbleStatsSampler(region, bubbleDiameter);
+  const o = statsMargin(region, bubbleDiameter);
+  return (x, y) => {
+    const s = stats(x, y);
+    const read = !discOutside(region, centrePixel(region, x, y), o);
+    return { fill: fill(x, y, read ? s.ic : undefined), stats: s };
   };
 }
 
