@@ -7,7 +7,7 @@ import { HAZIR_FORMLAR } from "../sheet/ready";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { seededRandom } from "./raster";
 import { buildPaperMap, fieldsBox, sampleRegion, type WarpedRegion } from "./region";
-import { bubbleStatsSampler, contrastSampler, fieldsRingScore, fillSampler, fillStatsSampler, isCornerMark, paperSurroundTest, ringScore } from "./samplers";
+import { bubbleStatsSampler, contrastSampler, fieldsRingScore, fillSampler, fillStatsSampler, fieldsRingPixels, isCornerMark, paperSurroundTest, rememberedRingPixels, ringScore } from "./samplers";
 import { sentetikForm, type FillKind } from "./synthetic";
 
 const TYT = HAZIR_FORMLAR.TYT;
@@ -148,6 +148,18 @@ describe("ringScore", () => {
     expect(ringScore(plate, 8, [at(plate, 30, 30)])(0, 0)).toBeCloseTo(expected, 12);
     // Moved by a whole pixel the samples leave the thin circle, on all three radii at once.
     expect(ringScore(plate, 8, [at(plate, 30, 30)])(0, 1)).not.toBeCloseTo(expected, 3);
+  });
+
+  it("remembers a layout's ring pixels and works them out afresh for a layout changed in place", () => {
+    const shape = { genislik: 576, yukseklik: 609, x0: 10, y0: 60, pmm: 3 };
+    const fields = structuredClone(TYT.alanlar);
+    const first = rememberedRingPixels(shape, TYT.baloncukCapi, fields);
+    expect(first).toEqual(fieldsRingPixels(shape, TYT.baloncukCapi, fields));
+    expect(rememberedRingPixels({ ...shape }, TYT.baloncukCapi, structuredClone(fields))).toBe(first);
+    fields[0] = { ...fields[0], x: fields[0].x + 2 } as (typeof fields)[0];
+    const moved = rememberedRingPixels(shape, TYT.baloncukCapi, fields);
+    expect(moved).toEqual(fieldsRingPixels(shape, TYT.baloncukCapi, fields));
+    expect(moved).not.toEqual(first);
   });
 
   it("sums every field's bubbles unshifted in fieldsRingScore", () => {

@@ -335,6 +335,28 @@ export function fieldsRingPixels(region: RegionShape, bubbleDiameter: number, fi
   return out.slice(0, n);
 }
 
+const ringPixelsKept = new Map<string, Int32Array>();
+const RING_PIXELS_KEPT = 4;
+
+/**
+ * `fieldsRingPixels`, remembered for the last few layouts: a phone reads the same sheet over
+ * and over, and the indices depend on the layout alone (keyed by its whole text, so a layout
+ * changed in place is worked out afresh). The caller only reads the array.
+ */
+export function rememberedRingPixels(region: RegionShape, bubbleDiameter: number, fields: readonly FormField[]): Int32Array {
+  const { genislik, yukseklik, x0, y0, pmm } = region;
+  const key = JSON.stringify([genislik, yukseklik, x0, y0, pmm, bubbleDiameter, fields]);
+  // A number JSON cannot tell apart (NaN, Infinity) is never keyed.
+  if (key.includes("null")) return fieldsRingPixels(region, bubbleDiameter, fields);
+  let pixels = ringPixelsKept.get(key);
+  if (!pixels) {
+    pixels = fieldsRingPixels(region, bubbleDiameter, fields);
+    ringPixelsKept.set(key, pixels);
+    if (ringPixelsKept.size > RING_PIXELS_KEPT) ringPixelsKept.delete(ringPixelsKept.keys().next().value!);
+  }
+  return pixels;
+}
+
 /** Whether a dark square corner mark of side `side` mm is centred at `corner` in the region. */
 export function isCornerMark(region: WarpedRegion, corner: Point, side: number): boolean {
   const h = side / 2;
