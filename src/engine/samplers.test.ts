@@ -70,9 +70,13 @@ describe("bubble samplers on plain regions", () => {
     expect(stats(at(noisy, 51, 30).x, 30.5 / 4).ic).toBe(stats(at(noisy, 51, 30).x, 30.5 / 4).kagit);
   });
 
-  it("read order statistics as elements of the ascending sort", () => {
+  it.each([
+    ["noise over every level", 0, 256],
+    ["bright, paper-like noise", 140, 116],
+    ["dark, ink-like noise", 0, 116],
+  ])("read order statistics as elements of the ascending sort on %s", (_, low, span) => {
     const random = seededRandom(5);
-    const noisy = region(60, 60, () => Math.floor(random() * 256));
+    const noisy = region(60, 60, () => low + Math.floor(random() * span));
     const paper = region(60, 60, 250);
     const c = at(noisy, 30, 30);
     const r = (d / 2) * noisy.pmm;

@@ -106,8 +106,25 @@ export function contrastSampler(region: WarpedRegion, paper: PaperMap, bubbleDia
 // the same level again and again, and one lane would make each count wait for the last.
 const LANE = 256;
 
-/** The gray level below which `count` bytes of the histogram lie, counting from the darkest. */
-function kthSmallest(histogram: Uint32Array, count: number): number {
+/**
+ * The gray level below which `count` of the histogram's `total` bytes lie, counting from the
+ * darkest. A bright disc is counted down from 255 instead (the darkest level with at most
+ * total − count bytes above it, the same level), past the few bins above the paper rather than
+ * the many empty ones below it.
+ */
+function kthSmallest(histogram: Uint32Array, count: number, total: number, bright: boolean): number {
+  if (bright && count <= total) {
+    const most = total - count;
+    let above = 0;
+    let v = 255;
+    while (v > 0) {
+      const next = above + histogram[v] + histogram[v + LANE];
+      if (next > most) break;
+      above = next;
+      v--;
+    }
+    return v;
+  }
   let seen = 0;
   for (let v = 0; v < 256; v++) {
     seen += histogram[v] + histogram[v + LANE];
@@ -182,7 +199,7 @@ export function bubbleStatsSampler(region: WarpedRegion, bubbleDiameter: number)
       sum += a;
       histogram[a]++;
     }
-    const ic10 = kthSmallest(histogram, kInner);
+    const ic10 = kthSmallest(histogram, kInner, n, sum > 127.5 * n);
     const m = ringBeyondInner.length;
     for (k = 0; k + 1 < m; k += 2) {
       histogram[veri[base + ringBeyondInner[k]]]++;
