@@ -7,11 +7,12 @@ import type { NotebookQuestion } from "../../core/guest";
 import { LocalQuestionListScreen } from "../../results";
 import { clearAttempt, loadAttempt } from "../../exam/attempt";
 import { summarizeAttempt, type DigitalAttempt } from "../../exam/model";
+// The results tab shows the card too, so it is in the first chunk already.
+import { UnfinishedExamCard } from "../../exam/UnfinishedExamCard";
 
 // The scan flow brings the reading pipeline with it: it loads when the tab is first opened.
 const ScanFlow = lazy(() => import("../../scan").then((m) => ({ default: m.ScanFlow })));
 const DigitalExamFlow = lazy(() => import("../../exam/DigitalExamFlow").then((m) => ({ default: m.DigitalExamFlow })));
-const UnfinishedExamCard = lazy(() => import("../../exam/UnfinishedExamCard").then((m) => ({ default: m.UnfinishedExamCard })));
 
 export interface ScanTabProps {
   istemci: ApiClient;
