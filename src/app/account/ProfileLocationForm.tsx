@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { PROVINCE_NAMES, districtsOf } from "../../catalogue/provinces";
 import type { ApiClient } from "../../core/api";
 import type { StudentProfile } from "../../core/contract";
 import { errorText } from "../../core/session";
 import { Button, StatusLine } from "../../core/ui";
+import { useSingleSend } from "../fields/useSingleSend";
 import "./account.css";
 
 export const LOCATION_SAVED_TEXT = "İl ve ilçe bilgin güncellendi; sıralamalarında kullanılacak.";
@@ -20,37 +21,24 @@ export function ProfileLocationForm({ ogrenci, istemci, profilGuncellendi }: Pro
   const [district, setDistrict] = useState(ogrenci.ilce ?? "");
   const [error, setError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { busy, sending, open, send } = useSingleSend();
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (sending.current) return;
     setError(null);
     setSaved(false);
-    sending.current = true;
-    setBusy(true);
-    try {
-      const profile = await istemci.ogrenciProfilGuncelle({
-        il: province === "" ? null : province,
-        ilce: province !== "" && district !== "" ? district : null,
-      });
-      profilGuncellendi(profile);
-      if (open.current) setSaved(true);
-    } catch (failure) {
-      if (open.current) setError(errorText(failure));
-    } finally {
-      sending.current = false;
-      if (open.current) setBusy(false);
-    }
+    await send(
+      async () => {
+        const profile = await istemci.ogrenciProfilGuncelle({
+          il: province === "" ? null : province,
+          ilce: province !== "" && district !== "" ? district : null,
+        });
+        profilGuncellendi(profile);
+        if (open.current) setSaved(true);
+      },
+      (failure) => setError(errorText(failure)),
+    );
   };
 
   return (
