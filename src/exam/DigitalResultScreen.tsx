@@ -137,7 +137,7 @@ export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, ger
           <p className="metin-not">Çözmediğin testler: {leftOut.map((n) => `${n} (boş)`).join(", ")}</p>
         )}
         {!pending && emin && emin.toplam > 0 && (
-          <section className="dijital-kart" aria-labelledby="emin-basligi">
+          <section className="dijital-kart yuzey-karti" aria-labelledby="emin-basligi">
             <h3 className="dijital-kart-basligi" id="emin-basligi">
               Emin değilim dediğin {emin.toplam} soru
             </h3>
@@ -166,7 +166,7 @@ export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, ger
           </section>
         )}
         {!pending && degisim && degisim.toplam > 0 && (
-          <section className="dijital-kart" aria-labelledby="degisim-basligi">
+          <section className="dijital-kart yuzey-karti" aria-labelledby="degisim-basligi">
             <h3 className="dijital-kart-basligi" id="degisim-basligi">
               Cevabını {degisim.toplam} soruda değiştirdin
             </h3>

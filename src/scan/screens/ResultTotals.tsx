@@ -26,7 +26,7 @@ export function ResultTotals({ sonuc, havuz, bekleme, azKatilim, netAlti, childr
   const pending = sonuc.yayinBekliyor === true;
   const hasScores = (sonuc.puanlar?.length ?? 0) > 0;
   return (
-    <section className="sonuc-ozet" aria-label="Toplam">
+    <section className="sonuc-ozet yuzey-karti" aria-label="Toplam">
       <h2 className="sonuc-sinav">{sonuc.sinavAdi}</h2>
       {pending ? (
         <NoticeBox tur="bilgi">{pendingReleaseText(sonuc.sonucYayinZamani)}</NoticeBox>
