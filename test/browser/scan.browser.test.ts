@@ -8,7 +8,7 @@ import { STORAGE_KEYS } from "../../src/core/store";
 import { defaultSeed, demoSeed, SEED_CODES } from "../server";
 import { decodePng, grayAt } from "../sheet/pixels";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
-import { heading, pickFile } from "./steps";
+import { heading, pickFile, tabBar } from "./steps";
 import { EMPTY_FILE, NOT_A_PICTURE, hugePicture, pictureWithoutSheet, sheetPhoto, type PictureFile } from "./scanPhotos";
 
 let app: PhoneApp;
@@ -47,7 +47,7 @@ async function scanHome(): Promise<Page> {
       }).observe(document, { subtree: true, childList: true, characterData: true });
     }),
   );
-  await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+  await tabBar(page).getByRole("button", { name: "Optik" }).click();
   await heading(page, "Optik");
   return page;
 }

@@ -4,9 +4,9 @@ import type { Page } from "playwright-core";
 import { SEED_STUDENTS } from "../server";
 import type { PictureFile } from "./scanPhotos";
 
-/** Waits for the screen whose title (the level-1 heading) is `name`. */
-export async function heading(page: Page, name: string): Promise<void> {
-  await page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
+/** Waits for the screen whose title (the level-1 heading) is `name`, or matches it. */
+export async function heading(page: Page, name: string | RegExp): Promise<void> {
+  await page.getByRole("heading", { level: 1, name, exact: typeof name === "string" }).waitFor({ timeout: 60_000 });
 }
 
 export const tabBar = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
