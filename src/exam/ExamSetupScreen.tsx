@@ -172,7 +172,7 @@ export function ExamSetupScreen({ bilgi, ipucuAcik, baslat, geri }: ExamSetupScr
         </section>
 
         {total > 1 && (
-          <button type="button" className="hazirlik-testler-dugmesi" onClick={() => setTestSheet(true)}>
+          <button type="button" className="kart-dugmesi hazirlik-testler-dugmesi" onClick={() => setTestSheet(true)}>
             <Icon ad="liste" />
             <span className="hazirlik-testler-metni">
               Testler: <span className="kirilmaz">{testsButtonCount(bilgi, state.secilen)} - Değiştir</span>
