@@ -74,7 +74,13 @@ async function load(root: string, label: string): Promise<Engine> {
       const fill = samplers.fillSampler(bolge, zemin, d);
       const contrast = samplers.contrastSampler(bolge, zemin, d);
       const stats = samplers.bubbleStatsSampler(bolge, d);
-      time("fill + contrast + stats", () => centres.forEach((c: { x: number; y: number }) => (fill(c.x, c.y), contrast(c.x, c.y), stats(c.x, c.y))));
+      // As the reading does it: fill and statistics together where the engine has them so.
+      const fillStats = samplers.fillStatsSampler?.(bolge, zemin, d);
+      time("fill + contrast + stats", () =>
+        centres.forEach((c: { x: number; y: number }) =>
+          fillStats ? (fillStats(c.x, c.y), contrast(c.x, c.y)) : (fill(c.x, c.y), contrast(c.x, c.y), stats(c.x, c.y)),
+        ),
+      );
       const alignment = { bolge, zemin, koseler: chosen[0] };
       const rows = measure.measureBubbles(alignment, TYT);
       time("judge", () => judge.judgeRows(rows, TYT, zemin, false));

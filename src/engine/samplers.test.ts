@@ -7,7 +7,7 @@ import { HAZIR_FORMLAR } from "../sheet/ready";
 import { getOpenCv, type OpenCvHandle } from "./opencv";
 import { seededRandom } from "./raster";
 import { buildPaperMap, fieldsBox, sampleRegion, type WarpedRegion } from "./region";
-import { bubbleStatsSampler, contrastSampler, fieldsRingScore, fillSampler, isCornerMark, paperSurroundTest, ringScore } from "./samplers";
+import { bubbleStatsSampler, contrastSampler, fieldsRingScore, fillSampler, fillStatsSampler, fieldsRingPixels, isCornerMark, paperSurroundTest, rememberedRingPixels, ringScore } from "./samplers";
 import { sentetikForm, type FillKind } from "./synthetic";
 
 const TYT = HAZIR_FORMLAR.TYT;
@@ -52,9 +52,31 @@ describe("bubble samplers on plain regions", () => {
     expect(contrastSampler(region(40, 40, 0), region(40, 40, 0), d)(c.x, c.y)).toBe(1);
   });
 
-  it("read order statistics as elements of the ascending sort", () => {
-    const random = seededRandom(5);
+  it("give the same fill and statistics together as apart, inside and in the edge band where only the fill reads", () => {
+    const random = seededRandom(9);
     const noisy = region(60, 60, () => Math.floor(random() * 256));
+    const paper = region(60, 60, (i, j) => 180 + ((i + 2 * j) % 60));
+    const fill = fillSampler(noisy, paper, d);
+    const stats = bubbleStatsSampler(noisy, d);
+    const both = fillStatsSampler(noisy, paper, d);
+    // Statistics margin ceil(1.3 × 8) = 11, fill margin 6: columns 49 to 53 lie between them.
+    const columns = [20, 30, 48, 49, 51, 53, 54, 57];
+    for (const i of columns) {
+      const c = at(noisy, i, 30);
+      const apart = { fill: fill(c.x, c.y), stats: stats(c.x, c.y) };
+      expect(both(c.x, c.y)).toEqual(apart);
+    }
+    expect(fill(at(noisy, 51, 30).x, 30.5 / 4)).toBeGreaterThan(0);
+    expect(stats(at(noisy, 51, 30).x, 30.5 / 4).ic).toBe(stats(at(noisy, 51, 30).x, 30.5 / 4).kagit);
+  });
+
+  it.each([
+    ["noise over every level", 0, 256],
+    ["bright, paper-like noise", 140, 116],
+    ["dark, ink-like noise", 0, 116],
+  ])("read order statistics as elements of the ascending sort on %s", (_, low, span) => {
+    const random = seededRandom(5);
+    const noisy = region(60, 60, () => low + Math.floor(random() * span));
     const paper = region(60, 60, 250);
     const c = at(noisy, 30, 30);
     const r = (d / 2) * noisy.pmm;
@@ -130,6 +152,18 @@ describe("ringScore", () => {
     expect(ringScore(plate, 8, [at(plate, 30, 30)])(0, 0)).toBeCloseTo(expected, 12);
     // Moved by a whole pixel the samples leave the thin circle, on all three radii at once.
     expect(ringScore(plate, 8, [at(plate, 30, 30)])(0, 1)).not.toBeCloseTo(expected, 3);
+  });
+
+  it("remembers a layout's ring pixels and works them out afresh for a layout changed in place", () => {
+    const shape = { genislik: 576, yukseklik: 609, x0: 10, y0: 60, pmm: 3 };
+    const fields = structuredClone(TYT.alanlar);
+    const first = rememberedRingPixels(shape, TYT.baloncukCapi, fields);
+    expect(first).toEqual(fieldsRingPixels(shape, TYT.baloncukCapi, fields));
+    expect(rememberedRingPixels({ ...shape }, TYT.baloncukCapi, structuredClone(fields))).toBe(first);
+    fields[0] = { ...fields[0], x: fields[0].x + 2 } as (typeof fields)[0];
+    const moved = rememberedRingPixels(shape, TYT.baloncukCapi, fields);
+    expect(moved).toEqual(fieldsRingPixels(shape, TYT.baloncukCapi, fields));
+    expect(moved).not.toEqual(first);
   });
 
   it("sums every field's bubbles unshifted in fieldsRingScore", () => {

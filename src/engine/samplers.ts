@@ -50,18 +50,23 @@ function paperAt(paper: PaperMap, x: number, y: number): number {
 }
 
 /** How much of the inner disc is ink: 0 blank, 1 black; 0 when the disc crosses the region's edge. */
-export function fillSampler(region: WarpedRegion, paper: PaperMap, bubbleDiameter: number): Sampler<number> {
+export function fillSampler(region: WarpedRegion, paper: PaperMap, bubbleDiameter: number): (x: number, y: number, innerMean?: number) => number {
   const R = (bubbleDiameter / 2) * region.pmm * CORE_RADIUS_FACTOR;
   const a = Math.ceil(R);
   const offsets = discOffsets(region.genislik, R, a);
   const { veri } = region;
-  return (x, y) => {
+  // `innerMean`: the disc's mean at this centre when the caller has already read it.
+  return (x, y, innerMean) => {
     const c = centrePixel(region, x, y);
     if (discOutside(region, c, a)) return 0;
-    const base = c.y * region.genislik + c.x;
-    let sum = 0;
-    for (let k = 0; k < offsets.length; k++) sum += veri[base + offsets[k]];
-    const fill = 1 - sum / offsets.length / paperAt(paper, x, y);
+    let mean = innerMean;
+    if (mean === undefined) {
+      const base = c.y * region.genislik + c.x;
+      let sum = 0;
+      for (let k = 0; k < offsets.length; k++) sum += veri[base + offsets[k]];
+      mean = sum / offsets.length;
+    }
+    const fill = 1 - mean / paperAt(paper, x, y);
     return fill < 0 ? 0 : fill > 1 ? 1 : fill;
   };
 }
@@ -101,8 +106,25 @@ export function contrastSampler(region: WarpedRegion, paper: PaperMap, bubbleDia
 // the same level again and again, and one lane would make each count wait for the last.
 const LANE = 256;
 
-/** The gray level below which `count` bytes of the histogram lie, counting from the darkest. */
-function kthSmallest(histogram: Uint32Array, count: number): number {
+/**
+ * The gray level below which `count` of the histogram's `total` bytes lie, counting from the
+ * darkest. A bright disc is counted down from 255 instead (the darkest level with at most
+ * total − count bytes above it, the same level), past the few bins above the paper rather than
+ * the many empty ones below it.
+ */
+function kthSmallest(histogram: Uint32Array, count: number, total: number, bright: boolean): number {
+  if (bright && count <= total) {
+    const most = total - count;
+    let above = 0;
+    let v = 255;
+    while (v > 0) {
+      const next = above + histogram[v] + histogram[v + LANE];
+      if (next > most) break;
+      above = next;
+      v--;
+    }
+    return v;
+  }
   let seen = 0;
   for (let v = 0; v < 256; v++) {
     seen += histogram[v] + histogram[v + LANE];
@@ -123,9 +145,14 @@ function sumOfSmallest(histogram: Uint32Array, count: number): number {
 }
 
 /** Paper, inner mean, darkest tenth and dark core of a bubble; all four are the paper level at the region's edge. */
+/** How far from its centre the statistics read: a centre nearer the edge gets the paper level for all four. */
+function statsMargin(region: RegionShape, bubbleDiameter: number): number {
+  return Math.ceil(1.3 * ((bubbleDiameter / 2) * region.pmm));
+}
+
 export function bubbleStatsSampler(region: WarpedRegion, bubbleDiameter: number): Sampler<BubbleStats> {
   const r = (bubbleDiameter / 2) * region.pmm;
-  const o = Math.ceil(1.3 * r);
+  const o = statsMargin(region, bubbleDiameter);
   const inner = discOffsets(region.genislik, CORE_RADIUS_FACTOR * r, o);
   const core = discOffsets(region.genislik, 1.3 * r, o);
   // The core disc holds the inner one: its histogram is the inner one plus the ring between them.
@@ -172,7 +199,7 @@ export function bubbleStatsSampler(region: WarpedRegion, bubbleDiameter: number)
       sum += a;
       histogram[a]++;
     }
-    const ic10 = kthSmallest(histogram, kInner);
+    const ic10 = kthSmallest(histogram, kInner, n, sum > 127.5 * n);
     const m = ringBeyondInner.length;
     for (k = 0; k + 1 < m; k += 2) {
       histogram[veri[base + ringBeyondInner[k]]]++;
@@ -180,6 +207,22 @@ export function bubbleStatsSampler(region: WarpedRegion, bubbleDiameter: number)
     }
     if (k < m) histogram[veri[base + ringBeyondInner[k]]]++;
     return { kagit, ic: sum / n, ic10, cekirdek: sumOfSmallest(histogram, kCore) / kCore };
+  };
+}
+
+/**
+ * A bubble's fill and statistics together. The fill's disc is the statistics' inner disc (the
+ * same radius about the same centre pixel), so where the statistics read it the fill takes its
+ * mean from them instead of reading it again: the same numbers as the two samplers apart.
+ */
+export function fillStatsSampler(region: WarpedRegion, paper: PaperMap, bubbleDiameter: number): Sampler<{ fill: number; stats: BubbleStats }> {
+  const fill = fillSampler(region, paper, bubbleDiameter);
+  const stats = bubbleStatsSampler(region, bubbleDiameter);
+  const o = statsMargin(region, bubbleDiameter);
+  return (x, y) => {
+    const s = stats(x, y);
+    const read = !discOutside(region, centrePixel(region, x, y), o);
+    return { fill: fill(x, y, read ? s.ic : undefined), stats: s };
   };
 }
 
@@ -307,6 +350,28 @@ export function fieldsRingPixels(region: RegionShape, bubbleDiameter: number, fi
     }
   }
   return out.slice(0, n);
+}
+
+const ringPixelsKept = new Map<string, Int32Array>();
+const RING_PIXELS_KEPT = 4;
+
+/**
+ * `fieldsRingPixels`, remembered for the last few layouts: a phone reads the same sheet over
+ * and over, and the indices depend on the layout alone (keyed by its whole text, so a layout
+ * changed in place is worked out afresh). The caller only reads the array.
+ */
+export function rememberedRingPixels(region: RegionShape, bubbleDiameter: number, fields: readonly FormField[]): Int32Array {
+  const { genislik, yukseklik, x0, y0, pmm } = region;
+  const key = JSON.stringify([genislik, yukseklik, x0, y0, pmm, bubbleDiameter, fields]);
+  // A number JSON cannot tell apart (NaN, Infinity) is never keyed.
+  if (key.includes("null")) return fieldsRingPixels(region, bubbleDiameter, fields);
+  let pixels = ringPixelsKept.get(key);
+  if (!pixels) {
+    pixels = fieldsRingPixels(region, bubbleDiameter, fields);
+    ringPixelsKept.set(key, pixels);
+    if (ringPixelsKept.size > RING_PIXELS_KEPT) ringPixelsKept.delete(ringPixelsKept.keys().next().value!);
+  }
+  return pixels;
 }
 
 /** Whether a dark square corner mark of side `side` mm is centred at `corner` in the region. */

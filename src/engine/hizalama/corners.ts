@@ -6,7 +6,7 @@ import type { Mat } from "@techstark/opencv-js";
 import type { FormTemplate, MmRect, Point } from "../../sheet/model";
 import { HizalamaHatasi, type OpenCvHandle } from "../opencv";
 import { buildPaperMap, fieldsBox, paperMapOfRegion, regionFromMat, type PaperMap, type WarpedRegion } from "../region";
-import { fieldsRingPixels, fieldsRingScore, isCornerMark } from "../samplers";
+import { fieldsRingScore, isCornerMark, rememberedRingPixels } from "../samplers";
 import type { PixelImage } from "../types";
 import { warpGrayBox, warpGrayPixels } from "../warp";
 import { contourMoments, doubledArea, traceContours } from "../contours";
@@ -438,7 +438,7 @@ function orient(handle: OpenCvHandle, gray: Mat, alternatives: Quad[], form: For
     y0: box.y0,
     pmm: ORIENT_PMM,
   };
-  const pixels = gray.isContinuous() ? fieldsRingPixels(shape, form.baloncukCapi, form.alanlar) : undefined;
+  const pixels = gray.isContinuous() ? rememberedRingPixels(shape, form.baloncukCapi, form.alanlar) : undefined;
   let best = alternatives[0];
   let bestScore = -Infinity;
   for (const quad of alternatives) {

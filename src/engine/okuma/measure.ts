@@ -10,7 +10,7 @@ import {
   searchFieldOffset,
   searchRowOffset,
 } from "../yargi";
-import { bubbleStatsSampler, contrastSampler, fillSampler, paperSurroundTest, type BubbleStats } from "../samplers";
+import { contrastSampler, fillStatsSampler, paperSurroundTest, type BubbleStats } from "../samplers";
 import type { SheetAlignment } from "../hizalama";
 
 export interface MeasuredRow {
@@ -26,9 +26,8 @@ export interface MeasuredRow {
 export function measureBubbles(alignment: SheetAlignment, form: FormTemplate): MeasuredRow[] {
   const { bolge, zemin, gorunur } = alignment;
   const d = form.baloncukCapi;
-  const fill = fillSampler(bolge, zemin, d);
+  const fillStats = fillStatsSampler(bolge, zemin, d);
   const contrast = contrastSampler(bolge, zemin, d);
-  const stats = bubbleStatsSampler(bolge, d);
   const surround = gorunur ? paperSurroundTest(bolge, zemin, d) : undefined;
   const rows: MeasuredRow[] = [];
   let fitSum = 0;
@@ -42,13 +41,14 @@ export function measureBubbles(alignment: SheetAlignment, form: FormTemplate): M
     for (const row of cells) {
       const offset = gorunur ? searchRowOffset(bolge, d, row.merkezler, fieldOffset, ROW_SEARCH_RADIUS) : fieldOffset;
       const positions = row.merkezler.map((p) => ({ x: p.x + offset.dx, y: p.y + offset.dy }));
+      const measured = positions.map((p) => fillStats(p.x, p.y));
       rows.push({
         field,
         row,
         positions,
-        raw: positions.map((p) => fill(p.x, p.y)),
+        raw: measured.map((m) => m.fill),
         contrasts: positions.map((p) => contrast(p.x, p.y)),
-        stats: positions.map((p) => stats(p.x, p.y)),
+        stats: measured.map((m) => m.stats),
         outside: positions.map((p) => (gorunur && surround ? !gorunur(p.x, p.y) || !surround(p.x, p.y) : false)),
       });
     }

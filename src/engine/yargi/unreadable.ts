@@ -169,6 +169,26 @@ export function neighbourhoodMinimum(positions: readonly Point[], values: readon
   return out;
 }
 
+/**
+ * `median` of the values of a row's bubbles other than `skip` (`fallback` when there are none),
+ * sorted by insertion into `scratch`: a row is a few bubbles, and each of its bubbles asks for
+ * several such medians. NaN sorts last, as in a typed-array sort.
+ */
+function medianWithout(row: readonly number[], skip: number, values: Float64Array, fallback: number, scratch: Float64Array): number {
+  let n = 0;
+  for (const b of row) {
+    if (b === skip) continue;
+    const v = values[b];
+    let i = n++;
+    while (i > 0 && (scratch[i - 1] > v || (scratch[i - 1] !== scratch[i - 1] && v === v))) {
+      scratch[i] = scratch[i - 1];
+      i--;
+    }
+    scratch[i] = v;
+  }
+  return n === 0 ? fallback : scratch[n >> 1];
+}
+
 /** Bubbles that read (nearly) blank while their local statistics show a dimmed mark or a glare spot. */
 export function hiddenMarkTest(
   marks: NonNullable<BubbleEvidence["isaretler"]>,
@@ -199,21 +219,22 @@ export function hiddenMarkTest(
   const mD = median(inside.map((b) => D[b]));
   const mK = median(inside.map((b) => K[b]));
   const mT = median(inside.map((b) => T[b]));
+  const paper = Float64Array.from(stats, (s) => s.kagit);
+  const sorted = new Float64Array(n);
   const flags = new Array<boolean>(n).fill(false);
   for (let t = 0; t < n; t++) {
     if (outside[t] || fills[t] >= MARK_THRESHOLDS.kesinBos) continue;
-    const mates = (rows.get(groups[t]) ?? []).filter((b) => b !== t);
-    const mateMedian = (of: (b: number) => number, fallback: number) => (mates.length ? median(mates.map(of)) : fallback);
+    const row = rows.get(groups[t]) ?? [];
+    const mateMedian = (of: Float64Array, fallback: number) => medianWithout(row, t, of, fallback, sorted);
     const kagit = stats[t].kagit;
-    const p = mateMedian((b) => stats[b].kagit, kagit);
+    const p = mateMedian(paper, kagit);
     const g = (kagit - p) / Math.max(L.enAzPay, 255 - p);
     const x = g > L.yerelParlama ? Math.min(1, ((1 - Math.min(1, g)) * p) / Math.max(1, kagit)) : 1;
-    const S = mateMedian((b) => D[b], mD) * x;
-    const C = mateMedian((b) => K[b], mK);
+    const S = mateMedian(D, mD) * x;
+    const C = mateMedian(K, mK);
     const w = D[t] - S;
     const darkInside = D[t] >= L.disk * K[t] && w >= L.fark * Math.min(K[t] - S, C * x) && w * kagit >= L.enAzFark;
-    const partial =
-      !mates.some((b) => fills[b] >= MARK_THRESHOLDS.kesinDolu) && T[t] - mateMedian((b) => T[b], mT) >= L.kismi * C;
+    const partial = !row.some((b) => b !== t && fills[b] >= MARK_THRESHOLDS.kesinDolu) && T[t] - mateMedian(T, mT) >= L.kismi * C;
     const darkCoreUnderGlare = glare[t] && K[t] >= L.koyu * mK;
     const brightSpot = D[t] < -L.parlakIc * mK && stats[t].ic - kagit > L.parlakIcPay * Math.max(1, 255 - kagit);
     flags[t] = darkInside || partial || darkCoreUnderGlare || brightSpot;
