@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from "../../src/core/store";
 import { createAttempt, type DigitalAttempt } from "../../src/exam/model";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
-import { heading, stored, tabBar } from "./steps";
+import { heading, stepsSeen, stored, tabBar, watchBusySteps } from "./steps";
 
 let app: PhoneApp;
 beforeAll(async () => {
@@ -33,17 +33,7 @@ const storedJson = async <T>(page: Page, key: string): Promise<T | null> => JSON
 /** The signed-in member on a fresh app start, on the scan tab's home. */
 async function memberApp(values: Record<string, string> = {}): Promise<Page> {
   const session = await app.memberSession();
-  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session), ...values }, (tab) =>
-    tab.addInitScript(() => {
-      // Every busy step shown, in order, for the journeys to check.
-      const seen: string[] = [];
-      (window as unknown as { adimlar: string[] }).adimlar = seen;
-      new MutationObserver(() => {
-        const step = document.querySelector(".isleniyor-adim")?.textContent;
-        if (step && seen[seen.length - 1] !== step) seen.push(step);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    }),
-  );
+  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session), ...values }, watchBusySteps);
   pages.push(page);
   return page;
 }
@@ -84,7 +74,6 @@ async function markFive(page: Page): Promise<void> {
   }
 }
 
-const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { adimlar: string[] }).adimlar.splice(0));
 const attemptOf = (page: Page) => storedJson<DigitalAttempt>(page, STORAGE_KEYS.dijital);
 const readQueueOf = async (page: Page) => (await storedJson<unknown[]>(page, STORAGE_KEYS.bekleyen)) ?? [];
 
