@@ -1,15 +1,14 @@
 import { useState } from "react";
 import type { ApiClient } from "../core/api";
 import type { PoolRank } from "../core/contract";
-import { formatCount, formatNet, formatRankLine, formatShortDateTime, poolDisplayName, withNumeralSuffix } from "../core/format";
+import { formatShortDateTime, withNumeralSuffix } from "../core/format";
 import { patchLocalResult } from "../core/history";
 import { useAccountKind } from "../core/session";
 import type { KeyValueStore } from "../core/store";
-import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader, StatusLine } from "../core/ui";
-import { EstimatedScoresList } from "../core/ui/EstimatedScoresList";
-import { PoolRankDetail } from "../core/ui/PoolRankDetail";
+import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader } from "../core/ui";
 import { SubjectResultsTable } from "../core/ui/SubjectResultsTable";
-import { NEWER_READING_NOTE, guestResultNote, pendingReleaseText, showsRanking } from "../core/resultNotes";
+import { NEWER_READING_NOTE, guestResultNote } from "../core/resultNotes";
+import { ResultTotals } from "../scan/screens/ResultTotals";
 import { ExamConditionsCard } from "./ExamConditionsCard";
 import { NotebookAddCard, type DigitalNotebookCall } from "./NotebookAddCard";
 import { TimeAnalysisCard } from "./TimeAnalysisCard";
@@ -38,7 +37,6 @@ export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, ger
   const cardId = digitalReportCardId(kayit, r, hesap === "misafir");
   const kosul = parseExamConditions(kayit);
   const analiz = parseAttemptAnalysis(kayit);
-  const hasScores = (r.puanlar?.length ?? 0) > 0;
   const totals = r.dersler.reduce((t, d) => ({ d: t.d + d.dogru, y: t.y + d.yanlis, b: t.b + d.bos }), { d: 0, y: 0, b: 0 });
   const selected = new Set(kayit.secilenDersler);
   const leftOut = r.dersler.filter((d) => !selected.has(d.ders)).map((d) => d.ders);
@@ -89,43 +87,22 @@ export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, ger
         )
       }
     >
-      <section className="dsonuc-ozet" aria-label="Toplam">
-        <h2 className="dsonuc-sinav">{r.sinavAdi}</h2>
-        {pending ? (
-          <NoticeBox tur="bilgi">{pendingReleaseText(r.sonucYayinZamani)}</NoticeBox>
-        ) : (
-          <>
-            <EstimatedScoresList puanlar={r.puanlar} />
-            <p className={hasScores ? "dsonuc-net dsonuc-net-ikincil" : "dsonuc-net"}>
-              <span className="dsonuc-net-sayi">{formatNet(r.toplamNet)}</span> net
-            </p>
-            <p className="dijital-dyb">
-              D {totals.d} - Y {totals.y} - B {totals.b}
-            </p>
-            {havuz && (
-              <>
-                <p className="dsonuc-havuz">
-                  {poolDisplayName(havuz.havuzAdi)} sırası (toplam net): {formatCount(havuz.sira)} / {formatCount(havuz.katilim)} katılım
-                </p>
-                <PoolRankDetail derece={havuz} />
-              </>
-            )}
-            {r.sira ? (
-              <p className="dsonuc-sira">
-                {showsRanking("mobil", r.sira.katilimci)
-                  ? formatRankLine(r.sira.sira, r.sira.katilimci)
-                  : "Henüz yeterli katılım yok: bu denemeyi çözen arttıkça sıralaman görünecek."}
-              </p>
-            ) : (
-              <StatusLine className="dsonuc-bekleme">{waiting}</StatusLine>
-            )}
-          </>
-        )}
+      <ResultTotals
+        sonuc={r}
+        havuz={havuz}
+        bekleme={waiting}
+        azKatilim="Henüz yeterli katılım yok: bu denemeyi çözen arttıkça sıralaman görünecek."
+        netAlti={
+          <p className="dijital-dyb">
+            D {totals.d} - Y {totals.y} - B {totals.b}
+          </p>
+        }
+      >
         <p className="metin-not">
           Telefonda çözdün - Kitapçık {r.kitapcik} - {formatShortDateTime(kayit.zaman)}
         </p>
-      </section>
-      <div className="dsonuc-notlari">
+      </ResultTotals>
+      <div className="sonuc-notlari">
         {[...kayit.notlar, ...r.uyarilar].map((u, i) => (
           <NoticeBox key={i} tur="bilgi">
             {u}
@@ -160,7 +137,7 @@ export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, ger
           <p className="metin-not">Çözmediğin testler: {leftOut.map((n) => `${n} (boş)`).join(", ")}</p>
         )}
         {!pending && emin && emin.toplam > 0 && (
-          <section className="dijital-kart" aria-labelledby="emin-basligi">
+          <section className="dijital-kart yuzey-karti" aria-labelledby="emin-basligi">
             <h3 className="dijital-kart-basligi" id="emin-basligi">
               Emin değilim dediğin {emin.toplam} soru
             </h3>
@@ -189,7 +166,7 @@ export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, ger
           </section>
         )}
         {!pending && degisim && degisim.toplam > 0 && (
-          <section className="dijital-kart" aria-labelledby="degisim-basligi">
+          <section className="dijital-kart yuzey-karti" aria-labelledby="degisim-basligi">
             <h3 className="dijital-kart-basligi" id="degisim-basligi">
               Cevabını {degisim.toplam} soruda değiştirdin
             </h3>

@@ -1,5 +1,6 @@
 import type { ReadConditions } from "./meta";
 import { conditionLine, pauseLine } from "./resultTexts";
+import "../core/ui/base.css";
 import "./DigitalResultScreen.css";
 
 export interface ExamConditionsCardProps {
@@ -11,7 +12,7 @@ export interface ExamConditionsCardProps {
 export function ExamConditionsCard({ kosul, ekSure }: ExamConditionsCardProps) {
   const pauses = pauseLine(kosul);
   return (
-    <section className="dijital-kart" aria-label="Sınav koşulu">
+    <section className="dijital-kart yuzey-karti" aria-label="Sınav koşulu">
       <h3 className="dijital-kart-basligi">
         Sınav koşulu
         {kosul.gercekKosul && <span className="dijital-rozet">Gerçek sınav koşulları</span>}

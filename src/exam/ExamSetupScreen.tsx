@@ -67,7 +67,7 @@ export function ExamSetupScreen({ bilgi, ipucuAcik, baslat, geri }: ExamSetupScr
       }
     >
       <div className="hazirlik">
-        <section className="hazirlik-kart" aria-label="Deneme">
+        <section className="hazirlik-kart yuzey-karti" aria-label="Deneme">
           <h2 className="hazirlik-sinav">{bilgi.ad}</h2>
           <p className="metin-not">{examLine(bilgi)}</p>
           <ul className="hazirlik-testler" aria-label="Testler">
@@ -172,7 +172,7 @@ export function ExamSetupScreen({ bilgi, ipucuAcik, baslat, geri }: ExamSetupScr
         </section>
 
         {total > 1 && (
-          <button type="button" className="hazirlik-testler-dugmesi" onClick={() => setTestSheet(true)}>
+          <button type="button" className="kart-dugmesi hazirlik-testler-dugmesi" onClick={() => setTestSheet(true)}>
             <Icon ad="liste" />
             <span className="hazirlik-testler-metni">
               Testler: <span className="kirilmaz">{testsButtonCount(bilgi, state.secilen)} - Değiştir</span>

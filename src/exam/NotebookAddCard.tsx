@@ -68,7 +68,7 @@ export function NotebookAddCard({ kayit, sunucuId, defter }: NotebookAddCardProp
   if (untouched.length > 0) note += ` Hiç işaretlemediğin testler eklenmez: ${untouched.join(", ")}.`;
 
   return (
-    <section className="dijital-kart" aria-labelledby="defter-basligi">
+    <section className="dijital-kart yuzey-karti" aria-labelledby="defter-basligi">
       <h3 className="dijital-kart-basligi" id="defter-basligi">
         Yanlışlarını kaçırma
       </h3>

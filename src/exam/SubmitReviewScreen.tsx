@@ -203,7 +203,7 @@ export function SubmitReviewScreen({ k, tanim, ayar, git, formaDon, teslimEt, si
             <ul className="gozden-testler">
               {s.dersler.map((row) => (
                 <li key={row.ad}>
-                  <button type="button" className="gozden-test" onClick={() => git(row.ad, testRowTarget(c, row.ad))}>
+                  <button type="button" className="kart-dugmesi gozden-test" onClick={() => git(row.ad, testRowTarget(c, row.ad))}>
                     <Icon ad={row.bos === 0 ? "dogru" : "liste"} />
                     <span className="gozden-test-metni">
                       <span className="gozden-test-adi">{row.ad}</span>

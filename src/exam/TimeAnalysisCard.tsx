@@ -14,7 +14,7 @@ export function TimeAnalysisCard({ analiz }: TimeAnalysisCardProps) {
   const longest = Math.max(1, ...shown.map((d) => d.sureMs));
   const headingId = "sure-analizi-basligi";
   return (
-    <section className="dijital-kart" aria-labelledby={headingId}>
+    <section className="dijital-kart yuzey-karti" aria-labelledby={headingId}>
       <h3 className="dijital-kart-basligi" id={headingId}>
         Süre analizi <span className="dijital-rozet dijital-rozet-soluk">yaklaşık</span>
       </h3>

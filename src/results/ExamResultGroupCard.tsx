@@ -66,7 +66,7 @@ export function ExamResultGroupCard({ grup, yeniler, ac }: ExamResultGroupCardPr
             <ul className="sonuc-okumalari">
               {okumalar.map((r) => (
                 <li key={resultKey(r)}>
-                  <button type="button" className="sonuc-okuma" onClick={() => ac(r)}>
+                  <button type="button" className="sonuc-okuma liste-satiri-dugmesi" onClick={() => ac(r)}>
                     <span>
                       <span className="sonuc-okuma-kaynagi">
                         {readingSourceLabel(r)}

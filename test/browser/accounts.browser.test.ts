@@ -273,7 +273,7 @@ describe("a restart while the guest-results question is open", () => {
     app.server.setFault("mobilOkuma", { kind: "status", status: 503 });
     const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1", ...guestReading("misafir-2") });
     // the guest opens the login from the guest shell and comes back to it, then restarts the app
-    const guestAccountTab = () => page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Hesap" });
+    const guestAccountTab = () => tabBar(page).getByRole("button", { name: "Hesap" });
     await guestAccountTab().click();
     await page.getByRole("button", { name: /^Giriş yap/ }).click();
     await page.getByRole("button", { name: "Geri" }).click();

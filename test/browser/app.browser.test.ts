@@ -8,6 +8,7 @@ import { STORAGE_KEYS, memoryStore } from "../../src/core/store";
 import { saveReading } from "../fixtures/submissions";
 import { SEED_CODES, SEED_STUDENTS, defaultSeed } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
+import { stored, tabBar } from "./steps";
 
 let app: PhoneApp;
 beforeAll(async () => {
@@ -19,10 +20,9 @@ afterAll(async () => {
 beforeEach(() => app.reset());
 
 const kurum = SEED_STUDENTS.kurum;
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function expectMemberShell(page: Page): Promise<void> {
-  const bar = page.getByRole("navigation", { name: "Ana menü" });
+  const bar = tabBar(page);
   await bar.waitFor();
   expect(await bar.getByRole("button").allInnerTexts()).toEqual(["Sonuçlarım", "Gelişim", "Çalışma", "Optik", "Hesabım"]);
   expect(await bar.getByRole("button", { name: "Sonuçlarım" }).getAttribute("aria-current")).toBe("page");
@@ -63,13 +63,13 @@ describe("institution login", () => {
     await checkScreen(page, "kabuk-sonuclar");
     // the scan tab loads its flow on first use, inside the same shell
     await page.getByRole("button", { name: "Optik" }).click();
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).and(page.locator("[aria-current=page]")).waitFor();
+    await tabBar(page).getByRole("button", { name: "Optik" }).and(page.locator("[aria-current=page]")).waitFor();
     await page.getByRole("button", { name: /^Fotoğrafını çek/ }).waitFor();
     await checkScreen(page, "kabuk-optik");
     // tapping "Optik" again takes the scan flow one step back towards its home
     await page.getByRole("button", { name: /^Kodla okut/ }).click();
     await page.getByRole("button", { name: /^Fotoğrafını çek/ }).waitFor({ state: "detached" });
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+    await tabBar(page).getByRole("button", { name: "Optik" }).click();
     await page.getByRole("button", { name: /^Fotoğrafını çek/ }).waitFor();
     await page.getByRole("button", { name: "Hesabım" }).click();
     await page.getByRole("heading", { name: "Hesabım" }).waitFor();
@@ -235,7 +235,7 @@ describe("queued readings", () => {
     app.server.setFault("mobilOkuma", { kind: "status", status: 503 });
     const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1", ...queuedReading() });
     // the guest shell stands in; its account tab leads to the login
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Hesap" }).click();
+    await tabBar(page).getByRole("button", { name: "Hesap" }).click();
     await page.getByRole("button", { name: /^Giriş yap/ }).click();
     await page.getByLabel("Kurum kodu").fill(kurum.kurumKodu);
     await page.getByLabel("Öğrenci numarası").fill(kurum.ogrenciNo);

@@ -9,6 +9,7 @@ import { STORAGE_KEYS } from "../../src/core/store";
 import { createAttempt, type DigitalAttempt } from "../../src/exam/model";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
+import { heading, stepsSeen, stored, tabBar, watchBusySteps } from "./steps";
 
 let app: PhoneApp;
 beforeAll(async () => {
@@ -27,33 +28,18 @@ afterEach(async () => {
 const kurum = SEED_STUDENTS.kurum;
 const MARKS = ["A", "B", "C", "D", "E"];
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const storedJson = async <T>(page: Page, key: string): Promise<T | null> => JSON.parse((await stored(page, key)) ?? "null") as T | null;
-
-async function heading(page: Page, name: string | RegExp): Promise<void> {
-  await page.getByRole("heading", { level: 1, name, exact: typeof name === "string" }).waitFor({ timeout: 60_000 });
-}
 
 /** The signed-in member on a fresh app start, on the scan tab's home. */
 async function memberApp(values: Record<string, string> = {}): Promise<Page> {
   const session = await app.memberSession();
-  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session), ...values }, (tab) =>
-    tab.addInitScript(() => {
-      // Every busy step shown, in order, for the journeys to check.
-      const seen: string[] = [];
-      (window as unknown as { adimlar: string[] }).adimlar = seen;
-      new MutationObserver(() => {
-        const step = document.querySelector(".isleniyor-adim")?.textContent;
-        if (step && seen[seen.length - 1] !== step) seen.push(step);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    }),
-  );
+  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session), ...values }, watchBusySteps);
   pages.push(page);
   return page;
 }
 
 async function scanHome(page: Page): Promise<void> {
-  await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+  await tabBar(page).getByRole("button", { name: "Optik" }).click();
   await heading(page, "Optik");
 }
 
@@ -88,7 +74,6 @@ async function markFive(page: Page): Promise<void> {
   }
 }
 
-const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { adimlar: string[] }).adimlar.splice(0));
 const attemptOf = (page: Page) => storedJson<DigitalAttempt>(page, STORAGE_KEYS.dijital);
 const readQueueOf = async (page: Page) => (await storedJson<unknown[]>(page, STORAGE_KEYS.bekleyen)) ?? [];
 
@@ -147,7 +132,7 @@ describe("the digital exam road from a fresh start", () => {
     // the result's data in the results list
     await page.getByRole("button", { name: "Bitti" }).click();
     await heading(page, "Optik");
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Sonuçlarım" }).click();
+    await tabBar(page).getByRole("button", { name: "Sonuçlarım" }).click();
     await heading(page, "Sonuçlarım");
     // the exam's readings hold the one solved on the phone, with the net the upload was scored at
     await page.getByRole("button", { name: /okuma$/ }).first().click();
@@ -162,7 +147,7 @@ describe("a guest", () => {
   it("marks an exam on the phone too: its upload goes out under the device, with the digital data", async () => {
     const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1" });
     pages.push(page);
-    await page.getByRole("navigation", { name: "Ana menü" }).waitFor({ timeout: 60_000 });
+    await tabBar(page).waitFor({ timeout: 60_000 });
     await heading(page, "Optik");
     await startTyt(page);
     const started = (await attemptOf(page))!;
@@ -273,7 +258,7 @@ describe("a reload", () => {
     await exit.getByRole("button", { name: "Duraklat ve çık" }).click();
     await heading(page, "Optik");
     await page.reload();
-    await page.getByRole("navigation", { name: "Ana menü" }).waitFor({ timeout: 60_000 });
+    await tabBar(page).waitFor({ timeout: 60_000 });
     await scanHome(page);
     const card = page.getByRole("region", { name: "Yarım kalan denemen" });
     await card.waitFor();

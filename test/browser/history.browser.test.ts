@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { SEED_CODES } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
+import { heading, tabBar } from "./steps";
 import { sheetPhoto, type PictureFile } from "./scanPhotos";
 
 let app: PhoneApp;
@@ -19,14 +20,13 @@ afterAll(async () => {
 });
 beforeEach(() => app.reset());
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
 const selectedTab = (page: Page) =>
-  page.getByRole("navigation", { name: "Ana menü" }).locator("[aria-current=page]").innerText();
+  tabBar(page).locator("[aria-current=page]").innerText();
 
 async function memberPage(): Promise<Page> {
   const session = await app.memberSession();
   const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) });
-  await page.getByRole("navigation", { name: "Ana menü" }).waitFor();
+  await tabBar(page).waitFor();
   await markLoad(page);
   return page;
 }
@@ -43,7 +43,7 @@ async function back(page: Page): Promise<void> {
 describe("the browser's back and forward buttons", () => {
   it("walk back from a review to the Optik home, then to the results, and only then leave the app", async () => {
     const page = await memberPage();
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+    await tabBar(page).getByRole("button", { name: "Optik" }).click();
     await heading(page, "Optik");
     await page.getByRole("button", { name: /^Kodla okut/ }).click();
     await page.getByLabel("Deneme kodu (8 karakter)").fill(SEED_CODES.tyt);
@@ -67,7 +67,7 @@ describe("the browser's back and forward buttons", () => {
 
     // back on the Optik home: the shell goes to its results tab
     await back(page);
-    await page.getByRole("navigation", { name: "Ana menü" }).locator("[aria-current=page]", { hasText: "Sonuçlarım" }).waitFor();
+    await tabBar(page).locator("[aria-current=page]", { hasText: "Sonuçlarım" }).waitFor();
     expect(await sameLoad(page)).toBe(true);
     await checkScreen(page, "gecmis-geri-sonuclarim");
 
@@ -113,7 +113,7 @@ describe("the browser's back and forward buttons", () => {
     await heading(page, "Sonuçlarım");
     expect(await sameLoad(page)).toBe(true);
 
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Hesabım" }).click();
+    await tabBar(page).getByRole("button", { name: "Hesabım" }).click();
     await heading(page, "Hesabım");
     await checkScreen(page, "gecmis-hesabim");
     await back(page);
@@ -143,13 +143,13 @@ describe("the browser's back and forward buttons", () => {
 
   it("walk the guest shell back to its Optik home, leave from there, and come forward to a working app", async () => {
     const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1" });
-    const current = (name: string) => page.getByRole("navigation", { name: "Ana menü" }).locator("[aria-current=page]", { hasText: name }).waitFor();
+    const current = (name: string) => tabBar(page).locator("[aria-current=page]", { hasText: name }).waitFor();
     // without results the guest starts on the scan tab, the guest's home
     await heading(page, "Optik");
     await markLoad(page);
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Sonuçlarım" }).click();
+    await tabBar(page).getByRole("button", { name: "Sonuçlarım" }).click();
     await current("Sonuçlarım");
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Hesap" }).click();
+    await tabBar(page).getByRole("button", { name: "Hesap" }).click();
     await current("Hesap");
     await checkScreen(page, "gecmis-misafir-hesap");
     // another tab goes back to Optik in one step, not through every tab visited
@@ -163,7 +163,7 @@ describe("the browser's back and forward buttons", () => {
     // forward opens the app again on a screen that works, and its back button is still the app's
     await page.goForward();
     await heading(page, "Optik");
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Çalışma" }).click();
+    await tabBar(page).getByRole("button", { name: "Çalışma" }).click();
     await current("Çalışma");
     await back(page);
     await heading(page, "Optik");
@@ -175,7 +175,7 @@ describe("the browser's back and forward buttons", () => {
 
   it("after a reload deep in the app, walk from its first screen and leave in one press from there", async () => {
     const page = await memberPage();
-    const bar = page.getByRole("navigation", { name: "Ana menü" });
+    const bar = tabBar(page);
     await bar.getByRole("button", { name: "Gelişim" }).click();
     await bar.getByRole("button", { name: "Optik" }).click();
     await heading(page, "Optik");

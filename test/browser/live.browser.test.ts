@@ -11,7 +11,7 @@ import { STORAGE_KEYS } from "../../src/core/store";
 import { SEED_CODES } from "../server";
 import { fakeCameraArgs, onDesk, sheetVideo, writeY4m } from "./fakeCamera";
 import { checkScreen, screenshot, startPhoneApp, type PhoneApp } from "./phone";
-import { heading } from "./steps";
+import { heading, tabBar } from "./steps";
 
 const dir = mkdtempSync(join(tmpdir(), "kivanto-kamera-"));
 const SHEET_Y4M = join(dir, "form.y4m");
@@ -117,7 +117,7 @@ async function cameraForTyt(app: PhoneApp, holdCamera = false): Promise<Page> {
       w.kameraKapisi = new Promise<void>((r) => (w.kameraBirak = r));
     });
   }
-  await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+  await tabBar(page).getByRole("button", { name: "Optik" }).click();
   await heading(page, "Optik");
   await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
   await heading(page, "Deneme seç");
@@ -199,7 +199,7 @@ describe("a sheet in front of the camera", () => {
   it("with no exam chosen, looks for any sheet at 960 px and lets the QR code name the exam", async () => {
     const session = await app.memberSession();
     const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, recorder);
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+    await tabBar(page).getByRole("button", { name: "Optik" }).click();
     await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
     await heading(page, "Deneme seç");
     await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
@@ -286,7 +286,7 @@ describe("a refused camera permission", () => {
   it("leads to the camera permission screen", async () => {
     const session = await app.memberSession();
     const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, recorder);
-    await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+    await tabBar(page).getByRole("button", { name: "Optik" }).click();
     await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
     await heading(page, "Deneme seç");
     await page.getByRole("button", { name: /TYT Deneme 3/ }).first().click();

@@ -11,6 +11,7 @@ import { richSeed } from "../fixtures/reportCard";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { decodePng } from "../sheet/pixels";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
+import { heading, tabBar } from "./steps";
 import { sheetPhoto, type PictureFile } from "./scanPhotos";
 
 let app: PhoneApp;
@@ -30,8 +31,6 @@ beforeEach(async () => {
 
 const SCREENSHOTS = dirname(new URL("../screenshots/x", import.meta.url).pathname);
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 const student = SEED_STUDENTS.kurum;
 
 /** True when nothing on the page is wider than the screen: no row pushed off its right edge. */

@@ -8,7 +8,7 @@ import { STORAGE_KEYS } from "../../src/core/store";
 import { defaultSeed, demoSeed, SEED_CODES } from "../server";
 import { decodePng, grayAt } from "../sheet/pixels";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
-import { heading, pickFile } from "./steps";
+import { heading, pickFile, stepsSeen, tabBar, watchBusySteps } from "./steps";
 import { EMPTY_FILE, NOT_A_PICTURE, hugePicture, pictureWithoutSheet, sheetPhoto, type PictureFile } from "./scanPhotos";
 
 let app: PhoneApp;
@@ -36,23 +36,11 @@ const EXPECTED_NET = "3,75";
 /** A member signed in before the app starts, on the scan tab's home. */
 async function scanHome(): Promise<Page> {
   const session = await app.memberSession();
-  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, (tab) =>
-    tab.addInitScript(() => {
-      // Every busy step shown, in order, for the journeys to check.
-      const seen: string[] = [];
-      (window as unknown as { adimlar: string[] }).adimlar = seen;
-      new MutationObserver(() => {
-        const step = document.querySelector(".isleniyor-adim")?.textContent;
-        if (step && seen[seen.length - 1] !== step) seen.push(step);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    }),
-  );
-  await page.getByRole("navigation", { name: "Ana menü" }).getByRole("button", { name: "Optik" }).click();
+  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, watchBusySteps);
+  await tabBar(page).getByRole("button", { name: "Optik" }).click();
   await heading(page, "Optik");
   return page;
 }
-
-const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { adimlar: string[] }).adimlar.splice(0));
 
 async function waitForUploads(n: number): Promise<void> {
   for (let i = 0; i < 200 && app.server.uploads().length < n; i++) await new Promise((r) => setTimeout(r, 100));

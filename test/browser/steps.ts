@@ -1,18 +1,33 @@
 // Steps the browser journeys share: waiting for a screen by its title, the tab bar, the device
-// store, handing a file to the picker, filling in the sign-up form and an institution login.
+// store, the busy steps shown, handing a file to the picker, filling in the sign-up form and an
+// institution login.
 import type { Page } from "playwright-core";
 import { SEED_STUDENTS } from "../server";
 import type { PictureFile } from "./scanPhotos";
 
-/** Waits for the screen whose title (the level-1 heading) is `name`. */
-export async function heading(page: Page, name: string): Promise<void> {
-  await page.getByRole("heading", { level: 1, name, exact: true }).waitFor({ timeout: 60_000 });
+/** Waits for the screen whose title (the level-1 heading) is `name`, or matches it. */
+export async function heading(page: Page, name: string | RegExp): Promise<void> {
+  await page.getByRole("heading", { level: 1, name, exact: typeof name === "string" }).waitFor({ timeout: 60_000 });
 }
 
 export const tabBar = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 
 /** What the app keeps under `key` in the device store. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Before the app starts on `tab`, records every busy step it shows, in order, for `stepsSeen`. */
+export const watchBusySteps = (tab: Page) =>
+  tab.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { adimlar: string[] }).adimlar = seen;
+    new MutationObserver(() => {
+      const step = document.querySelector(".isleniyor-adim")?.textContent;
+      if (step && seen[seen.length - 1] !== step) seen.push(step);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+
+/** The busy steps shown since the last call. */
+export const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { adimlar: string[] }).adimlar.splice(0));
 
 /** Taps a button that opens the file picker and hands it the file (a picture or a path to one). */
 export async function pickFile(page: Page, button: string, file: PictureFile | string): Promise<void> {

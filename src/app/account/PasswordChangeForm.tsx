@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import type { ApiClient } from "../../core/api";
 import { errorText } from "../../core/session";
 import { Button, NoticeBox } from "../../core/ui";
 import { checkNewPassword } from "../fields/fields";
+import { useSingleSend } from "../fields/useSingleSend";
 import "./account.css";
 
 export interface PasswordChangeFormProps {
@@ -37,16 +38,7 @@ export function PasswordChangeForm({ istemci, kapat }: PasswordChangeFormProps) 
   const [repeat, setRepeat] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [changed, setChanged] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { busy, sending, open, send } = useSingleSend();
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -55,22 +47,18 @@ export function PasswordChangeForm({ istemci, kapat }: PasswordChangeFormProps) 
     setError(problem ?? null);
     setChanged(false);
     if (problem) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      // a renewed token in the answer is stored by the root's watched client
-      await istemci.ogrenciSifreDegistir(current, next);
-      if (!open.current) return;
-      setChanged(true);
-      setCurrent("");
-      setNext("");
-      setRepeat("");
-    } catch (failure) {
-      if (open.current) setError(errorText(failure));
-    } finally {
-      sending.current = false;
-      if (open.current) setBusy(false);
-    }
+    await send(
+      async () => {
+        // a renewed token in the answer is stored by the root's watched client
+        await istemci.ogrenciSifreDegistir(current, next);
+        if (!open.current) return;
+        setChanged(true);
+        setCurrent("");
+        setNext("");
+        setRepeat("");
+      },
+      (failure) => setError(errorText(failure)),
+    );
   };
 
   return (

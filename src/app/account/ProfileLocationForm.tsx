@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { PROVINCE_NAMES, districtsOf } from "../../catalogue/provinces";
 import type { ApiClient } from "../../core/api";
 import type { StudentProfile } from "../../core/contract";
 import { errorText } from "../../core/session";
-import { Button, StatusLine } from "../../core/ui";
+import { Button, SelectRow, StatusLine } from "../../core/ui";
+import { useSingleSend } from "../fields/useSingleSend";
 import "./account.css";
 
 export const LOCATION_SAVED_TEXT = "İl ve ilçe bilgin güncellendi; sıralamalarında kullanılacak.";
@@ -20,87 +21,54 @@ export function ProfileLocationForm({ ogrenci, istemci, profilGuncellendi }: Pro
   const [district, setDistrict] = useState(ogrenci.ilce ?? "");
   const [error, setError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { busy, sending, open, send } = useSingleSend();
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (sending.current) return;
     setError(null);
     setSaved(false);
-    sending.current = true;
-    setBusy(true);
-    try {
-      const profile = await istemci.ogrenciProfilGuncelle({
-        il: province === "" ? null : province,
-        ilce: province !== "" && district !== "" ? district : null,
-      });
-      profilGuncellendi(profile);
-      if (open.current) setSaved(true);
-    } catch (failure) {
-      if (open.current) setError(errorText(failure));
-    } finally {
-      sending.current = false;
-      if (open.current) setBusy(false);
-    }
+    await send(
+      async () => {
+        const profile = await istemci.ogrenciProfilGuncelle({
+          il: province === "" ? null : province,
+          ilce: province !== "" && district !== "" ? district : null,
+        });
+        profilGuncellendi(profile);
+        if (open.current) setSaved(true);
+      },
+      (failure) => setError(errorText(failure)),
+    );
   };
 
   return (
     <form className="hesap-karti" noValidate aria-label="Sıralama konumu" onSubmit={(e) => void submit(e)}>
       <h2 className="hesap-karti-basligi">İl ve ilçe sıralaması</h2>
       <p className="metin-not">Türkiye geneli yanında kendi il ve ilçendeki sıranı görmek için konumunu seç.</p>
-      <div className="alan">
-        <label className="alan-etiketi" htmlFor="hesap-il">
-          İl
-        </label>
-        <select
-          id="hesap-il"
-          className="alan-girdisi"
-          value={province}
-          onChange={(e) => {
-            setProvince(e.target.value);
-            setDistrict("");
+      <SelectRow
+        id="hesap-il"
+        etiket="İl"
+        deger={province}
+        degisti={(v) => {
+          setProvince(v);
+          setDistrict("");
+          setSaved(false);
+        }}
+        bos="İl seçin"
+        secenekler={PROVINCE_NAMES}
+      />
+      {province !== "" && (
+        <SelectRow
+          id="hesap-ilce"
+          etiket="İlçe"
+          deger={district}
+          degisti={(v) => {
+            setDistrict(v);
             setSaved(false);
           }}
-        >
-          <option value="">İl seçin</option>
-          {PROVINCE_NAMES.map((name) => (
-            <option key={name} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
-      </div>
-      {province !== "" && (
-        <div className="alan">
-          <label className="alan-etiketi" htmlFor="hesap-ilce">
-            İlçe
-          </label>
-          <select
-            id="hesap-ilce"
-            className="alan-girdisi"
-            value={district}
-            onChange={(e) => {
-              setDistrict(e.target.value);
-              setSaved(false);
-            }}
-          >
-            <option value="">Bütün ilçeler</option>
-            {districtsOf(province).map((name) => (
-              <option key={name} value={name}>
-                {name}
-              </option>
-            ))}
-          </select>
-        </div>
+          bos="Bütün ilçeler"
+          secenekler={districtsOf(province)}
+        />
       )}
       {error && (
         <p className="form-hatasi" role="alert">

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useRef, useState, type FormEvent } from "react";
 import type { ApiClient } from "../../core/api";
 import { errorText } from "../../core/session";
 import { BottomSheet, Button, PasswordField } from "../../core/ui";
 import { RecoveryCodeCard } from "../entry/RecoveryCodeCard";
 import { RowButton } from "../entry/RowButton";
+import { useSingleSend } from "../fields/useSingleSend";
 import "./account.css";
 
 const RENEWAL_OFFLINE = "İnternet bağlantısı yok. Yeni kod için internete bağlan.";
@@ -17,18 +18,9 @@ export function RecoveryCodeRenewal({ istemci }: RecoveryCodeRenewalProps) {
   const [asking, setAsking] = useState(false);
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [code, setCode] = useState<string | null>(null);
-  const sending = useRef(false);
-  const open = useRef(true);
+  const { busy, sending, open, send } = useSingleSend();
   const passwordRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const close = () => {
     if (sending.current) return;
@@ -45,20 +37,16 @@ export function RecoveryCodeRenewal({ istemci }: RecoveryCodeRenewalProps) {
       return;
     }
     setError(null);
-    sending.current = true;
-    setBusy(true);
-    try {
-      const { kurtarmaKodu } = await istemci.ogrenciKurtarmaKoduYenile(password);
-      if (!open.current) return;
-      setPassword("");
-      setAsking(false);
-      setCode(kurtarmaKodu);
-    } catch (failure) {
-      if (open.current) setError(errorText(failure, RENEWAL_OFFLINE));
-    } finally {
-      sending.current = false;
-      if (open.current) setBusy(false);
-    }
+    await send(
+      async () => {
+        const { kurtarmaKodu } = await istemci.ogrenciKurtarmaKoduYenile(password);
+        if (!open.current) return;
+        setPassword("");
+        setAsking(false);
+        setCode(kurtarmaKodu);
+      },
+      (failure) => setError(errorText(failure, RENEWAL_OFFLINE)),
+    );
   };
 
   return (

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import type { ApiClient } from "../../core/api";
 import { errorText } from "../../core/session";
 import { Button, NoticeBox } from "../../core/ui";
 import { TextRow } from "../fields/TextRow";
+import { useSingleSend } from "../fields/useSingleSend";
 import "./entry.css";
 
 export const RESET_REQUEST_SENT_TEXT =
@@ -21,17 +22,8 @@ export function InstitutionResetForm({ istemci, etkinlestir, geri }: Institution
   const [institution, setInstitution] = useState("");
   const [studentNo, setStudentNo] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
-  const sending = useRef(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { busy, sending, open, send } = useSingleSend();
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -41,17 +33,13 @@ export function InstitutionResetForm({ istemci, etkinlestir, geri }: Institution
       return;
     }
     setError(null);
-    sending.current = true;
-    setBusy(true);
-    try {
-      await istemci.ogrenciSifreSifirlama(institution.trim(), studentNo.trim());
-      if (open.current) setSent(true);
-    } catch (failure) {
-      if (open.current) setError(errorText(failure, RESET_OFFLINE));
-    } finally {
-      sending.current = false;
-      if (open.current) setBusy(false);
-    }
+    await send(
+      async () => {
+        await istemci.ogrenciSifreSifirlama(institution.trim(), studentNo.trim());
+        if (open.current) setSent(true);
+      },
+      (failure) => setError(errorText(failure, RESET_OFFLINE)),
+    );
   };
 
   if (sent) {

@@ -21,7 +21,7 @@ export function LocalWrongAnswerList({ yanlislar, ac, cubuk }: LocalWrongAnswerL
         <ul className="yerel-yanlislar">
           {yanlislar.slice(0, WRONG_LIST_LIMIT).map((w, i) => (
             <li key={`${w.id}/${w.ders}/${w.no}/${i}`}>
-              <button type="button" className="yerel-yanlis" onClick={() => ac(w.id)}>
+              <button type="button" className="yerel-yanlis liste-satiri-dugmesi" onClick={() => ac(w.id)}>
                 <strong>
                   {w.ders} - Soru {w.no}
                 </strong>

@@ -3,8 +3,7 @@ import type { ApiClient } from "../../core/api";
 import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { GUEST_STUDENT_ID, tokenlessClient } from "../../core/guest";
 import { readHistory } from "../../core/history";
-import { drainQueue, readQueue, watchQueue } from "../../core/queue";
-import { useScreenEntry } from "../../core/screenEntry";
+import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
 import { GuestAccountScreen } from "../guest/GuestAccountScreen";
@@ -19,6 +18,7 @@ import { onResume } from "../native";
 import { isAttemptActive } from "./attemptActive";
 import { MainTabBar } from "./MainTabBar";
 import { QueueRetryChain } from "./queueRetry";
+import { useQueueRetry, useShellTabs } from "./shellHooks";
 import { ScanTab } from "./ScanTab";
 import type { TabName } from "./shellLogic";
 
@@ -85,65 +85,18 @@ export function GuestShell({ istemci, depo, uyeOl, girisYap, cikis, geriRef, ger
       }),
     [client, depo, redraw],
   );
-  useEffect(() => () => retry.cancel(), [retry]);
-  useEffect(() => {
-    retry.seen(queued);
+  useQueueRetry(depo, retry, queued, redraw, alive);
+
+  const select = useShellTabs({
+    tab,
+    setTab,
+    view,
+    setView,
+    backAction: guestBackAction,
+    geriRef,
+    scanBackRef,
+    geriGelenFoto,
   });
-  // A reading the scan flow saves does not redraw the shell: the queue itself tells the chain and
-  // the count on screen.
-  useEffect(
-    () =>
-      watchQueue(depo, () => {
-        if (!alive.current) return;
-        retry.seen(readQueue(depo).length);
-        redraw();
-      }),
-    [depo, retry, redraw],
-  );
-
-  const select = useCallback(
-    (next: TabName) => {
-      if (next === "okut" && tab === "okut" && view.ad === "sekme") scanBackRef.current?.();
-      setTab(next);
-      setView({ ad: "sekme" });
-    },
-    [tab, view.ad],
-  );
-
-  useEffect(() => {
-    if (geriGelenFoto) {
-      setTab("okut");
-      setView({ ad: "sekme" });
-    }
-  }, [geriGelenFoto]);
-
-  useEffect(() => {
-    geriRef.current = () => {
-      const action = guestBackAction(tab, view, () => scanBackRef.current?.() ?? false);
-      switch (action.tur) {
-        case "gorunum":
-          setView(action.gorunum);
-          return true;
-        case "sekme":
-          setTab(action.sekme);
-          setView({ ad: "sekme" });
-          return true;
-        case "kullanildi":
-          return true;
-        default:
-          return false;
-      }
-    };
-  });
-  useEffect(
-    () => () => {
-      geriRef.current = null;
-    },
-    [geriRef],
-  );
-
-  // each tab and view is a screen of its own for the browser's back button
-  useScreenEntry(`${tab}/${JSON.stringify(view)}`);
 
   if (view.ad !== "sekme") return <GuestShellView gorunum={view} istemci={client} depo={depo} git={setView} />;
 

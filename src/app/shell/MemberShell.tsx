@@ -3,8 +3,7 @@ import type { ApiClient } from "../../core/api";
 import type { ResultSummary, StudentProfile, StudentSession } from "../../core/contract";
 import { tokenlessClient, uploadTransferredNotebook } from "../../core/guest";
 import { retryPendingDeletions } from "../../core/deviceDeletion";
-import { drainQueue, readQueue, watchQueue } from "../../core/queue";
-import { useScreenEntry } from "../../core/screenEntry";
+import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
 import { loadAttempt } from "../../exam/attempt";
 import type { DigitalAttempt } from "../../exam/model";
@@ -22,6 +21,7 @@ import { reportCardExtras } from "./reportCardExtras";
 import { isAttemptActive } from "./attemptActive";
 import { MainTabBar } from "./MainTabBar";
 import { QueueRetryChain } from "./queueRetry";
+import { useQueueRetry, useShellTabs } from "./shellHooks";
 import { addDigitalToNotebook } from "./digitalNotebook";
 import { ScanTab } from "./ScanTab";
 import { ShellView as ShellViewScreen } from "./ShellView";
@@ -139,21 +139,9 @@ export function MemberShell({
       }),
     [istemci, depo, redraw, refreshResults],
   );
-  useEffect(() => () => retry.cancel(), [retry]);
-  useEffect(() => {
-    retry.seen(queued);
-  });
   // A reading saved or sent anywhere (the scan flow saves without redrawing the shell) feeds the
   // chain and the counts on screen at once.
-  useEffect(
-    () =>
-      watchQueue(depo, () => {
-        if (!alive.current) return;
-        retry.seen(readQueue(depo).length);
-        redraw();
-      }),
-    [depo, retry, redraw],
-  );
+  useQueueRetry(depo, retry, queued, redraw, alive);
 
   // ---- idle warm-up of the reading engine, not when an attempt reopens
   useEffect(() => {
@@ -187,48 +175,17 @@ export function MemberShell({
   const unseen = useMemo(() => unseenKeys(results.liste, seen), [results.liste, seen]);
   const badge = useMemo(() => newExamCount(results.liste, unseen), [results.liste, unseen]);
 
-  // ---- tabs
-  const select = useCallback(
-    (next: TabName) => {
-      if (next === "okut" && tab === "okut" && view.ad === "sekme") scanBackRef.current?.();
-      setTab(next);
-      setView({ ad: "sekme" });
-    },
-    [tab, view.ad],
-  );
-
-  useEffect(() => {
-    if (geriGelenFoto) {
-      setTab("okut");
-      setView({ ad: "sekme" });
-    }
-  }, [geriGelenFoto]);
-
-  // ---- the back button, asked by the root
-  useEffect(() => {
-    geriRef.current = () => {
-      const action = shellBackAction(tab, view, () => scanBackRef.current?.() ?? false);
-      switch (action.tur) {
-        case "gorunum":
-          setView(action.gorunum);
-          return true;
-        case "sekme":
-          setTab(action.sekme);
-          setView({ ad: "sekme" });
-          return true;
-        case "kullanildi":
-          return true;
-        default:
-          return false;
-      }
-    };
+  // ---- tabs, and the back button asked by the root
+  const select = useShellTabs({
+    tab,
+    setTab,
+    view,
+    setView,
+    backAction: shellBackAction,
+    geriRef,
+    scanBackRef,
+    geriGelenFoto,
   });
-  useEffect(
-    () => () => {
-      geriRef.current = null;
-    },
-    [geriRef],
-  );
 
   // opening any reading of an exam clears the new mark of all its readings
   const openResult = (entry: ResultSummary) => {
@@ -236,9 +193,6 @@ export function MemberShell({
     if (ofExam.some((k) => unseen.has(k))) setSeen(markSeen(depo, seen, ofExam));
     setView({ ad: "detay", kaynak: entry.kaynak, id: entry.id, yontem: entry.yontem });
   };
-
-  // each tab and view is a screen of its own for the browser's back button
-  useScreenEntry(`${tab}/${JSON.stringify(view)}`);
 
   const cubuk = <MainTabBar secili={tab} sec={select} rozetler={{ sonuclar: badge }} />;
 

@@ -13,6 +13,7 @@ import {
   type LocationChoice,
   type LocationClient,
 } from "./rankingLocation";
+import { SelectRow } from "./SelectRow";
 import { StatusLine } from "./StatusLine";
 import "./base.css";
 import "./RankingLocationForm.css";
@@ -100,39 +101,24 @@ export function RankingLocationForm({ depo, istemci, okumaId, mevcutDerece, dere
         Üye olmadan ilini ve ilçeni seçerek Türkiye geneli yanında il/ilçe dereceni de hemen görebilirsin.
       </p>
       <form noValidate onSubmit={submit}>
-        <div className="alan">
-          <label className="alan-etiketi" htmlFor={`${id}-il`}>
-            İl
-          </label>
-          <select
-            id={`${id}-il`}
-            ref={provinceRef}
-            className="alan-girdisi"
-            value={choice.il}
-            onChange={(e) => set("il", e.target.value)}
-          >
-            <option value="">İl seçin</option>
-            {PROVINCE_NAMES.map((name) => (
-              <option key={name} value={name}>
-                {name}
-              </option>
-            ))}
-          </select>
-        </div>
+        <SelectRow
+          id={`${id}-il`}
+          etiket="İl"
+          deger={choice.il}
+          degisti={(v) => set("il", v)}
+          bos="İl seçin"
+          secenekler={PROVINCE_NAMES}
+          selectRef={provinceRef}
+        />
         {choice.il && (
-          <div className="alan">
-            <label className="alan-etiketi" htmlFor={`${id}-ilce`}>
-              İlçe
-            </label>
-            <select id={`${id}-ilce`} className="alan-girdisi" value={choice.ilce} onChange={(e) => set("ilce", e.target.value)}>
-              <option value="">Bütün ilçeler</option>
-              {districts.map((name) => (
-                <option key={name} value={name}>
-                  {name}
-                </option>
-              ))}
-            </select>
-          </div>
+          <SelectRow
+            id={`${id}-ilce`}
+            etiket="İlçe"
+            deger={choice.ilce}
+            degisti={(v) => set("ilce", v)}
+            bos="Bütün ilçeler"
+            secenekler={districts}
+          />
         )}
         <div className="alan">
           <label className="alan-etiketi" htmlFor={`${id}-sinif`}>

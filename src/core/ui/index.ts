@@ -19,3 +19,4 @@ export * from "./rankingLocation";
 export * from "./RankingLocationForm";
 export * from "./ProcessingScreen";
 export * from "./ReadingErrorScreen";
+export * from "./SelectRow";

@@ -1,15 +1,14 @@
 import { useState } from "react";
 import type { ApiClient } from "../../core/api";
 import type { PoolRank } from "../../core/contract";
-import { formatCount, formatDateTime, formatNet, formatRankLine, poolDisplayName, suspectSummary } from "../../core/format";
+import { formatDateTime, suspectSummary } from "../../core/format";
 import { patchLocalResult, type LocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
-import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
-import { EstimatedScoresList } from "../../core/ui/EstimatedScoresList";
-import { PoolRankDetail } from "../../core/ui/PoolRankDetail";
+import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader } from "../../core/ui";
 import { SubjectResultsTable } from "../../core/ui/SubjectResultsTable";
-import { NEWER_READING_NOTE, guestResultNote, pendingReleaseText, showsRanking } from "../../core/resultNotes";
+import { NEWER_READING_NOTE, guestResultNote } from "../../core/resultNotes";
+import { ResultTotals } from "./ResultTotals";
 import "./ScanResultScreen.css";
 
 export interface ScanResultScreenProps {
@@ -60,7 +59,6 @@ export function ScanResultScreen({
   const pending = sonuc.yayinBekliyor === true;
   const subjects = sonuc.dersler.map((d) => d.ders);
   const suspects = suspectSummary(sonuc.supheliler, subjects);
-  const hasScores = (sonuc.puanlar?.length ?? 0) > 0;
 
   return (
     <ScreenFrame
@@ -87,35 +85,12 @@ export function ScanResultScreen({
         </div>
       }
     >
-      <section className="sonuc-ozet" aria-label="Toplam">
-        <h2 className="sonuc-sinav">{sonuc.sinavAdi}</h2>
-        {pending ? (
-          <NoticeBox tur="bilgi">{pendingReleaseText(sonuc.sonucYayinZamani)}</NoticeBox>
-        ) : (
-          <>
-            <EstimatedScoresList puanlar={sonuc.puanlar} />
-            <p className={hasScores ? "sonuc-net sonuc-net-ikincil" : "sonuc-net"}>
-              <span className="sonuc-net-sayi">{formatNet(sonuc.toplamNet)}</span> net
-            </p>
-            {havuz && (
-              <>
-                <p className="sonuc-havuz">
-                  {poolDisplayName(havuz.havuzAdi)} sırası (toplam net): {formatCount(havuz.sira)} / {formatCount(havuz.katilim)} katılım
-                </p>
-                <PoolRankDetail derece={havuz} />
-              </>
-            )}
-            {sonuc.sira ? (
-              <p className="sonuc-sira">
-                {showsRanking("mobil", sonuc.sira.katilimci)
-                  ? formatRankLine(sonuc.sira.sira, sonuc.sira.katilimci)
-                  : "Henüz yeterli katılım yok: bu denemeyi okutan arttıkça sıralaman görünecek."}
-              </p>
-            ) : (
-              <StatusLine className="sonuc-bekleme">{waitingLine(sonuc, kaydediliyor, guest)}</StatusLine>
-            )}
-          </>
-        )}
+      <ResultTotals
+        sonuc={sonuc}
+        havuz={havuz}
+        bekleme={waitingLine(sonuc, kaydediliyor, guest)}
+        azKatilim="Henüz yeterli katılım yok: bu denemeyi okutan arttıkça sıralaman görünecek."
+      >
         {sonuc.sunucuId && (
           <p className="sonuc-kaydedildi" role="status">
             Sonuçlarıma kaydedildi
@@ -124,7 +99,7 @@ export function ScanResultScreen({
         <p className="metin-not">
           Kitapçık {sonuc.kitapcik} - {formatDateTime(sonuc.zaman)}
         </p>
-      </section>
+      </ResultTotals>
       <div className="sonuc-notlari">
         {!pending && sonuc.guncelAnahtar && (
           <NoticeBox tur="bilgi">Cevap anahtarı güncellenmiş: sonucun güncel anahtarla yeniden hesaplandı.</NoticeBox>
