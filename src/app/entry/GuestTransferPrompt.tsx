@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from "react";
+import { useLayoutEffect, useRef, useState, type MutableRefObject } from "react";
+import { useBackHandler } from "../useBackHandler";
 import { formatDateTime, formatNet } from "../../core/format";
 import type { LocalResult } from "../../core/history";
 import { BottomSheet, Button, NoticeBox, ScreenFrame, ScreenHeader } from "../../core/ui";
@@ -45,19 +46,11 @@ export function GuestTransferPrompt({
     // only when the prompt opens
   }, []);
 
-  useEffect(() => {
-    geriRef.current = () => {
-      if (!confirming) return false;
-      setConfirming(false);
-      return true;
-    };
+  useBackHandler(geriRef, () => {
+    if (!confirming) return false;
+    setConfirming(false);
+    return true;
   });
-  useEffect(
-    () => () => {
-      geriRef.current = null;
-    },
-    [geriRef],
-  );
 
   return (
     <ScreenFrame

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type MutableRefObject } from "react";
+import { useRef, useState, type MutableRefObject } from "react";
+import { useBackHandler } from "../useBackHandler";
 import { BottomSheet, Button, NoticeBox, ScreenFrame, ScreenHeader } from "../../core/ui";
 import { formatPhoneInput } from "../fields/fields";
 import { RecoveryCodeCard } from "./RecoveryCodeCard";
@@ -18,19 +19,11 @@ export function RecoveryCodeScreen({ kod, baslik, bilgi, telefon, geriRef, devam
   const [asking, setAsking] = useState(false);
   const showAgain = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    geriRef.current = () => {
-      if (!asking) return false;
-      setAsking(false);
-      return true;
-    };
+  useBackHandler(geriRef, () => {
+    if (!asking) return false;
+    setAsking(false);
+    return true;
   });
-  useEffect(
-    () => () => {
-      geriRef.current = null;
-    },
-    [geriRef],
-  );
 
   return (
     <ScreenFrame

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type MutableRefObject } from "react";
+import { useBackHandler } from "../useBackHandler";
 import { ApiHatasi, type ApiClient } from "../../core/api";
 import { CLASS_LEVELS, type SessionWithRecoveryCode, type SignupRequest } from "../../core/contract";
 import { errorText } from "../../core/session";
@@ -44,19 +45,11 @@ export function SignUpScreen({ istemci, geriRef, uyeOldu, girisYap, etkinlestir,
   }, []);
 
   // the notice closes on the back button; otherwise the root decides
-  useEffect(() => {
-    geriRef.current = () => {
-      if (!notice.acik) return false;
-      notice.kapat();
-      return true;
-    };
+  useBackHandler(geriRef, () => {
+    if (!notice.acik) return false;
+    notice.kapat();
+    return true;
   });
-  useEffect(
-    () => () => {
-      geriRef.current = null;
-    },
-    [geriRef],
-  );
 
   // the focus moves as soon as the messages are on screen, before anything else can run
   useLayoutEffect(() => {

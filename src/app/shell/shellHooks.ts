@@ -6,6 +6,7 @@ import { useScreenEntry } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
 import type { QueueRetryChain } from "./queueRetry";
 import type { TabName } from "./shellLogic";
+import { useBackHandler } from "../useBackHandler";
 
 type BackHandler = () => boolean;
 
@@ -56,30 +57,22 @@ export function useShellTabs<V extends { ad: string }>({
     }
   }, [geriGelenFoto]);
 
-  useEffect(() => {
-    geriRef.current = () => {
-      const action = backAction(tab, view, () => scanBackRef.current?.() ?? false);
-      switch (action.tur) {
-        case "gorunum":
-          setView(action.gorunum);
-          return true;
-        case "sekme":
-          setTab(action.sekme);
-          setView({ ad: "sekme" } as V);
-          return true;
-        case "kullanildi":
-          return true;
-        default:
-          return false;
-      }
-    };
+  useBackHandler(geriRef, () => {
+    const action = backAction(tab, view, () => scanBackRef.current?.() ?? false);
+    switch (action.tur) {
+      case "gorunum":
+        setView(action.gorunum);
+        return true;
+      case "sekme":
+        setTab(action.sekme);
+        setView({ ad: "sekme" } as V);
+        return true;
+      case "kullanildi":
+        return true;
+      default:
+        return false;
+    }
   });
-  useEffect(
-    () => () => {
-      geriRef.current = null;
-    },
-    [geriRef],
-  );
 
   // each tab and view is a screen of its own for the browser's back button
   useScreenEntry(`${tab}/${JSON.stringify(view)}`);
