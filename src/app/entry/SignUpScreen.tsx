@@ -132,6 +132,48 @@ export function SignUpScreen({ istemci, geriRef, uyeOldu, girisYap, etkinlestir,
       </FieldProblem>
     ) : null;
 
+  const nameField = (field: "ad" | "soyad", label: string, autoComplete: string) => {
+    const id = `uye-${field}`;
+    return (
+      <div className="alan">
+        <label className="alan-etiketi" htmlFor={id}>
+          {label}
+        </label>
+        <input
+          id={id}
+          ref={(n) => void (fields.current[field] = n)}
+          className="alan-girdisi"
+          value={form[field]}
+          maxLength={NAME_LIMIT}
+          autoComplete={autoComplete}
+          autoCapitalize="words"
+          onChange={(e) => change(field, e.target.value)}
+          {...invalid(id, field)}
+        />
+        {problem(id, field)}
+      </div>
+    );
+  };
+  const consentBox = (field: "kvkk" | "veli", label: string) => {
+    const id = `uye-${field}`;
+    return (
+      <div className="onay-alani">
+        <div className="onay-kutusu">
+          <input
+            id={id}
+            type="checkbox"
+            ref={(n) => void (fields.current[field] = n)}
+            checked={form[field]}
+            onChange={(e) => change(field, e.target.checked)}
+            {...invalid(id, field)}
+          />
+          <label htmlFor={id}>{label}</label>
+        </div>
+        {problem(id, field)}
+      </div>
+    );
+  };
+
   return (
     <ScreenFrame ust={<ScreenHeader baslik="Üye ol" geri={geri} />}>
       <p className="metin-aciklama">
@@ -148,40 +190,8 @@ export function SignUpScreen({ istemci, geriRef, uyeOldu, girisYap, etkinlestir,
         </NoticeBox>
       )}
       <form className="giris-formu" noValidate aria-label="Üye ol" onSubmit={(e) => void submit(e)}>
-        <div className="alan">
-          <label className="alan-etiketi" htmlFor="uye-ad">
-            Adın
-          </label>
-          <input
-            id="uye-ad"
-            ref={(n) => void (fields.current.ad = n)}
-            className="alan-girdisi"
-            value={form.ad}
-            maxLength={NAME_LIMIT}
-            autoComplete="given-name"
-            autoCapitalize="words"
-            onChange={(e) => change("ad", e.target.value)}
-            {...invalid("uye-ad", "ad")}
-          />
-          {problem("uye-ad", "ad")}
-        </div>
-        <div className="alan">
-          <label className="alan-etiketi" htmlFor="uye-soyad">
-            Soyadın
-          </label>
-          <input
-            id="uye-soyad"
-            ref={(n) => void (fields.current.soyad = n)}
-            className="alan-girdisi"
-            value={form.soyad}
-            maxLength={NAME_LIMIT}
-            autoComplete="family-name"
-            autoCapitalize="words"
-            onChange={(e) => change("soyad", e.target.value)}
-            {...invalid("uye-soyad", "soyad")}
-          />
-          {problem("uye-soyad", "soyad")}
-        </div>
+        {nameField("ad", "Adın", "given-name")}
+        {nameField("soyad", "Soyadın", "family-name")}
         <fieldset className="alan sinif-secimi" {...(errors.sinif ? { "aria-describedby": "uye-sinif-sorun" } : {})}>
           <legend className="alan-etiketi">Sınıfın</legend>
           <div className="sinif-cipleri">
@@ -241,34 +251,8 @@ export function SignUpScreen({ istemci, geriRef, uyeOldu, girisYap, etkinlestir,
             </Button>
           </p>
         </NoticeBox>
-        <div className="onay-alani">
-          <div className="onay-kutusu">
-            <input
-              id="uye-kvkk"
-              type="checkbox"
-              ref={(n) => void (fields.current.kvkk = n)}
-              checked={form.kvkk}
-              onChange={(e) => change("kvkk", e.target.checked)}
-              {...invalid("uye-kvkk", "kvkk")}
-            />
-            <label htmlFor="uye-kvkk">Aydınlatma metnini okudum.</label>
-          </div>
-          {problem("uye-kvkk", "kvkk")}
-        </div>
-        <div className="onay-alani">
-          <div className="onay-kutusu">
-            <input
-              id="uye-veli"
-              type="checkbox"
-              ref={(n) => void (fields.current.veli = n)}
-              checked={form.veli}
-              onChange={(e) => change("veli", e.target.checked)}
-              {...invalid("uye-veli", "veli")}
-            />
-            <label htmlFor="uye-veli">18 yaşından büyüğüm ya da velim üye olmama onay verdi.</label>
-          </div>
-          {problem("uye-veli", "veli")}
-        </div>
+        {consentBox("kvkk", "Aydınlatma metnini okudum.")}
+        {consentBox("veli", "18 yaşından büyüğüm ya da velim üye olmama onay verdi.")}
         {general && (
           <p className="form-hatasi" role="alert">
             {general}
