@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
+import { useCallback, useMemo, useRef, useState, type MutableRefObject } from "react";
 import type { ApiClient } from "../../core/api";
 import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { GUEST_STUDENT_ID, tokenlessClient } from "../../core/guest";
@@ -14,11 +14,10 @@ import { GuestShellView } from "../guest/GuestShellView";
 import { LocalWrongAnswerList } from "../guest/LocalWrongAnswerList";
 import { MembersOnlyTeaser } from "../guest/MembersOnlyTeaser";
 import { GUEST_TAB_TITLES, guestBackAction, guestFirstTab, localWrongAnswers, type GuestView } from "../guest/guestLogic";
-import { onResume } from "../native";
 import { isAttemptActive } from "./attemptActive";
 import { MainTabBar } from "./MainTabBar";
 import { QueueRetryChain } from "./queueRetry";
-import { useQueueRetry, useShellTabs } from "./shellHooks";
+import { useDrainTriggers, useQueueRetry, useShellTabs } from "./shellHooks";
 import { ScanTab } from "./ScanTab";
 import type { TabName } from "./shellLogic";
 
@@ -62,18 +61,7 @@ export function GuestShell({ istemci, depo, uyeOl, girisYap, cikis, geriRef, ger
     }
   }, [client, depo, redraw]);
 
-  useEffect(() => {
-    alive.current = true;
-    void drainNow();
-    const online = () => void drainNow();
-    window.addEventListener("online", online);
-    const stopResume = onResume(() => void drainNow());
-    return () => {
-      alive.current = false;
-      window.removeEventListener("online", online);
-      stopResume();
-    };
-  }, [drainNow]);
+  useDrainTriggers(drainNow, alive, [drainNow]);
 
   const retry = useMemo(
     () =>

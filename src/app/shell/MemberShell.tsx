@@ -10,7 +10,6 @@ import type { DigitalAttempt } from "../../exam/model";
 import { UnfinishedExamCard } from "../../exam/UnfinishedExamCard";
 import { AccountScreen } from "../account/AccountScreen";
 import { PendingScreen } from "../entry/PendingScreen";
-import { onResume } from "../native";
 import { markSeen, newExamCount, readSeenSet, resultKey, unseenKeys } from "../../results/resultsData";
 import { useResultsList } from "../../results/useResultsList";
 import { ResultsListScreen } from "../../results/ResultsListScreen";
@@ -21,7 +20,7 @@ import { reportCardExtras } from "./reportCardExtras";
 import { isAttemptActive } from "./attemptActive";
 import { MainTabBar } from "./MainTabBar";
 import { QueueRetryChain } from "./queueRetry";
-import { useQueueRetry, useShellTabs } from "./shellHooks";
+import { useDrainTriggers, useQueueRetry, useShellTabs } from "./shellHooks";
 import { addDigitalToNotebook } from "./digitalNotebook";
 import { ScanTab } from "./ScanTab";
 import { ShellView as ShellViewScreen } from "./ShellView";
@@ -113,19 +112,8 @@ export function MemberShell({
     }
   }, [istemci, depo, redraw, refreshResults]);
 
-  useEffect(() => {
-    alive.current = true;
-    void drainNow();
-    const online = () => void drainNow();
-    window.addEventListener("online", online);
-    const stopResume = onResume(() => void drainNow());
-    return () => {
-      alive.current = false;
-      window.removeEventListener("online", online);
-      stopResume();
-    };
-    // once per shell
-  }, []);
+  // once per shell
+  useDrainTriggers(drainNow, alive, []);
 
   // ---- the retry chain, told the queued count on every draw
   const retry = useMemo(

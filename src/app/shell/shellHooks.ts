@@ -1,11 +1,12 @@
-// What the member's and the guest's shells share: the tabs with their back button, and the
-// queue's retry chain kept in step with the number of readings waiting.
-import { useCallback, useEffect, type Dispatch, type MutableRefObject, type SetStateAction } from "react";
+// What the member's and the guest's shells share: the tabs with their back button, the queue's
+// drain triggers, and its retry chain kept in step with the number of readings waiting.
+import { useCallback, useEffect, type DependencyList, type Dispatch, type MutableRefObject, type SetStateAction } from "react";
 import { readQueue, watchQueue } from "../../core/queue";
 import { useScreenEntry } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
 import type { QueueRetryChain } from "./queueRetry";
 import type { TabName } from "./shellLogic";
+import { onResume } from "../native";
 import { useBackHandler } from "../useBackHandler";
 
 type BackHandler = () => boolean;
@@ -105,4 +106,23 @@ export function useQueueRetry(
       }),
     [depo, retry, redraw],
   );
+}
+
+/**
+ * Runs the queue's drain at once, when the network returns and when the native app resumes;
+ * `alive` lets an answer that comes after the shell is gone change nothing.
+ */
+export function useDrainTriggers(drain: () => Promise<void>, alive: MutableRefObject<boolean>, deps: DependencyList): void {
+  useEffect(() => {
+    alive.current = true;
+    void drain();
+    const online = () => void drain();
+    window.addEventListener("online", online);
+    const stopResume = onResume(() => void drain());
+    return () => {
+      alive.current = false;
+      window.removeEventListener("online", online);
+      stopResume();
+    };
+  }, deps);
 }
