@@ -1,15 +1,12 @@
-import { Suspense, lazy } from "react";
 import type { ApiClient } from "../../core/api";
 import { findLocalResult } from "../../core/history";
 import type { KeyValueStore } from "../../core/store";
-import { ReadingErrorScreen, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import { findDigitalResult } from "../../exam/storage";
 import { LocalQuestionListScreen } from "../../results/detail/LocalQuestionListScreen";
 import { PendingScreen } from "../entry/PendingScreen";
+import { LocalResultView } from "../shell/LocalResultView";
 import { GuestReportCardScreen } from "./GuestReportCardScreen";
 import { GUEST_RESULT_GONE_TEXT, type GuestView } from "./guestLogic";
-
-const ScanResultScreen = lazy(() => import("../../scan").then((m) => ({ default: m.ScanResultScreen })));
 
 export interface GuestShellViewProps {
   gorunum: Exclude<GuestView, { ad: "sekme" }>;
@@ -23,27 +20,16 @@ export function GuestShellView({ gorunum, istemci, depo, git }: GuestShellViewPr
   const back = () => git({ ad: "sekme" });
   switch (gorunum.ad) {
     case "yerel": {
-      if (findDigitalResult(depo, gorunum.id)) return <PendingScreen baslik="Sonuç" geri={back} />;
-      const sonuc = findLocalResult(depo, gorunum.id);
-      if (!sonuc) return <ReadingErrorScreen tur="beklenmedik" mesaj={GUEST_RESULT_GONE_TEXT} anaSayfa={back} />;
-      const okumaId = sonuc.okumaId;
       return (
-        <Suspense
-          fallback={
-            <ScreenFrame ust={<ScreenHeader baslik="Sonuç" geri={back} />}>
-              <StatusLine>Sonuç açılıyor...</StatusLine>
-            </ScreenFrame>
-          }
-        >
-          <ScanResultScreen
-            sonuc={sonuc}
-            depo={depo}
-            istemci={istemci}
-            incele={() => git({ ad: "yerelInceleme", id: gorunum.id })}
-            geri={back}
-            karneAc={okumaId ? () => git({ ad: "misafirKarne", okumaId, yontem: "okuma", geriId: gorunum.id }) : undefined}
-          />
-        </Suspense>
+        <LocalResultView
+          id={gorunum.id}
+          istemci={istemci}
+          depo={depo}
+          geri={back}
+          incele={() => git({ ad: "yerelInceleme", id: gorunum.id })}
+          yokMetni={GUEST_RESULT_GONE_TEXT}
+          karneAc={(okumaId) => git({ ad: "misafirKarne", okumaId, yontem: "okuma", geriId: gorunum.id })}
+        />
       );
     }
     case "yerelInceleme": {

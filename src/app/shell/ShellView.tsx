@@ -1,16 +1,13 @@
-import { Suspense, lazy } from "react";
 import type { ApiClient } from "../../core/api";
 import { findLocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
-import { ReadingErrorScreen, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import { findDigitalResult } from "../../exam/storage";
 import { LocalQuestionListScreen, ResultDetailScreen, type ReportCardExtras } from "../../results";
 import { PendingScreen } from "../entry/PendingScreen";
 import { PrivacyNoticeScreen } from "../entry/PrivacyNoticeScreen";
+import { LocalResultView } from "./LocalResultView";
 import type { ShellView as ShellViewState } from "./shellLogic";
-
-const ScanResultScreen = lazy(() => import("../../scan").then((m) => ({ default: m.ScanResultScreen })));
 
 export const RESULT_GONE_TEXT = "Bu sonuç artık telefonda değil; kaydedildiyse Sonuçlarım’da.";
 
@@ -45,19 +42,15 @@ export function ShellView({ gorunum, istemci, depo, git, ekler, yontem }: ShellV
     );
   }
   if (gorunum.ad === "yerel") {
-    if (findDigitalResult(depo, gorunum.id)) return <PendingScreen baslik="Sonuç" geri={back} />;
-    const sonuc = findLocalResult(depo, gorunum.id);
-    if (!sonuc) return <ReadingErrorScreen tur="beklenmedik" mesaj={RESULT_GONE_TEXT} anaSayfa={back} />;
     return (
-      <Suspense fallback={<ScreenFrame ust={<ScreenHeader baslik="Sonuç" geri={back} />}><StatusLine>Sonuç açılıyor...</StatusLine></ScreenFrame>}>
-        <ScanResultScreen
-          sonuc={sonuc}
-          depo={depo}
-          istemci={istemci}
-          incele={() => git({ ad: "yerelInceleme", id: gorunum.id })}
-          geri={back}
-        />
-      </Suspense>
+      <LocalResultView
+        id={gorunum.id}
+        istemci={istemci}
+        depo={depo}
+        geri={back}
+        incele={() => git({ ad: "yerelInceleme", id: gorunum.id })}
+        yokMetni={RESULT_GONE_TEXT}
+      />
     );
   }
   if (gorunum.ad === "yerelInceleme") {
