@@ -3,12 +3,7 @@
 // screen or going back to the server with the next save.
 import type * as z from "zod";
 import { NotebookItemShape, StudyPlanItemShape, type NotebookItem, type StudyPlanItem } from "../core/contract";
-import { STORAGE_KEYS, type KeyValueStore, readJson, writeJson } from "../core/store";
-
-export interface TimedCopy<T> {
-  zaman: string;
-  liste: T[];
-}
+import { STORAGE_KEYS, type KeyValueStore, type TimedList, readJson, writeJson } from "../core/store";
 
 /** The entries of a stored list that pass the shape; null when the value is not a list. */
 export function validEntries<T>(value: unknown, shape: z.ZodType<T>): T[] | null {
@@ -22,7 +17,7 @@ export function validEntries<T>(value: unknown, shape: z.ZodType<T>): T[] | null
 }
 
 /** A {zaman, liste} copy: counts when `liste` is a list; its time is kept when it is text. */
-export function readTimedCopy<T>(store: KeyValueStore, key: string, shape: z.ZodType<T>): TimedCopy<T> | null {
+export function readTimedCopy<T>(store: KeyValueStore, key: string, shape: z.ZodType<T>): TimedList<T> | null {
   const value = readJson(store, key);
   if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
   const { zaman, liste } = value as Record<string, unknown>;
@@ -37,7 +32,7 @@ export function writeTimedCopy<T>(store: KeyValueStore, key: string, liste: read
 
 export const PLAN_COPY = { anahtar: STORAGE_KEYS.calismaPlani, sekil: StudyPlanItemShape } as const;
 
-export function readPlanCopy(store: KeyValueStore): TimedCopy<StudyPlanItem> | null {
+export function readPlanCopy(store: KeyValueStore): TimedList<StudyPlanItem> | null {
   return readTimedCopy(store, PLAN_COPY.anahtar, PLAN_COPY.sekil);
 }
 
