@@ -3,13 +3,11 @@
 // tests of 40) and on one test of 160 rows. Each run taps the next question, so marks, the moving
 // next-question row and the automatic advance are all in it.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { serveStatic, type StaticServer } from "../scripts/static-server.mjs";
-import { CHROMIUM_PATH, chromiumArgs } from "../test/browser/chromium";
+import { startBrowser, type BrowserSession } from "../test/browser/chromium";
 import { PHONE_VIEWPORT } from "../test/browser/phone";
 import { quantile, type BenchSuite } from "./harness";
 
@@ -31,14 +29,9 @@ function build(): string {
   return out;
 }
 
-interface BrowserSession {
-  context: BrowserContext;
-  web: StaticServer;
-  profile: string;
-}
-
 interface State {
   browser: BrowserSession;
+  web: StaticServer;
   page: Page;
   test: string;
   count: number;
@@ -50,15 +43,8 @@ const RUNS = 120;
 
 async function openSheet(query: string, test: string, count: number): Promise<State> {
   const web = await serveStatic(build(), { startPage: "index.html" });
-  const profile = mkdtempSync(join(tmpdir(), "kivanto-bench-"));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: CHROMIUM_PATH,
-    headless: true,
-    args: chromiumArgs(),
-    viewport: PHONE_VIEWPORT,
-  });
-  const browser: BrowserSession = { context, web, profile };
-  const page = await context.newPage();
+  const browser = await startBrowser("exam", "index.html", { served: web.url, viewport: PHONE_VIEWPORT });
+  const page = await browser.context.newPage();
   await page.addInitScript(() => {
     localStorage.clear();
     const w = window as unknown as { painted?: Promise<number>; work: number[] };
@@ -88,7 +74,7 @@ async function openSheet(query: string, test: string, count: number): Promise<St
   });
   await page.goto(`${web.url}index.html?${query}`);
   await page.getByRole("heading", { name: "CEVAP KÂĞIDI" }).waitFor();
-  return { browser, page, test, count, next: 0, times: [] };
+  return { browser, web, page, test, count, next: 0, times: [] };
 }
 
 /** Taps the next question's bubble (A, then B on the second round) and answers the in-page time. */
@@ -110,9 +96,8 @@ async function close(s: State, label: string): Promise<void> {
   const work = (await s.page.evaluate(() => (window as unknown as { work: number[] }).work)).slice(2);
   console.error(`  in page: ${label}: tap → next paint p95 ${p95.toFixed(1)} ms over ${s.times.length - 2} taps`);
   console.error(`  in page: ${label}: tap handled and committed, p50 ${quantile(work, 0.5).toFixed(1)} ms, p95 ${quantile(work, 0.95).toFixed(1)} ms`);
-  await s.browser.context.close();
-  await s.browser.web.close();
-  rmSync(s.browser.profile, { recursive: true, force: true });
+  await s.browser.close();
+  await s.web.close();
 }
 
 export const suite: BenchSuite = {

@@ -5,6 +5,7 @@ import userEvent from "@testing-library/user-event";
 import { Suspense, useRef, type ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { contractBed } from "../../test/fixtures/contractBed";
+import { withFirstTestCut } from "../../test/fixtures/exam";
 import { SEED_CODES, SEED_STUDENTS, defaultSeed } from "../../test/server/seed";
 import type { ExamPackage } from "../core/contract";
 import { linkDigitalResults, readQueue } from "../core/queue";
@@ -89,13 +90,6 @@ async function confirmSubmit(user: ReturnType<typeof userEvent.setup>) {
   await user.click(within(sheet).getByRole("button", { name: "Teslim et" }));
 }
 
-function changedTyt(): ExamPackage {
-  const changed = structuredClone(tyt);
-  changed.tanim.dersler[0].soruSayisi = 30;
-  changed.tanim.anahtar["Türkçe"] = changed.tanim.anahtar["Türkçe"].slice(0, 30);
-  if (changed.tanim.kitapcikSirasi?.B) changed.tanim.kitapcikSirasi.B["Türkçe"] = Array.from({ length: 30 }, (_, i) => 30 - i);
-  return changed;
-}
 
 function serveExam(pkg: ExamPackage) {
   const seed = defaultSeed();
@@ -229,8 +223,8 @@ describe("submitting from the review", () => {
   });
 
   it("an exam changed on the server with no fitting copy on the phone is refused and the student told why", async () => {
-    keep(beingSubmitted(solved()), changedTyt());
-    serveExam(changedTyt());
+    keep(beingSubmitted(solved()), withFirstTestCut(tyt));
+    serveExam(withFirstTestCut(tyt));
     const o = open();
     await confirmSubmit(o.user);
     const sheet = await screen.findByRole("alertdialog", { name: "Deneme sen çözerken değişti" });

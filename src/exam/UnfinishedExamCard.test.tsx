@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { examPackage } from "../../test/fixtures/exam";
+import { attemptStart } from "../../test/fixtures/attempt";
 import { createAttempt, markAnswer } from "./model";
 import { UnfinishedExamCard } from "./UnfinishedExamCard";
 
@@ -13,19 +13,7 @@ const T0 = Date.parse("2026-12-01T08:00:00Z");
 
 function attempt() {
   const c = createAttempt(
-    {
-      id: "a1",
-      ogrenciId: "o1",
-      kod: "ABCD2345",
-      sinav: examPackage(),
-      sinavId: null,
-      tur: null,
-      kitapcik: "A",
-      secilenDersler: ["Türkçe", "Matematik"],
-      kip: "kronometre",
-      sureDakika: null,
-      gercekSureDakika: null,
-    },
+    attemptStart({ id: "a1", ogrenciId: "o1", sinavId: null, tur: null, kip: "kronometre", sureDakika: null, gercekSureDakika: null }),
     T0,
   );
   return markAnswer(markAnswer(c, "Türkçe", 1, "A").c, "Matematik", 2, "C").c;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { attemptStart } from "../../test/fixtures/attempt";
 import { examPackage } from "../../test/fixtures/exam";
 import type { ExamListItem } from "../core/contract";
 import type { DigitalExamEntry } from "../scan/flow/types";
@@ -25,19 +26,15 @@ const MIN = 60_000;
 
 function attempt(extra: { kip?: "geriSayim" | "kronometre"; sureDakika?: number | null } = {}): DigitalAttempt {
   return createAttempt(
-    {
+    attemptStart({
       id: "a1",
       ogrenciId: "o1",
-      kod: "ABCD2345",
-      sinav: examPackage(),
       sinavId: null,
       tur: null,
-      kitapcik: "A",
-      secilenDersler: ["Türkçe", "Matematik"],
       kip: extra.kip ?? "geriSayim",
       sureDakika: extra.sureDakika === undefined ? 30 : extra.sureDakika,
       gercekSureDakika: null,
-    },
+    }),
     T0,
   );
 }

@@ -7,6 +7,7 @@ import { linkDigitalResults, readQueue } from "../core/queue";
 import { STORAGE_KEYS, deviceStore, memoryStore, type KeyValueStore } from "../core/store";
 import { ContractServer, SEED_CODES, SEED_STUDENTS, defaultSeed } from "../../test/server";
 import { flakyStorage } from "../../test/fixtures/storage";
+import { withFirstTestCut } from "../../test/fixtures/exam";
 import { loadAttempt, loadAttemptExam, saveAttempt, saveAttemptExam } from "./attempt";
 import { createAttempt, markAnswer, toggleNotSure, type DigitalAttempt } from "./model";
 import { findDigitalResult, loadDigitalResults, digitalResultLink } from "./storage";
@@ -64,14 +65,6 @@ function keep(c: DigitalAttempt, pkg: ExamPackage | null = tyt) {
   if (pkg) saveAttemptExam(store, c.kod, pkg);
 }
 
-/** The seeded TYT exam with its first test cut to 30 questions, as if the publisher had changed it. */
-function changedTyt(): ExamPackage {
-  const changed = structuredClone(tyt);
-  changed.tanim.dersler[0].soruSayisi = 30;
-  changed.tanim.anahtar["Türkçe"] = changed.tanim.anahtar["Türkçe"].slice(0, 30);
-  if (changed.tanim.kitapcikSirasi?.B) changed.tanim.kitapcikSirasi.B["Türkçe"] = Array.from({ length: 30 }, (_, i) => 30 - i);
-  return changed;
-}
 
 function seedWith(pkg: ExamPackage) {
   const seed = defaultSeed();
@@ -163,7 +156,7 @@ describe("submitting an attempt", () => {
   it("an exam changed on the server is scored with the stored package and notes the change", async () => {
     const c = solvedAttempt();
     keep(c);
-    seedWith(changedTyt());
+    seedWith(withFirstTestCut(tyt));
     const outcome = await submitAttempt(c, { istemci: client, depo: store, simdi: at(60_000) });
     expect(outcome.tur).toBe("tamam");
     if (outcome.tur !== "tamam") return;
@@ -175,8 +168,8 @@ describe("submitting an attempt", () => {
   it("never scores with an exam that does not fit: changed on the server and no fitting copy on the phone", async () => {
     const c = solvedAttempt();
     keep(c, null);
-    cacheExam(store, SEED_CODES.tyt, changedTyt());
-    seedWith(changedTyt());
+    cacheExam(store, SEED_CODES.tyt, withFirstTestCut(tyt));
+    seedWith(withFirstTestCut(tyt));
     const outcome = await submitAttempt(c, { istemci: client, depo: store, simdi: at(60_000) });
     expect(outcome.tur).toBe("denemeUyumsuz");
     if (outcome.tur === "tamam") return;

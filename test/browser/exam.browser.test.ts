@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { startBrowser, type BrowserSession } from "./chromium";
-import { PHONE_VIEWPORT, checkScreen } from "./phone";
+import { PHONE_VIEWPORT, checkScreen, openSeeded } from "./phone";
 
 let browser: BrowserSession;
 
@@ -25,15 +25,10 @@ const START = new Date("2025-03-01T09:00:00.000Z");
 
 /** A new tab with an empty store and the clock installed at START, on "?<query>". */
 async function open(query: string): Promise<Page> {
-  const page = await browser.context.newPage();
-  pages.push(page);
-  await page.clock.install({ time: START });
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem("hazir") === "1") return;
-    localStorage.clear();
-    sessionStorage.setItem("hazir", "1");
+  const page = await openSeeded(browser.context, `${browser.server.url}index.html?${query}`, {}, (p) => {
+    pages.push(p);
+    return p.clock.install({ time: START });
   });
-  await page.goto(`${browser.server.url}index.html?${query}`);
   await page.getByRole("heading", { name: "CEVAP KÂĞIDI" }).waitFor();
   return page;
 }

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { ApiClient } from "../../src/core/api";
 import type { StudentSession } from "../../src/core/contract";
 import { startDemo, type Demo } from "../../scripts/start";
@@ -41,6 +41,28 @@ export interface PhoneApp {
   close(): Promise<void>;
 }
 
+/**
+ * A new tab at `url` whose device store holds just `values` when the page first loads (a reload
+ * keeps what the page wrote since). `prepare` adds the test's own scripts before the page loads.
+ */
+export async function openSeeded(
+  context: BrowserContext,
+  url: string,
+  values: Record<string, string> = {},
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("hazir") === "1") return;
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    sessionStorage.setItem("hazir", "1");
+  }, values);
+  await prepare?.(page);
+  await page.goto(url);
+  return page;
+}
+
 /** Builds (or reuses) the app, starts a contract server (or takes `server`) and opens Chromium at 390 × 844. */
 export async function startPhoneApp(
   options: { server?: ContractServer; args?: string[]; browser?: BrowserSession } = {},
@@ -70,18 +92,7 @@ export async function startPhoneApp(
       await browser.context.setOffline(false);
       await browser.context.clearCookies();
     },
-    async openWith(values = {}, prepare) {
-      const page = await browser.context.newPage();
-      await page.addInitScript((entries) => {
-        if (sessionStorage.getItem("hazir") === "1") return;
-        localStorage.clear();
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        sessionStorage.setItem("hazir", "1");
-      }, values);
-      await prepare?.(page);
-      await page.goto(browser.server.url);
-      return page;
-    },
+    openWith: (values = {}, prepare) => openSeeded(browser.context, browser.server.url, values, prepare),
     memberSession() {
       const { kurumKodu, ogrenciNo, sifre } = SEED_STUDENTS.kurum;
       return new ApiClient({ taban: server.url }).ogrenciGiris(kurumKodu, ogrenciNo, sifre);

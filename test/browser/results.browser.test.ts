@@ -13,7 +13,7 @@ import { richSeed } from "../fixtures/reportCard";
 import { ContractServer, SEED_STUDENTS } from "../server";
 import { decodePng, hexAt } from "../sheet/pixels";
 import { startBrowser, type BrowserSession } from "./chromium";
-import { PHONE_VIEWPORT, checkScreen, screenshot } from "./phone";
+import { PHONE_VIEWPORT, checkScreen, openSeeded, screenshot } from "./phone";
 
 const BRAND = { yayineviAdi: "Brelvar", birincilRenk: "#0B2545", ikincilRenk: "#13C4A3" };
 const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36";
@@ -42,17 +42,8 @@ beforeEach(async () => {
 });
 
 /** A tab on the host page with the sign-in (and `values`) in its store; `prepare` runs before the page's own scripts. */
-async function open(query: string, values: Record<string, string> = {}, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("hazir") === "1") return;
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    sessionStorage.setItem("hazir", "1");
-  }, { [STORAGE_KEYS.oturum]: session, ...values });
-  await prepare?.(page);
-  await page.goto(`${browser.server.url}index.html?${query}`);
-  return page;
+function open(query: string, values: Record<string, string> = {}, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
+  return openSeeded(browser.context, `${browser.server.url}index.html?${query}`, { [STORAGE_KEYS.oturum]: session, ...values }, prepare);
 }
 
 const card = () => richSeed().results[0].karne;

@@ -15,7 +15,7 @@ import { STORAGE_KEYS } from "../../src/core/store";
 import { DEMO_CODES, SEED_CODES, SEED_STUDENTS } from "../server";
 import { VIDEO_SHEET_MARKS, fakeCameraArgs, sheetVideo, writeY4m } from "./fakeCamera";
 import { checkScreen, startServedApp, type PhoneApp } from "./phone";
-import { fillSignUp, heading, institutionLogin, pickFile, stored, tabBar } from "./steps";
+import { fillSignUp, heading, institutionLogin, pickFile, pickQrSheet, stored, tabBar } from "./steps";
 
 /** The net a sheet with these marks gets against the exam's key: right answers less the wrong ones' share. */
 function handNet(app: PhoneApp, kod: string, marks: Record<string, string[]> = {}): string {
@@ -111,11 +111,7 @@ describe("the roads of a photographed sheet", () => {
     await page.getByLabel("Şifre", { exact: true }).fill(SEED_STUDENTS.bireysel.sifre);
     await page.getByRole("button", { name: "Giriş yap" }).click();
     await scanTab(page);
-    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
-    await heading(page, "Deneme seç");
-    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
-    await heading(page, "Formu okut");
-    await pickFile(page, "Galeriden seç", sheet.yol);
+    await pickQrSheet(page, sheet.yol);
     await seeResult(page, sheet.sinavAdi, handNet(app, sheet.kod, sheet.isaretler.cevaplar));
     await checkScreen(page, "yol-karekod");
     await waitForUploads(app, 1, sheet);

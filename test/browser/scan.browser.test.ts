@@ -8,7 +8,7 @@ import { STORAGE_KEYS } from "../../src/core/store";
 import { defaultSeed, demoSeed, SEED_CODES } from "../server";
 import { decodePng, grayAt } from "../sheet/pixels";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
-import { heading, pickFile, stepsSeen, tabBar, watchBusySteps } from "./steps";
+import { heading, pickFile, pickQrSheet, stepsSeen, tabBar, watchBusySteps } from "./steps";
 import { EMPTY_FILE, NOT_A_PICTURE, hugePicture, pictureWithoutSheet, sheetPhoto, type PictureFile } from "./scanPhotos";
 
 let app: PhoneApp;
@@ -94,11 +94,7 @@ describe("a booklet B sheet", () => {
     // order they would be 1 right and 4 wrong, 0 net.
     const bSheet = await sheetPhoto(app.browser.context, { kod: SEED_CODES.tyt, kitapcik: "B", turkce: ["E", "D", "C", "B", "A"], genislik: 1800, yukseklik: 2400 });
     const page = await scanHome();
-    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
-    await heading(page, "Deneme seç");
-    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
-    await heading(page, "Formu okut");
-    await pickFile(page, "Galeriden seç", bSheet);
+    await pickQrSheet(page, bSheet);
     await heading(page, "Okunanları kontrol et");
     expect(await page.getByText(/^Kitapçık B - 5 işaretli/).count()).toBe(1);
 
@@ -148,11 +144,7 @@ describe("a sheet with doubtful rows", () => {
       yukseklik: 2400,
     });
     const page = await scanHome();
-    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
-    await heading(page, "Deneme seç");
-    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
-    await heading(page, "Formu okut");
-    await pickFile(page, "Galeriden seç", doubtful);
+    await pickQrSheet(page, doubtful);
     await heading(page, "Okunanları kontrol et");
     await page.getByText("okunan işaret").waitFor({ timeout: 60_000 });
     await page.locator("canvas.soru-kirpimi").first().waitFor();
@@ -321,11 +313,7 @@ describe("files that are no readable photo", () => {
 
   it("a picture without a sheet asks for the code, then for a new photo with the corners in view", async () => {
     const page = await scanHome();
-    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
-    await heading(page, "Deneme seç");
-    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
-    await heading(page, "Formu okut");
-    await pickFile(page, "Galeriden seç", noSheet);
+    await pickQrSheet(page, noSheet);
     await heading(page, "Kod ile gir");
     expect(await page.getByRole("alert").innerText()).toBe(
       "Formdaki karekod okunamadı. Kitapçıktaki deneme kodunu yaz; fotoğrafı yeniden çekmen gerekmez.",

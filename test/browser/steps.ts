@@ -1,6 +1,6 @@
 // Steps the browser journeys share: waiting for a screen by its title, the tab bar, the device
-// store, the busy steps shown, handing a file to the picker, filling in the sign-up form and an
-// institution login.
+// store, the busy steps shown, handing a file to the picker (and a sheet to the QR-code road),
+// filling in the sign-up form and an institution login.
 import type { Page } from "playwright-core";
 import { SEED_STUDENTS } from "../server";
 import type { PictureFile } from "./scanPhotos";
@@ -33,6 +33,15 @@ export const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown 
 export async function pickFile(page: Page, button: string, file: PictureFile | string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: button }).click()]);
   await chooser.setFiles(file);
+}
+
+/** From the scan tab, takes the road for a sheet with a QR code and hands the gallery `file`. */
+export async function pickQrSheet(page: Page, file: PictureFile | string): Promise<void> {
+  await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+  await heading(page, "Deneme seç");
+  await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+  await heading(page, "Formu okut");
+  await pickFile(page, "Galeriden seç", file);
 }
 
 /** Fills in every field of the sign-up form with a valid entry. */
