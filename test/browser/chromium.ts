@@ -59,7 +59,9 @@ export function ensureBuilt(name: BuildName): string {
       break;
     } catch {
       // A lock older than the longest build is left over from a killed run.
-      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 300_000) rmSync(lock, { recursive: true, force: true });
+      // The holder may release it between the failed mkdir and this look, so a missing lock is no error.
+      const held = statSync(lock, { throwIfNoEntry: false });
+      if (held && Date.now() - held.mtimeMs > 300_000) rmSync(lock, { recursive: true, force: true });
       if (Date.now() - started > 300_000) throw new Error(`Derleme kilidi bırakılmadı: ${lock}`);
       sleep(200);
     }
