@@ -9,6 +9,7 @@ import { roundHalfUp } from "../sheet/round";
 import { homographyFromPoints } from "./homography";
 import type { PixelImage } from "./types";
 import { warpGrayBox } from "./warp";
+import { shrinkArea } from "./area";
 import { findUnreadableBubbles } from "./yargi";
 import { DATA_MISMATCH } from "./input-checks";
 import { getOpenCv, HizalamaHatasi, withOpenCvErrors, type OpenCvHandle } from "./opencv";
@@ -140,9 +141,7 @@ function withFrameCopy(handle: OpenCvHandle, frame: Frame, target: number, judge
   try {
     const f = Math.min(1, target / Math.max(frame.genislik, frame.yukseklik));
     if (f < 1) {
-      copy = new cv.Mat();
-      const size = new cv.Size(Math.max(1, roundHalfUp(gray.cols * f)), Math.max(1, roundHalfUp(gray.rows * f)));
-      cv.resize(gray, copy, size, 0, 0, cv.INTER_AREA);
+      copy = shrinkArea(cv, gray, Math.max(1, roundHalfUp(gray.cols * f)), Math.max(1, roundHalfUp(gray.rows * f)));
     } else {
       copy = gray.clone();
     }

@@ -5,6 +5,7 @@ import { fieldBubbleBox, mmToPixel } from "../sheet/geometry";
 import type { FormTemplate, MmRect } from "../sheet/model";
 import type { Mat } from "@techstark/opencv-js";
 import type { OpenCvHandle } from "./opencv";
+import { shrinkArea } from "./area";
 
 /** A straightened millimetre box of a sheet: gray bytes row by row, pixel (i, j) centred at x0 + (i + 0.5) / pmm, y0 + (j + 0.5) / pmm. */
 export interface WarpedRegion {
@@ -82,18 +83,17 @@ export function buildPaperMap(handle: OpenCvHandle, mat: Mat, box: MmRect, bubbl
   const sideMm = 2 * ((bubbleDiameter / 2) * RING_OUTER_FACTOR + 0.5);
   let side = Math.max(3, Math.round(sideMm * smallPmm));
   if (side % 2 === 0) side += 1;
-  const small = new cv.Mat();
   const closed = new cv.Mat();
   const smooth = new cv.Mat();
   const kernel = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(side, side));
+  let small: Mat | undefined;
   try {
-    if (factor > 1) cv.resize(mat, small, new cv.Size(cols, rows), 0, 0, cv.INTER_AREA);
-    else mat.copyTo(small);
+    small = factor > 1 ? shrinkArea(cv, mat, cols, rows) : mat.clone();
     cv.morphologyEx(small, closed, cv.MORPH_CLOSE, kernel, new cv.Point(-1, -1), 1, cv.BORDER_REPLICATE);
     cv.blur(closed, smooth, new cv.Size(side, side), new cv.Point(-1, -1), cv.BORDER_REPLICATE);
     return regionFromMat(handle, smooth, box.x0, box.y0, smallPmm);
   } finally {
-    small.delete();
+    small?.delete();
     closed.delete();
     smooth.delete();
     kernel.delete();

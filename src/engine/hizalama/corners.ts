@@ -14,6 +14,8 @@ import { minAreaRectInto } from "../min-rect";
 import { meanThresholdMat } from "./threshold";
 import { cornerQuadCandidates, type CornerMarkCandidate, type Quad } from "./quads";
 import { decodeSheetQr, type GrayImage } from "./sheet-qr";
+import { shrinkArea } from "../area";
+import { grayInto } from "../simd";
 
 
 export const CORNER_SEARCH_LONG_SIDE = 1000;
@@ -43,6 +45,7 @@ export function toGrayMat(handle: OpenCvHandle, image: PixelImage): Mat {
   const { cv } = handle;
   const { genislik: w, yukseklik: h } = image;
   const gray = new cv.Mat(h, w, cv.CV_8UC1);
+  if (grayInto(image.veri, gray.data as Uint8Array, w * h)) return gray;
   const bandRows = Math.min(GRAY_BAND_ROWS, h);
   let band: Mat | undefined;
   try {
@@ -88,12 +91,9 @@ export function cropGrayMat(handle: OpenCvHandle, gray: Mat, x: number, y: numbe
 
 function withShrunkMat<T>(handle: OpenCvHandle, gray: Mat, factor: number, action: (m: Mat) => T): T {
   if (factor <= 1) return action(gray);
-  const { cv } = handle;
-  const small = new cv.Mat();
+  // a photo a pixel or two thin keeps one row: searched, it finds no marks, the alignment error
+  const small = shrinkArea(handle.cv, gray, Math.max(1, Math.floor(gray.cols / factor)), Math.max(1, Math.floor(gray.rows / factor)));
   try {
-    // a photo a pixel or two thin keeps one row: searched, it finds no marks, the alignment error
-    const size = new cv.Size(Math.max(1, Math.floor(gray.cols / factor)), Math.max(1, Math.floor(gray.rows / factor)));
-    cv.resize(gray, small, size, 0, 0, cv.INTER_AREA);
     return action(small);
   } finally {
     small.delete();

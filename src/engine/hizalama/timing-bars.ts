@@ -7,6 +7,7 @@ import type { Mat } from "@techstark/opencv-js";
 import { type CV, HizalamaHatasi } from "../opencv";
 import { contourMoments, doubledArea, traceContours, type ContourList } from "../contours";
 import { barMaskMat } from "./bar-mask";
+import { shrinkArea } from "../area";
 import { boxMean3 } from "./corners";
 
 export interface BarCandidate {
@@ -286,10 +287,9 @@ export function findTimingBarsInImage(cv: CV, gray: Mat, track: TimingTrack): Ba
   const f = Math.max(1, Math.floor(Math.max(cols, rows) / PHOTO_SEARCH_SIDE));
   let chain: BarChain | undefined;
   if (f > 1) {
-    const small = new cv.Mat();
+    // a photo thinner than the factor keeps one row, where no bar is found
+    const small = shrinkArea(cv, gray, Math.max(1, Math.floor(cols / f)), Math.max(1, Math.floor(rows / f)));
     try {
-      // a photo thinner than the factor keeps one row, where no bar is found
-      cv.resize(gray, small, new cv.Size(Math.max(1, Math.floor(cols / f)), Math.max(1, Math.floor(rows / f))), 0, 0, cv.INTER_AREA);
       chain = findTimingBars(cv, small, track, 0.6, 3);
       if (chain) chain = scaleChain(chain, cols / small.cols, rows / small.rows);
     } finally {

@@ -7,6 +7,7 @@ import type { Point, TimingTrack } from "../../sheet/model";
 import { roundHalfUp } from "../../sheet/round";
 import type { Homography } from "../homography";
 import type { CV } from "../opencv";
+import { shrinkArea } from "../area";
 import type { BarIndexFit } from "./timing-bars";
 import { solve3x3 } from "./timing-bars";
 import { type Projection, fitHomographyDlt, localScale, projectWithJacobian, strideSample, upperMedian } from "./timing-fit";
@@ -40,16 +41,10 @@ export interface GrownHomography {
 
 /** Shrunk (never enlarged), lightly blurred float copy of the gray photo. */
 export function timingWorkImage(cv: CV, gray: Mat, factor: number): WorkImage {
-  const small = new cv.Mat();
   const blurred = new cv.Mat();
+  let small: Mat | undefined;
   try {
-    if (factor < 1) {
-      const w = Math.max(8, roundHalfUp(gray.cols * factor));
-      const h = Math.max(8, roundHalfUp(gray.rows * factor));
-      cv.resize(gray, small, new cv.Size(w, h), 0, 0, cv.INTER_AREA);
-    } else {
-      gray.copyTo(small);
-    }
+    small = factor < 1 ? shrinkArea(cv, gray, Math.max(8, roundHalfUp(gray.cols * factor)), Math.max(8, roundHalfUp(gray.rows * factor))) : gray.clone();
     cv.GaussianBlur(small, blurred, new cv.Size(3, 3), 0, 0, cv.BORDER_DEFAULT);
     // Bytes become floats exactly, so converting while copying out gives what convertTo would.
     return {
@@ -59,7 +54,7 @@ export function timingWorkImage(cv: CV, gray: Mat, factor: number): WorkImage {
       oran: blurred.cols / gray.cols,
     };
   } finally {
-    small.delete();
+    small?.delete();
     blurred.delete();
   }
 }
