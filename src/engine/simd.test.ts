@@ -172,6 +172,9 @@ describe("shrinkArea", () => {
   it.each([
     ["whole factor", 120, 90, 40, 30, true],
     ["ragged", 121, 91, 40, 30, true],
+    ["whole factors 2 across and 3 down, OpenCV's own whole-factor sums", 120, 90, 60, 30, true],
+    ["width kept, rows halved", 120, 90, 120, 45, true],
+    ["columns divide by 3, rows do not", 120, 91, 40, 30, true],
     ["factor 9, beyond the ragged loop", 900, 90, 100, 10, true],
     ["kernels off", 121, 91, 40, 30, false],
   ])("gives OpenCV's bytes and no leaked matrix: %s", async (_, cols, rows, width, height, on) => {
