@@ -131,6 +131,20 @@ const grayBody = whileLoop(
 
 // half(src, dst, cols, dcols, drows): each 2 × 2 square to (sum + 2) >> 2, 16 outputs a round.
 // Locals: 5 row (the source row), 6 out, 7 x, 8 y.
+/** Eight outputs of half from the 16 source bytes at `offset` of both rows, as 16-bit lanes. */
+const halfOfEight = (offset: number) => [
+  ...get(9),
+  ...vload(offset),
+  ...I16_PAIRS,
+  ...get(10),
+  ...vload(offset),
+  ...I16_PAIRS,
+  ...I16_ADD,
+  ...splat16(2),
+  ...I16_ADD,
+  ...i32(2),
+  ...I16_SHR_U,
+];
 const halfBody = [
   ...i32(0),
   ...set(8),
@@ -159,38 +173,18 @@ const halfBody = [
           ...get(6),
           ...get(7),
           ...ADD,
-          // The first 8 outputs: source bytes 2x … 2x + 15 of both rows.
+          // The two rows' bytes from 2x on: locals 9 and 10.
           ...get(5),
           ...get(7),
           ...i32(2),
           ...MUL,
           ...ADD,
           ...tee(9),
-          ...vload(0),
-          ...I16_PAIRS,
-          ...get(9),
           ...get(2),
           ...ADD,
-          ...tee(10),
-          ...vload(0),
-          ...I16_PAIRS,
-          ...I16_ADD,
-          ...splat16(2),
-          ...I16_ADD,
-          ...i32(2),
-          ...I16_SHR_U,
-          // The next 8.
-          ...get(9),
-          ...vload(16),
-          ...I16_PAIRS,
-          ...get(10),
-          ...vload(16),
-          ...I16_PAIRS,
-          ...I16_ADD,
-          ...splat16(2),
-          ...I16_ADD,
-          ...i32(2),
-          ...I16_SHR_U,
+          ...set(10),
+          ...halfOfEight(0),
+          ...halfOfEight(16),
           ...U8_FROM_I16,
           ...vstore,
           ...addTo(7, i32(16)),
