@@ -18,3 +18,5 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith(".bench.ts")).sort(
 }
 
 console.log(formatTable(rows));
+// A filter may skip the case whose teardown closes a suite's shared browser; leaving closes it.
+process.exit(0);
