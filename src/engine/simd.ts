@@ -1,7 +1,7 @@
 // The hot loops before the corner search, in WebAssembly SIMD: the RGBA photo to 8-bit gray, and
 // its area shrink. Each gives exactly OpenCV's bytes (`cvtColor` RGBA2GRAY, `resize` INTER_AREA)
 // by the same sums in the same order, integer or 32-bit float; the installed OpenCV.js has no
-// SIMD, so they take a fraction of its time. The module is about a kilobyte, written here
+// SIMD, so they take a fraction of its time. The module is under 1.5 KB, written here
 // instruction by instruction; where a browser has no SIMD, callers keep OpenCV.
 
 /** Unsigned LEB128, as the binary format writes sizes, counts and offsets. */
@@ -129,8 +129,6 @@ const grayBody = whileLoop(
   ],
 );
 
-// half(src, dst, cols, dcols, drows): each 2 × 2 square to (sum + 2) >> 2, 16 outputs a round.
-// Locals: 5 row (the source row), 6 out, 7 x, 8 y.
 /** Eight outputs of half from the 16 source bytes at `offset` of both rows, as 16-bit lanes. */
 const halfOfEight = (offset: number) => [
   ...get(9),
@@ -145,6 +143,9 @@ const halfOfEight = (offset: number) => [
   ...i32(2),
   ...I16_SHR_U,
 ];
+
+// half(src, dst, cols, dcols, drows): each 2 × 2 square to (sum + 2) >> 2, 16 outputs a round.
+// Locals: 5 row (the source row), 6 out, 7 x, 8 y, 9 and 10 the two rows at x.
 const halfBody = [
   ...i32(0),
   ...set(8),
