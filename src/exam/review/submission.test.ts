@@ -187,7 +187,7 @@ describe("submitting an attempt", () => {
     expect(getCachedExam(store, SEED_CODES.tyt)?.kod).toBe(SEED_CODES.tyt);
   });
 
-  it("a refused store of the digital result keeps the attempt, so recovery can still rebuild it", async () => {
+  it("a refused store of the digital result holds it for the run, drops the attempt and writes it once the store takes writes", async () => {
     const storage = flakyStorage((key) => key === STORAGE_KEYS.dijitalSonuc);
     store = deviceStore(storage);
     const c = solvedAttempt();
@@ -198,15 +198,14 @@ describe("submitting an attempt", () => {
     expect(outcome.tur).toBe("tamam");
     if (outcome.tur !== "tamam") return;
     expect(outcome.kayit.sonuc.toplamNet).toBe(3.75);
-    const kept = loadAttempt(store, OWNER, START) as DigitalAttempt | null;
-    expect(kept?.durum).toBe("teslimEdiliyor");
-    expect(loadAttemptExam(store, SEED_CODES.tyt)).not.toBeNull();
+    expect(store.getItem(STORAGE_KEYS.dijital)).toBeNull();
+    expect(store.getItem(STORAGE_KEYS.dijitalSonuc)).toBeNull();
+    expect(findDigitalResult(store, "att-1")?.kosul.gecenMs).toBe(10 * 60_000);
 
     storage.refuse = () => false;
-    const recovered = recoverSubmission(kept!, store);
-    expect(recovered.tur).toBe("sonuc");
-    expect(findDigitalResult(store, "att-1")?.kosul.gecenMs).toBe(10 * 60_000);
-    expect(store.getItem(STORAGE_KEYS.dijital)).toBeNull();
+    expect(loadDigitalResults(store).map((r) => r.id)).toEqual(["att-1"]);
+    const written = JSON.parse(store.getItem(STORAGE_KEYS.dijitalSonuc)!) as Array<{ id: string; kosul: { gecenMs: number } }>;
+    expect(written.map((r) => [r.id, r.kosul.gecenMs])).toEqual([["att-1", 10 * 60_000]]);
   });
 
   it("the elapsed time is frozen when submitting starts, however long the rest takes", async () => {
