@@ -9,6 +9,7 @@ import { ContractServer, SEED_CODES, SEED_STUDENTS, defaultSeed } from "../../..
 import { flakyStorage } from "../../../test/fixtures/storage";
 import { withFirstTestCut } from "../../../test/fixtures/exam";
 import { loadAttempt, loadAttemptExam, saveAttempt, saveAttemptExam } from "../attempt/attempt";
+import { advanceClock } from "../attempt/clock";
 import { createAttempt, markAnswer, toggleNotSure, type DigitalAttempt } from "../attempt/model";
 import { findDigitalResult, loadDigitalResults, digitalResultLink } from "../result/storage";
 import { EXAM_CHANGED_NOTE, EXAM_CLOSED_NOTE, recoverSubmission, submitAttempt, withTimeout } from "./submission";
@@ -222,6 +223,40 @@ describe("submitting an attempt", () => {
       },
     });
     expect(outcome.tur === "tamam" && outcome.kayit.kosul.gecenMs).toBe(15 * 60_000);
+  });
+});
+
+describe("a refused submission books none of its own time", () => {
+  const noKey = () => {
+    const pkg = structuredClone(tyt);
+    pkg.tanim.anahtar["Türkçe"] = pkg.tanim.anahtar["Türkçe"].slice(0, 10);
+    return pkg;
+  };
+  it.each([
+    ["denemeYok", () => {
+      keep(solvedAttempt(), null);
+      server.setFault("mobilSinav", { kind: "status", status: 503 });
+    }],
+    ["anahtarEksik", () => {
+      keep(solvedAttempt());
+      seedWith(noKey());
+    }],
+  ] as const)("%s after a 6.3 s lookup: the put-back attempt has the time at submission, and the next advance adds nothing", async (refusal, arrange) => {
+    arrange();
+    const submittedAt = START + 15 * 60_000;
+    // the clock reads the moment of "Teslim et" first, then the moment the refusal comes back
+    const reads = [submittedAt];
+    const outcome = await submitAttempt(solvedAttempt(), {
+      istemci: client,
+      depo: store,
+      simdi: () => reads.shift() ?? submittedAt + 6_300,
+    });
+    expect(outcome.tur).toBe(refusal);
+    if (outcome.tur === "tamam") return;
+    expect(outcome.c.gecenMs).toBe(15 * 60_000);
+    expect(advanceClock(outcome.c, submittedAt + 6_300).c.gecenMs).toBe(15 * 60_000);
+    expect(advanceClock(outcome.c, submittedAt + 6_300 + 1_000).c.gecenMs).toBe(15 * 60_000 + 1_000);
+    expect(loadAttempt(store, OWNER, submittedAt)?.gecenMs).toBe(15 * 60_000);
   });
 });
 
