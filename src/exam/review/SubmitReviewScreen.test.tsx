@@ -267,3 +267,15 @@ describe("review: time running out", () => {
     expect(screen.getByRole("heading", { name: "Gözden geçir" })).toBeTruthy();
   });
 });
+
+describe("review: markup", () => {
+  it.each([
+    ["a stopwatch", null],
+    ["a countdown", 30],
+  ] as const)("with %s, no paragraph stands inside another, and the time line stays in the card's line", (_, minutes) => {
+    open(attempt(examPackage(), undefined, minutes));
+    expect(document.querySelectorAll("p p")).toHaveLength(0);
+    const timeLine = screen.getByText((_, el) => el?.classList.contains("gozden-sure-satiri") ?? false);
+    expect(timeLine.closest("p.gozden-satir")).not.toBeNull();
+  });
+});
