@@ -280,20 +280,23 @@ describe("a reload", () => {
     await page.getByText(/Cevap anahtarıyla karşılaştırılıyor/).waitFor();
     await checkScreen(page, "dijital-teslim-isleniyor");
     expect((await attemptOf(page))!.durum).toBe("teslimEdiliyor");
-    app.server.clearFault("mobilSinav");
+    // The app stops here: what the old page still runs reaches neither the store nor the server.
+    app.server.setFault("mobilOkuma", { kind: "drop" });
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException("stopped", "InvalidStateError");
+      };
+      Storage.prototype.removeItem = () => {};
+    });
     await page.reload();
-    // The lookup cut off by the reload may still let the submission finish on the stored exam as
-    // the page goes; otherwise the next start finds it marked and takes it up on the review.
-    const onReview = page.getByRole("heading", { level: 1, name: "Gözden geçir", exact: true });
+    await heading(page, "Gözden geçir");
+    await page.getByText("Teslim yarıda kaldı; yeniden teslim et.").waitFor();
+    await checkScreen(page, "dijital-teslim-yarida");
+    expect((await attemptOf(page))!).toMatchObject({ durum: "cozuluyor", teslim: null });
+    app.server.clearFault();
+    await submit(page, "dijital-teslim-onayi-yeniden");
+    await heading(page, "Sonucun");
     const results = page.getByRole("heading", { level: 1, name: "Sonuçlarım", exact: true });
-    await onReview.or(results).waitFor({ timeout: 60_000 });
-    if (await onReview.isVisible()) {
-      await page.getByText("Teslim yarıda kaldı; yeniden teslim et.").waitFor();
-      await checkScreen(page, "dijital-teslim-yarida");
-      expect((await attemptOf(page))!.durum).toBe("cozuluyor");
-      await submit(page, "dijital-teslim-onayi-yeniden");
-      await heading(page, "Sonucun");
-    }
     await expect.poll(() => app.server.uploads().length, { timeout: 15_000 }).toBe(1);
     expect(app.server.uploads()[0].istek.kaynakTipi).toBe("dijital");
     expect((await storedJson<Array<{ id: string }>>(page, STORAGE_KEYS.dijitalSonuc))!.map((r) => r.id)).toEqual(["dijital-test-1"]);
