@@ -238,7 +238,8 @@ describe("review: a refused submission", () => {
   ] as const)("%s: a mandatory sheet that back cannot close, cleared by 'Tamam'", async (sorun, title, text) => {
     const o = open(marked(attempt(), [["Türkçe", 1, "A"]]), { sorun });
     const sheet = screen.getByRole("alertdialog", { name: title });
-    expect(within(sheet).getByText(new RegExp(text))).toBeTruthy();
+    // the two texts the review's description gives stand whole; the third is matched by its core
+    expect(within(sheet).getByText(text, { exact: sorun !== "denemeUyumsuz" })).toBeTruthy();
     const ok = within(sheet).getByRole("button", { name: "Tamam" });
     expect(document.activeElement).toBe(ok);
     expect(o.back()).toBe(true);

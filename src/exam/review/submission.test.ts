@@ -12,7 +12,11 @@ import { loadAttempt, loadAttemptExam, saveAttempt, saveAttemptExam } from "../a
 import { advanceClock } from "../attempt/clock";
 import { createAttempt, markAnswer, toggleNotSure, type DigitalAttempt } from "../attempt/model";
 import { findDigitalResult, loadDigitalResults, digitalResultLink } from "../result/storage";
-import { EXAM_CHANGED_NOTE, EXAM_CLOSED_NOTE, recoverSubmission, submitAttempt, withTimeout } from "./submission";
+import { recoverSubmission, submitAttempt, withTimeout } from "./submission";
+
+// The texts as the submission's description words them.
+const CLOSED_NOTE = "Bu deneme kapatılmış; sonucun Sonuçlarım’a kaydedilemeyebilir.";
+const CHANGED_NOTE = "Deneme sen çözerken değişti; başladığın haliyle puanlandı. Sonuçlarım’daki puan farklı olabilir.";
 
 const server = new ContractServer();
 let client: ApiClient;
@@ -127,7 +131,7 @@ describe("submitting an attempt", () => {
     keep(c);
     server.setFault("mobilSinav", { kind: "status", status: 404 });
     const outcome = await submitAttempt(c, { istemci: client, depo: store, simdi: at(60_000) });
-    expect(outcome.tur === "tamam" && outcome.kayit.notlar).toEqual([EXAM_CLOSED_NOTE]);
+    expect(outcome.tur === "tamam" && outcome.kayit.notlar).toEqual([CLOSED_NOTE]);
   });
 
   it("without any exam package the attempt is put back unchanged with 'denemeYok'", async () => {
@@ -161,7 +165,7 @@ describe("submitting an attempt", () => {
     const outcome = await submitAttempt(c, { istemci: client, depo: store, simdi: at(60_000) });
     expect(outcome.tur).toBe("tamam");
     if (outcome.tur !== "tamam") return;
-    expect(outcome.kayit.notlar).toEqual([EXAM_CHANGED_NOTE]);
+    expect(outcome.kayit.notlar).toEqual([CHANGED_NOTE]);
     expect(outcome.kayit.sonuc.dersler[0].sorular).toHaveLength(40);
     expect(outcome.kayit.sonuc.toplamNet).toBe(3.75);
   });
