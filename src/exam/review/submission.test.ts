@@ -277,6 +277,30 @@ describe("recovering an interrupted submission", () => {
     expect(loadAttempt(store, OWNER, START)?.durum).toBe("sureDoldu");
   });
 
+  it("rebuilt from the history while the store refuses the result: the marked attempt stays until the result is written", async () => {
+    const storage = flakyStorage();
+    store = deviceStore(storage);
+    const c = solvedAttempt();
+    keep(c);
+    server.setFault("mobilOkuma", { kind: "drop" });
+    // a submission that wrote its local result, then stopped before its digital result stuck
+    await submitAttempt(c, { istemci: client, depo: store, simdi: at(60_000) });
+    expect(readHistory(store).map((r) => r.id)).toEqual(["att-1"]);
+    store.removeItem(STORAGE_KEYS.dijitalSonuc);
+    const marked: DigitalAttempt = { ...c, durum: "teslimEdiliyor", teslim: { zaman: new Date(START + 60_000).toISOString(), gecenMs: 60_000, oncekiDurum: "cozuluyor" } };
+    keep(marked);
+
+    storage.refuse = (key) => key === STORAGE_KEYS.dijitalSonuc;
+    const r = recoverSubmission(marked, store);
+    expect(r.tur === "sonuc" && r.kayit.kosul.gecenMs).toBe(60_000);
+    expect(loadAttempt(store, OWNER, START)?.durum).toBe("teslimEdiliyor");
+    expect(findDigitalResult(store, "att-1")?.id).toBe("att-1");
+
+    storage.refuse = () => false;
+    expect(loadDigitalResults(store).map((d) => d.id)).toEqual(["att-1"]);
+    expect(store.getItem(STORAGE_KEYS.dijital)).toBeNull();
+  });
+
   it("a stored digital result ends the attempt and is shown once", async () => {
     const c = solvedAttempt();
     keep(c);

@@ -103,25 +103,28 @@ async function examForScoring(
 
 /**
  * Stores the digital result, then lets the attempt go. A result the store refuses is held for
- * this run and written later with its history entry; the attempt goes at once all the same (a
- * removal never fails): what the store kept of it may be an older copy, and a submitted attempt
- * must never be offered, or sent, a second time.
+ * this run and written later with its history entry. At submission the attempt goes at once all
+ * the same (a removal never fails): what the store kept of it may be an older copy, and a
+ * submitted attempt must never be offered, or sent, a second time. In recovery the stored
+ * attempt is the marked one and the history holds its result, so it stays until the result is
+ * written: a restart before then rebuilds the result from the history again.
  */
-function keepResult(store: KeyValueStore, record: DigitalResult): void {
-  const done = () => {
-    clearAttempt(store);
-    markExamScanned(store, record.kod);
-  };
+function keepResult(store: KeyValueStore, record: DigitalResult, attemptStays = false): void {
+  let atOnce = true;
   const stored = keepDigitalResult(store, record, (kayit) => {
     // written later, the student may have started another attempt meanwhile
-    clearAttemptOf(store, kayit.id);
+    if (atOnce) clearAttempt(store);
+    else clearAttemptOf(store, kayit.id);
     markExamScanned(store, kayit.kod);
     // a result the server does not hold yet belongs in the history and the queue, as if written at once
     if (!kayit.sunucuId && !findLocalResult(store, kayit.id)) addToHistory(store, kayit.sonuc);
     const entry = readQueue(store).find((e) => e.sonucId === kayit.id);
     if (entry && queuedWhere(store, kayit.id) === "bellek") enqueueSubmission(store, entry);
   });
-  if (!stored) done();
+  atOnce = false;
+  if (stored || attemptStays) return;
+  clearAttempt(store);
+  markExamScanned(store, record.kod);
 }
 
 export async function submitAttempt(attempt: DigitalAttempt, context: SubmitContext): Promise<SubmitOutcome> {
@@ -181,8 +184,7 @@ export function planRecovery(attempt: DigitalAttempt, store: KeyValueStore): Rec
   const local: LocalResult | null = findLocalResult(store, attempt.id);
   if (local) {
     const record = buildDigitalResult(attempt, local, definitionFor(store, attempt.kod), []);
-    // A refused write keeps the attempt, so the next opening can try again.
-    return { recovery: { tur: "sonuc", kayit: record }, apply: () => keepResult(store, record) };
+    return { recovery: { tur: "sonuc", kayit: record }, apply: () => keepResult(store, record, true) };
   }
   const back: DigitalAttempt = { ...attempt, durum: attempt.teslim?.oncekiDurum ?? "cozuluyor", teslim: null };
   return { recovery: { tur: "gozden", c: back }, apply: () => void saveAttempt(store, back) };
