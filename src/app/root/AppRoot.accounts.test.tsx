@@ -18,7 +18,6 @@ import { createAttempt, markAnswer } from "../../exam/model";
 import { examPackage } from "../../../test/fixtures/exam";
 import { digitalResultLink } from "../../exam/storage";
 import { AppRoot } from "./AppRoot";
-import { ACCOUNT_END_TEXTS } from "./rootState";
 
 const bed = contractBed();
 beforeAll(() => {
@@ -223,7 +222,7 @@ describe("the account page at the root", () => {
     await user.type(within(card).getByLabelText("Onaylamak için şifren"), SEED_STUDENTS.bireysel.sifre);
     await user.click(within(card).getByRole("button", { name: "Hesabımı kapat" }));
     await screen.findByRole("heading", { level: 1, name: "Kivanto" });
-    expect(screen.getByRole("note").textContent).toBe(ACCOUNT_END_TEXTS.kapatildiBireysel);
+    expect(screen.getByRole("note").textContent).toBe("Hesabın kapatıldı; hesabın ve sana bağlı bilgilerin silindi.");
     expect(bed.store.getItem(STORAGE_KEYS.oturum)).toBeNull();
     expect(bed.client.token).toBeUndefined();
     const closing = bed.server.requests().find((r) => r.route === "ogrenciBen" && r.method === "DELETE");
