@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 // Answers that come back after the sign-in that asked for them has gone: each account answer,
-// held back while the student signs out, another student signs in, or guest use begins.
+// held back while the student signs out, another student signs in, or guest use begins; and a
+// sign-in that ends or changes in another tab of the web build.
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { contractBed } from "../../../test/fixtures/contractBed";
 import { heldAnswers } from "../../../test/fixtures/heldAnswers";
+import { twoTabs } from "../../../test/fixtures/twoTabs";
 import { SEED_STUDENTS } from "../../../test/server/seed";
-import { readSession } from "../../core/session";
+import { ApiClient } from "../../core/api";
+import { readSession, writeSession } from "../../core/session";
 import { STORAGE_KEYS } from "../../core/store";
 import { AppRoot } from "./AppRoot";
 
@@ -249,4 +252,67 @@ describe("an account answer that comes after its sign-in has gone", () => {
     },
     30_000,
   );
+});
+
+describe("two tabs of the web build over one store", () => {
+  async function openBoth() {
+    const [store1, store2] = twoTabs();
+    const { kurumKodu, ogrenciNo, sifre } = SEED_STUDENTS.kurum;
+    writeSession(store1, await bed.client.ogrenciGiris(kurumKodu, ogrenciNo, sifre));
+    const client1 = bed.client;
+    const client2 = new ApiClient({ taban: bed.server.url });
+    const tab1 = within(render(<AppRoot istemci={client1} depo={store1} />).container);
+    const tab2 = within(render(<AppRoot istemci={client2} depo={store2} />).container);
+    await tab1.findByRole("navigation", { name: "Ana menü" });
+    await tab2.findByRole("navigation", { name: "Ana menü" });
+    return { store: store1, client1, client2, tab1, tab2, user: userEvent.setup() };
+  }
+
+  it("a logout in one tab signs the other out, and its client keeps no token", async () => {
+    const { store, client2, tab1, tab2, user } = await openBoth();
+    await user.click(within(tab1.getByRole("navigation", { name: "Ana menü" })).getByRole("button", { name: "Hesabım" }));
+    await user.click(await tab1.findByRole("button", { name: "Çıkış yap" }));
+    await user.click(within(tab1.getByRole("alertdialog", { name: "Çıkış onayı" })).getByRole("button", { name: "Çıkış yap" }));
+    await tab2.findByRole("heading", { level: 1, name: "Kivanto" });
+    expect(tab2.queryByRole("navigation", { name: "Ana menü" })).toBeNull();
+    expect(client2.token).toBeUndefined();
+    await quiet(0);
+    expect(Object.values(STORAGE_KEYS).filter((key) => store.getItem(key) !== null)).toEqual([]);
+  });
+
+  it("an expiry in one tab signs the other out without wiping what the expiry kept for the student", async () => {
+    const { store, client2, tab1, tab2, user } = await openBoth();
+    await waitFor(() => expect(store.getItem(STORAGE_KEYS.sonuclar)).not.toBeNull());
+    // a password change made elsewhere closes both tabs' sign-ins on the server
+    const { kurumKodu, ogrenciNo, sifre } = SEED_STUDENTS.kurum;
+    const elsewhere = new ApiClient({ taban: bed.server.url });
+    await elsewhere.ogrenciGiris(kurumKodu, ogrenciNo, sifre);
+    await elsewhere.ogrenciSifreDegistir(sifre, "baskaparola");
+    await user.click(within(tab1.getByRole("navigation", { name: "Ana menü" })).getByRole("button", { name: "Hesabım" }));
+    await tab1.findByText("Oturumun sona erdi. Yeniden giriş yap.");
+    await tab2.findByRole("heading", { level: 1, name: "Kivanto" });
+    expect(client2.token).toBeUndefined();
+    expect(store.getItem(STORAGE_KEYS.sahip)).toBe(SEED_STUDENTS.kurum.id);
+    expect(store.getItem(STORAGE_KEYS.sonuclar)).not.toBeNull();
+    expect(readSession(store)).toBeNull();
+  });
+
+  it("a password change in one tab gives the other the new token, which the server still takes", async () => {
+    const { store, client1, client2, tab1, tab2, user } = await openBoth();
+    const old = client2.token;
+    await user.click(within(tab1.getByRole("navigation", { name: "Ana menü" })).getByRole("button", { name: "Hesabım" }));
+    await user.click(await tab1.findByRole("button", { name: /^Şifremi değiştir/ }));
+    const form = tab1.getByRole("form", { name: "Şifre değiştir" });
+    await user.type(within(form).getByLabelText("Şu anki şifren"), SEED_STUDENTS.kurum.sifre);
+    await user.type(within(form).getByLabelText("Yeni şifre (en az 6 karakter)"), "baskaparola");
+    await user.type(within(form).getByLabelText("Yeni şifre (tekrar)"), "baskaparola");
+    await user.click(within(form).getByRole("button", { name: "Şifremi değiştir" }));
+    await within(form).findByText("Şifren değişti.");
+    await waitFor(() => expect(client2.token).toBe(client1.token));
+    expect(client2.token).not.toBe(old);
+    expect(readSession(store)?.token).toBe(client2.token);
+    expect(tab2.getByRole("navigation", { name: "Ana menü" })).toBeTruthy();
+    // the change closed the old sign-ins on the server; the second tab's calls still go through
+    expect((await client2.ogrenciBen()).id).toBe(SEED_STUDENTS.kurum.id);
+  });
 });
