@@ -28,7 +28,7 @@ import {
 import { abandonOpenSends, bumpQueueGeneration } from "../../core/queue";
 import { ScreenEntryContext } from "../../core/screenEntry";
 import { STORAGE_KEYS, type KeyValueStore } from "../../core/store";
-import { loadAttempt } from "../../exam/attempt";
+import { loadAttempt } from "../../exam/attempt/attempt";
 import { ActivationScreen } from "../entry/ActivationScreen";
 import { LoginScreen } from "../entry/LoginScreen";
 import { ForgotPasswordScreen } from "../entry/ForgotPasswordScreen";
