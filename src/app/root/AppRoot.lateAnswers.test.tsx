@@ -11,6 +11,7 @@ import { heldAnswers } from "../../../test/fixtures/heldAnswers";
 import { twoTabs } from "../../../test/fixtures/twoTabs";
 import { SEED_STUDENTS } from "../../../test/server/seed";
 import { ApiClient } from "../../core/api";
+import { enterGuestMode } from "../../core/guest";
 import { readSession, writeSession } from "../../core/session";
 import { STORAGE_KEYS } from "../../core/store";
 import { AppRoot } from "./AppRoot";
@@ -295,6 +296,26 @@ describe("two tabs of the web build over one store", () => {
     expect(store.getItem(STORAGE_KEYS.sahip)).toBe(SEED_STUDENTS.kurum.id);
     expect(store.getItem(STORAGE_KEYS.sonuclar)).not.toBeNull();
     expect(readSession(store)).toBeNull();
+  });
+
+  it("a login in one tab ends guest use in the other, whose guest data that login claimed", async () => {
+    const [store1, store2] = twoTabs();
+    const tab1 = within(render(<AppRoot istemci={bed.client} depo={store1} />).container);
+    await tab1.findByRole("heading", { level: 1, name: "Kivanto" });
+    enterGuestMode(store2);
+    const tab2 = within(render(<AppRoot istemci={new ApiClient({ taban: bed.server.url })} depo={store2} />).container);
+    await tab2.findByRole("navigation", { name: "Ana menü" });
+    const user = userEvent.setup();
+    await user.click(tab1.getByRole("button", { name: "Giriş yap" }));
+    await user.type(tab1.getByLabelText("Kurum kodu"), SEED_STUDENTS.kurum.kurumKodu);
+    await user.type(tab1.getByLabelText("Öğrenci numarası"), SEED_STUDENTS.kurum.ogrenciNo);
+    await user.type(tab1.getByLabelText("Şifre"), SEED_STUDENTS.kurum.sifre);
+    await user.click(tab1.getByRole("button", { name: "Giriş yap" }));
+    await tab1.findByRole("navigation", { name: "Ana menü" });
+    await tab2.findByRole("heading", { level: 1, name: "Kivanto" });
+    expect(tab2.queryByRole("navigation", { name: "Ana menü" })).toBeNull();
+    expect(readSession(store2)?.ogrenci.id).toBe(SEED_STUDENTS.kurum.id);
+    expect(store2.getItem(STORAGE_KEYS.misafir)).toBeNull();
   });
 
   it("a password change in one tab gives the other the new token, which the server still takes", async () => {

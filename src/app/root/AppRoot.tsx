@@ -88,6 +88,8 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
   const signInSerial = useRef(0);
   const [shown, setShown] = useState<Shown | null>(stored ? { oturum: stored, kusak: 0 } : null);
   const [guest, setGuest] = useState(() => stored === null && guestUseOffered() && isGuestMode(depo));
+  const guestOn = useRef(guest);
+  guestOn.current = guest;
   const [screen, setScreen] = useState<RootScreenState>({ ad: "hosgeldin" });
   const [loginMode, setLoginModeState] = useState<LoginMode>(() => initialLoginMode(depo, individualSignupOffered()));
   const [firstToast, setFirstToast] = useState<string | null>(null);
@@ -140,14 +142,15 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
   // Another tab of the web build shares the store: a sign-in that ended or changed there ends here
   // too, as after a sign-out, without wiping again (that tab's ending already did what was due and
   // may have stored a new sign-in since). The same student's renewed token or record is followed.
+  // Guest use here ends the same way when a sign-in there claimed the phone's data.
   useEffect(
     () =>
       depo.onOtherChange?.((key) => {
         if (key !== null && key !== STORAGE_KEYS.oturum) return;
         const mine = latest.current;
-        if (!mine) return;
         const there = readSession(depo);
-        if (there && there.ogrenci.id === mine.ogrenci.id) {
+        if (!mine && !(guestOn.current && there)) return;
+        if (mine && there && there.ogrenci.id === mine.ogrenci.id) {
           if (JSON.stringify(there) === JSON.stringify(mine)) return;
           latest.current = there;
           istemci.token = there.token;
