@@ -247,6 +247,9 @@ describe("a store that refuses writes", () => {
     // the older copy, with five marks, is not left to be offered again
     expect(await stored(page, STORAGE_KEYS.dijital)).toBeNull();
     expect(app.server.uploads()).toEqual([]);
+    await page.getByRole("button", { name: "Bitti" }).click();
+    await heading(page, "Optik");
+    expect(await page.getByRole("region", { name: "Yarım kalan denemen" }).count()).toBe(0);
 
     await page.evaluate(() => {
       Storage.prototype.setItem = (window as unknown as { depoYazimi: Storage["setItem"] }).depoYazimi;
