@@ -113,6 +113,8 @@ interface Reading extends ReceivedUpload {
   sahip: string;
   /** What makes two uploads the same reading: owner, exam and the record itself. */
   kimlik: string;
+  /** False once a newer reading of the owner replaced it: kept, but no longer counted. */
+  sayilan: boolean;
   /** The sheet scored, with the owner's standing (institution, class, place) at the time of sending. */
   katilimci: Participant;
   adSoyad: string;
@@ -353,7 +355,7 @@ export class ContractServer {
     return this.attempts.map((a) => structuredClone(a));
   }
 
-  /** The phone readings the server stored, oldest first: each reading at most once. */
+  /** The phone readings the server stored, oldest first, each at most once; a replaced one stays listed. */
   uploads(): ReceivedUpload[] {
     return [...this.readings.values()].map(({ kod, okumaId, ogrenciId, istek, sonuc, zaman }) =>
       structuredClone({ kod, okumaId, ogrenciId, istek, sonuc, zaman }),
@@ -526,7 +528,7 @@ export class ContractServer {
       formVar: exam.paket.form !== null,
       anahtarHazir: exam.anahtarHazir,
       okuttun: readings.length > 0,
-      sonucVar: institution || readings.some((r) => r.sonuc.sonucId !== null),
+      sonucVar: institution || readings.some((r) => r.sayilan && r.sonuc.sonucId !== null),
     };
     if (exam.yayineviAdi !== undefined) item.yayineviAdi = exam.yayineviAdi;
     return item;
@@ -547,16 +549,23 @@ export class ContractServer {
   }
 
   /** Everyone ranked in an exam: the cohort's sittings and the phone readings, one per student or phone. */
-  private participants(exam: SeedExam): Participant[] {
-    const phone = [...this.readings.values()].filter((r) => r.kod === exam.paket.kod).map((r) => r.katilimci);
+  private participants(exam: SeedExam, reading?: Reading): Participant[] {
+    const phone = this.phoneReadings(exam, reading).map((r) => r.katilimci);
     const owners = new Set(phone.map((p) => p.kimlik));
     return [...(this.sittings.get(exam.id) ?? []).filter((p) => !owners.has(p.kimlik)), ...phone];
   }
 
+  /** The counted phone readings of an exam; `reading` stands in for its owner's even when it was replaced. */
+  private phoneReadings(exam: SeedExam, reading?: Reading): Reading[] {
+    return [...this.readings.values()].filter(
+      (r) => r.kod === exam.paket.kod && (r === reading || (r.sayilan && r.sahip !== reading?.sahip)),
+    );
+  }
+
   private poolRank(exam: SeedExam, reading: Reading): PoolRank {
-    const all = this.participants(exam);
+    const all = this.participants(exam, reading);
     const me = reading.katilimci;
-    const phone = new Set([...this.readings.values()].filter((r) => r.kod === exam.paket.kod).map((r) => r.katilimci));
+    const phone = new Set(this.phoneReadings(exam, reading).map((r) => r.katilimci));
     const location = (scope: "il" | "ilce", ad: string | null) => {
       const members = ad ? scopeMembers(scope, me, all) : undefined;
       if (!ad || !members) return null;
@@ -597,7 +606,7 @@ export class ContractServer {
     }
     for (const r of this.readings.values()) {
       const exam = this.exam(r.kod);
-      if (r.sahip !== reading.sahip || !exam || (exam.paket.tur ?? "") !== tur || this.held(exam)) continue;
+      if (r.sahip !== reading.sahip || !(r.sayilan || r === reading) || !exam || (exam.paket.tur ?? "") !== tur || this.held(exam)) continue;
       // the institution's result of an exam is the counted one
       if (entries.some((e) => e.sinavId === exam.id)) continue;
       entries.push({ sinavId: exam.id, entry: historyEntry(exam.tarih, exam.paket.ad, r.katilimci) });
@@ -609,7 +618,7 @@ export class ContractServer {
     const exam = this.exam(reading.kod)!;
     const student = reading.ogrenciId ? this.student(reading.ogrenciId) : undefined;
     const p = student?.profil;
-    const all = this.participants(exam);
+    const all = this.participants(exam, reading);
     const karne = reportCardOf(
       {
         katilimciId: reading.okumaId,
@@ -638,7 +647,7 @@ export class ContractServer {
   private studentResults(student: SeedStudent): ResultSummary[] {
     const own = this.data.results.filter((r) => r.ogrenciId === student.profil.id).map((r) => this.summaryOf(r.ozet));
     const mobile = [...this.readings.values()]
-      .filter((r) => r.ogrenciId === student.profil.id && r.sonuc.sonucId !== null)
+      .filter((r) => r.ogrenciId === student.profil.id && r.sayilan && r.sonuc.sonucId !== null)
       .map((r) => this.mobileSummary(r));
     return [...mobile.reverse(), ...own];
   }
@@ -706,11 +715,12 @@ export class ContractServer {
       const sahip = profile ? `ogr:${profile.id}` : `cihaz:${istek.cihazKimligi}`;
       const kimlik = canonicalJson([sahip, exam.paket.kod, istek.kayit]);
       const zaman = new Date(this.clock() - (istek.gecikmeSaniye ?? 0) * 1000).toISOString();
-      const held = [...this.readings.values()].find((r) => r.sahip === sahip && r.kod === exam.paket.kod);
+      const mine = [...this.readings.values()].filter((r) => r.sahip === sahip && r.kod === exam.paket.kod);
+      const held = mine.find((r) => r.sayilan);
       // the same reading again (its answer was lost): the first answer, nothing stored anew
       if (held?.kimlik === kimlik) return new Answer(200, structuredClone(held.sonuc));
-      if (held && held.zaman > zaman) return fail(409, DEFAULT_FAULT_TEXTS[409]);
-      if (held) this.readings.delete(held.okumaId);
+      if (mine.some((r) => r.kimlik === kimlik) || (held && held.zaman > zaman)) return fail(409, DEFAULT_FAULT_TEXTS[409]);
+      if (held) held.sayilan = false;
 
       const il = istek.il ?? null;
       const ilce = istek.ilce ?? null;
@@ -718,6 +728,7 @@ export class ContractServer {
       const reading: Reading = {
         sahip,
         kimlik,
+        sayilan: true,
         kod: exam.paket.kod,
         okumaId,
         ogrenciId: profile?.id,
@@ -970,11 +981,11 @@ export class ContractServer {
       return { detay: withheldDetail(structuredClone(r.detay), exam), karne: withheldCard(structuredClone(r.karne), exam) };
     }
     if (kaynak !== "mobil") return undefined;
-    const reading = [...this.readings.values()].find((r) => r.sonuc.sonucId === id && r.ogrenciId === student.profil.id);
+    const reading = [...this.readings.values()].find((r) => r.sayilan && r.sonuc.sonucId === id && r.ogrenciId === student.profil.id);
     if (!reading) return undefined;
     const exam = this.exam(reading.kod)!;
     const karne = this.readingCard(reading);
-    const genel = scopeMembers("genel", reading.katilimci, this.participants(exam))!;
+    const genel = scopeMembers("genel", reading.katilimci, this.participants(exam, reading))!;
     const { scored } = reading.katilimci;
     const detay: ResultDetail = {
       ...this.mobileSummary(reading),
