@@ -142,8 +142,12 @@ function dayFrom(now: Date, days: number): string {
   return new Date(now.getTime() + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** How many students of each branch (A and B) of every cohort institution sat the exams of a class level. */
-const BRANCH_SIZES: Record<string, number> = { "12": 6, "8": 4 };
+/** Per class level of an exam, the classes that sat it and how many students of each branch (A and B) of every institution. */
+const SITTING_CLASSES: Record<string, Array<[string, number]>> = {
+  // the TYT is sat by the last two years of high school
+  "12": [["12", 6], ["11", 3]],
+  "8": [["8", 4]],
+};
 
 /** A signed-in student's own sittings: which exams, and under which result ids. */
 interface OwnSitting {
@@ -165,11 +169,10 @@ interface OwnPlace {
 function sittingsOf(exams: SeedExam[], students: SeedStudent[], own: OwnPlace[]): CohortSitting[] {
   const out: CohortSitting[] = [];
   for (const exam of exams) {
-    const level = exam.sinifDuzeyi === null ? undefined : String(exam.sinifDuzeyi);
-    const perBranch = level === undefined ? undefined : BRANCH_SIZES[level];
-    if (!exam.anahtarHazir || perBranch === undefined) continue;
+    const classes = exam.sinifDuzeyi === null ? undefined : SITTING_CLASSES[String(exam.sinifDuzeyi)];
+    if (!exam.anahtarHazir || classes === undefined) continue;
     const tanim = exam.paket.tanim;
-    for (const member of cohortMembers(level!, perBranch)) {
+    for (const member of classes.flatMap(([sinif, perBranch]) => cohortMembers(sinif, perBranch))) {
       const place = own.find((o) => o.uyeNo === member.uyeNo);
       let seat: CohortMember = member;
       let marks: Record<string, string[]> | undefined;

@@ -1,9 +1,8 @@
-// Every figure the stand-in answers, worked out again here by hand from the cohort's marks: a net is
-// counted from the marks against the key, an average is a plain mean, a place is one more than those
-// above, a score is the base plus each net times its coefficient. Nothing here calls the scoring code.
+// Every figure the stand-in answers, worked out again by hand from the cohort's marks (see
+// test/fixtures/cohortCount.ts); nothing here calls the scoring code.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ExamDefinition, NotebookItem, ReportCard, ResultSummary } from "../../src/core/contract";
-import type { CohortSitting } from "./cohort";
+import { examByHand as examOf, handCount, mean, near, place } from "../fixtures/cohortCount";
 import { startContractServer, type ContractServer } from "./contract-server";
 import { DEMO_CODES, SEED_CODES, SEED_STUDENTS, demoSeed, type SeedData } from "./seed";
 
@@ -29,73 +28,7 @@ const signIn = async () => {
   return (await call("POST", "/api/ogrenci/giris", undefined, { kurumKodu, ogrenciNo, sifre })).body.token as string;
 };
 
-// ---------------------------------------------------------------- the hand count
-
-interface Hand {
-  sitting: CohortSitting;
-  /** Per subject: status of each question and the net. */
-  subjects: Array<{ ders: string; durumlar: string[]; dogru: number; yanlis: number; bos: number; net: number }>;
-  /** Column key (subject, or subject/sub-subject) → net. */
-  nets: Record<string, number>;
-  total: number;
-  score: number | undefined;
-}
-
-const near = (a: number, b: number, eps = 1e-6) => Math.abs(a - b) <= eps;
-
-function handCount(tanim: ExamDefinition, sitting: CohortSitting): Hand {
-  const k = tanim.yanlisKatsayisi;
-  const nets: Record<string, number> = {};
-  const subjects = tanim.dersler.map((d) => {
-    const key = tanim.anahtar[d.ad];
-    const marks = sitting.cevaplar[d.ad];
-    const durumlar = key.map((right, q) => (marks[q] === "" ? "bos" : marks[q] === right ? "dogru" : "yanlis"));
-    const tally = (list: string[]) => {
-      const dogru = list.filter((x) => x === "dogru").length;
-      const yanlis = list.filter((x) => x === "yanlis").length;
-      return { dogru, yanlis, bos: list.length - dogru - yanlis, net: dogru - yanlis * k };
-    };
-    const whole = tally(durumlar);
-    nets[d.ad] = whole.net;
-    const notes = tanim.sorular?.[d.ad];
-    if (notes?.some((n) => n.altDers)) {
-      for (const alt of new Set(notes.map((n) => n.altDers ?? "Diğer"))) {
-        nets[`${d.ad}/${alt}`] = tally(durumlar.filter((_, q) => (notes[q].altDers ?? "Diğer") === alt)).net;
-      }
-    }
-    return { ders: d.ad, durumlar, ...whole };
-  });
-  const total = subjects.reduce((s, x) => s + x.net, 0);
-  const type = tanim.puanTurleri?.[0];
-  let score: number | undefined;
-  if (type) {
-    score = type.taban + subjects.reduce((s, x) => s + (type.katsayilar[x.ders] ?? 0) * x.net, 0);
-    if (type.ustSinir !== undefined) score = Math.min(score, type.ustSinir);
-  }
-  return { sitting, subjects, nets, total, score };
-}
-
-const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
-const place = (mine: number, all: number[]) => ({ sira: 1 + all.filter((x) => x > mine + 1e-9).length, katilimci: all.length });
-
-type Scope = "sube" | "sinif" | "kurum" | "ilce" | "il" | "genel";
-const inScope: Record<Scope, (me: CohortSitting, o: CohortSitting) => boolean> = {
-  sube: (me, o) => o.kurumKodu === me.kurumKodu && o.sinif === me.sinif && o.sube === me.sube,
-  sinif: (me, o) => o.kurumKodu === me.kurumKodu && o.sinif === me.sinif,
-  kurum: (me, o) => o.kurumKodu === me.kurumKodu,
-  ilce: (me, o) => o.il === me.il && o.ilce === me.ilce,
-  il: (me, o) => o.il === me.il,
-  genel: () => true,
-};
-
-/** The hand count of every sitting of an exam, and the student's own among them. */
-function examByHand(sinavId: string, ogrenciId: string) {
-  const exam = seed.exams.find((e) => e.id === sinavId)!;
-  const all = seed.katilimlar!.filter((s) => s.sinavId === sinavId).map((s) => handCount(exam.paket.tanim, s));
-  const me = all.find((h) => h.sitting.ogrenciId === ogrenciId)!;
-  const scope = (sc: Scope) => all.filter((h) => inScope[sc](me.sitting, h.sitting));
-  return { exam, all, me, scope };
-}
+const examByHand = (sinavId: string, ogrenciId: string) => examOf(seed, sinavId, ogrenciId);
 
 // ---------------------------------------------------------------- the institution student's screens
 
