@@ -123,6 +123,9 @@ interface Reading extends ReceivedUpload {
   ilce: string | null;
 }
 
+/** What ranking a reading reads of it. */
+type Ranked = Pick<Reading, "sahip" | "katilimci" | "il" | "ilce">;
+
 export interface ContractServerOptions {
   /** Loopback port; 0 (the default) takes any free port. */
   port?: number;
@@ -549,23 +552,24 @@ export class ContractServer {
   }
 
   /** Everyone ranked in an exam: the cohort's sittings and the phone readings, one per student or phone. */
-  private participants(exam: SeedExam, reading?: Reading): Participant[] {
-    const phone = this.phoneReadings(exam, reading).map((r) => r.katilimci);
+  private participants(exam: SeedExam, reading?: Ranked): Participant[] {
+    const phone = this.phoneParticipants(exam, reading);
     const owners = new Set(phone.map((p) => p.kimlik));
     return [...(this.sittings.get(exam.id) ?? []).filter((p) => !owners.has(p.kimlik)), ...phone];
   }
 
-  /** The counted phone readings of an exam; `reading` stands in for its owner's even when it was replaced. */
-  private phoneReadings(exam: SeedExam, reading?: Reading): Reading[] {
-    return [...this.readings.values()].filter(
-      (r) => r.kod === exam.paket.kod && (r === reading || (r.sayilan && r.sahip !== reading?.sahip)),
-    );
+  /** The counted phone readings of an exam; `reading` stands in for its owner's, replaced or not yet stored. */
+  private phoneParticipants(exam: SeedExam, reading?: Ranked): Participant[] {
+    const others = [...this.readings.values()]
+      .filter((r) => r.kod === exam.paket.kod && r.sayilan && r.sahip !== reading?.sahip)
+      .map((r) => r.katilimci);
+    return reading ? [...others, reading.katilimci] : others;
   }
 
-  private poolRank(exam: SeedExam, reading: Reading): PoolRank {
+  private poolRank(exam: SeedExam, reading: Ranked): PoolRank {
     const all = this.participants(exam, reading);
     const me = reading.katilimci;
-    const phone = new Set(this.phoneReadings(exam, reading).map((r) => r.katilimci));
+    const phone = new Set(this.phoneParticipants(exam, reading));
     const location = (scope: "il" | "ilce", ad: string | null) => {
       const members = ad ? scopeMembers(scope, me, all) : undefined;
       if (!ad || !members) return null;
@@ -724,26 +728,10 @@ export class ContractServer {
 
       const il = istek.il ?? null;
       const ilce = istek.ilce ?? null;
+      const katilimci = evaluate(exam.paket.tanim, istek.kayit, sahip, this.standingOf(student, il, ilce));
+      const pool = this.poolRank(exam, { sahip, katilimci, il, ilce });
+      const { dersler, toplamNet } = katilimci.scored;
       const okumaId = newId("okm");
-      const reading: Reading = {
-        sahip,
-        kimlik,
-        sayilan: true,
-        kod: exam.paket.kod,
-        okumaId,
-        ogrenciId: profile?.id,
-        istek: structuredClone(istek),
-        sonuc: undefined as unknown as ReadUploadResult,
-        zaman,
-        katilimci: evaluate(exam.paket.tanim, istek.kayit, sahip, this.standingOf(student, il, ilce)),
-        adSoyad: istek.adSoyad ?? (profile ? `${profile.ad} ${profile.soyad}` : ""),
-        sinif: istek.sinif ?? profile?.sinif ?? "",
-        il,
-        ilce,
-      };
-      this.readings.set(okumaId, reading);
-      const pool = this.poolRank(exam, reading);
-      const { dersler, toplamNet } = reading.katilimci.scored;
       const sonuc: ReadUploadResult = {
         turHavuzDerecesi: pool,
         // A guest's reading is ranked by its device but files no result of an account.
@@ -756,7 +744,23 @@ export class ContractServer {
         durum: "tamam",
         uyarilar: [],
       };
-      reading.sonuc = this.held(exam) ? withheldUpload(sonuc, exam) : sonuc;
+      const reading: Reading = {
+        sahip,
+        kimlik,
+        sayilan: true,
+        kod: exam.paket.kod,
+        okumaId,
+        ogrenciId: profile?.id,
+        istek: structuredClone(istek),
+        sonuc: this.held(exam) ? withheldUpload(sonuc, exam) : sonuc,
+        zaman,
+        katilimci,
+        adSoyad: istek.adSoyad ?? (profile ? `${profile.ad} ${profile.soyad}` : ""),
+        sinif: istek.sinif ?? profile?.sinif ?? "",
+        il,
+        ilce,
+      };
+      this.readings.set(okumaId, reading);
       this.storedBy = okumaId;
       return new Answer(200, structuredClone(reading.sonuc));
     },
