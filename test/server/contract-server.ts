@@ -539,9 +539,10 @@ export class ContractServer {
 
   /** True while an exam's release time is still ahead: its scores are held back. */
   private held(exam: SeedExam): boolean {
+    if (!exam.paket.yayinBekliyor) return false;
     const at = exam.paket.sonucYayinZamani;
-    if (!exam.paket.yayinBekliyor || !at) return exam.paket.yayinBekliyor === true && !at;
-    const release = Date.parse(at);
+    const release = at ? Date.parse(at) : Number.NaN;
+    // without a release time that can be read, the results wait until they are released by hand
     return Number.isNaN(release) || this.clock() < release;
   }
 
@@ -579,7 +580,8 @@ export class ContractServer {
     };
     const { sira, katilimci } = placeAmong(me.scored.toplamNet, all.map((p) => p.scored.toplamNet));
     return {
-      havuzAdi: `${exam.paket.tur ?? exam.paket.ad} Türkiye geneli`,
+      // the pool of every reading of the exam's kind, named as the server names it
+      havuzAdi: `${exam.paket.tur ?? exam.paket.ad} Tür Havuzu`,
       olcut: "toplam_net",
       sira,
       katilim: katilimci,
