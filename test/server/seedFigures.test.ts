@@ -30,6 +30,44 @@ const signIn = async () => {
 
 const examByHand = (sinavId: string, ogrenciId: string) => examOf(seed, sinavId, ogrenciId);
 
+
+/** A released institution report card against the hand count of its exam's sittings. */
+function checkCard(karne: ReportCard, sinavId: string, ogrenciId: string): void {
+  const { exam, me, scope } = examByHand(sinavId, ogrenciId);
+  const name = exam.paket.ad;
+  const questions = exam.paket.tanim.dersler.reduce((n, d) => n + d.soruSayisi, 0);
+  expect(near(karne.toplam.net, me.total), name).toBe(true);
+  expect(karne.toplam.dogru + karne.toplam.yanlis + karne.toplam.bos).toBe(questions);
+  for (const [key, net] of Object.entries(me.nets)) expect(near(karne.sonuclar[key].net, net), `${name} ${key}`).toBe(true);
+  // averages of every scope shown with two decimals
+  for (const sc of ["sinif", "kurum", "ilce", "il", "genel", "sube"] as const) {
+    const members = scope(sc);
+    for (const key of Object.keys(me.nets)) {
+      expect(Math.abs(karne.ortalamalar[sc]![key] - mean(members.map((h) => h.nets[key]))), `${name} ${sc} ${key}`).toBeLessThanOrEqual(0.005 + 1e-9);
+    }
+    expect(karne.netDereceleri[sc], `${name} ${sc}`).toEqual(place(me.total, members.map((h) => h.total)));
+    expect(karne.puanlar[0].dereceler[sc]).toEqual(place(me.score!, members.map((h) => h.score!)));
+  }
+  expect(karne.puanlar.map((p) => p.ad)).toEqual([exam.paket.tur]);
+  expect(karne.puanlar[0].puan).toBeCloseTo(me.score!, 2);
+  // the answers, question by question
+  expect(karne.cevaplar.map((c) => c.durumlar)).toEqual(me.subjects.map((s) => s.durumlar));
+  expect(karne.cevaplar.map((c) => c.isaretler)).toEqual(exam.paket.tanim.dersler.map((d) => me.sitting.cevaplar[d.ad]));
+  // topics: every question of a topic counted once, its success the share of right answers
+  for (const t of karne.konuAnalizi) {
+    const statuses = t.sorular!.map((n) => me.subjects.find((s) => s.ders === t.ders)!.durumlar[n - 1]);
+    expect([t.soruSayisi, t.dogru, t.yanlis, t.bos]).toEqual([
+      statuses.length,
+      statuses.filter((x) => x === "dogru").length,
+      statuses.filter((x) => x === "yanlis").length,
+      statuses.filter((x) => x === "bos").length,
+    ]);
+    expect(t.basari).toBeCloseTo((100 * t.dogru) / t.soruSayisi, 1);
+  }
+  const noted = Object.values(exam.paket.tanim.sorular ?? {}).flat().filter((q) => q.konu).length;
+  expect(karne.konuAnalizi.reduce((s, t) => s + t.soruSayisi, 0)).toBe(noted);
+}
+
 // ---------------------------------------------------------------- the institution student's screens
 
 describe("the institution student's results, as the cohort's marks give them", () => {
@@ -63,37 +101,7 @@ describe("the institution student's results, as the cohort's marks give them", (
     const token = await signIn();
     for (const r of own()) {
       const karne: ReportCard = (await call("GET", `/api/ogrenci/sonuclar/kurum/${r.ozet.id}/karne`, token)).body;
-      const { exam, me, scope } = examByHand(r.ozet.sinavId, SEED_STUDENTS.kurum.id);
-      const name = exam.paket.ad;
-      expect(near(karne.toplam.net, me.total), name).toBe(true);
-      expect(karne.toplam.dogru + karne.toplam.yanlis + karne.toplam.bos).toBe(120);
-      for (const [key, net] of Object.entries(me.nets)) expect(near(karne.sonuclar[key].net, net), `${name} ${key}`).toBe(true);
-      // averages of every scope shown with two decimals
-      for (const sc of ["sinif", "kurum", "ilce", "il", "genel", "sube"] as const) {
-        const members = scope(sc);
-        for (const key of Object.keys(me.nets)) {
-          expect(Math.abs(karne.ortalamalar[sc]![key] - mean(members.map((h) => h.nets[key]))), `${name} ${sc} ${key}`).toBeLessThanOrEqual(0.005 + 1e-9);
-        }
-        expect(karne.netDereceleri[sc], `${name} ${sc}`).toEqual(place(me.total, members.map((h) => h.total)));
-        expect(karne.puanlar[0].dereceler[sc]).toEqual(place(me.score!, members.map((h) => h.score!)));
-      }
-      expect(karne.puanlar.map((p) => p.ad)).toEqual(["TYT"]);
-      expect(karne.puanlar[0].puan).toBeCloseTo(me.score!, 2);
-      // the answers, question by question
-      expect(karne.cevaplar.map((c) => c.durumlar)).toEqual(me.subjects.map((s) => s.durumlar));
-      expect(karne.cevaplar.map((c) => c.isaretler)).toEqual(exam.paket.tanim.dersler.map((d) => me.sitting.cevaplar[d.ad]));
-      // topics: every question of a topic counted once, its success the share of right answers
-      for (const t of karne.konuAnalizi) {
-        const statuses = t.sorular!.map((n) => me.subjects.find((s) => s.ders === t.ders)!.durumlar[n - 1]);
-        expect([t.soruSayisi, t.dogru, t.yanlis, t.bos]).toEqual([
-          statuses.length,
-          statuses.filter((x) => x === "dogru").length,
-          statuses.filter((x) => x === "yanlis").length,
-          statuses.filter((x) => x === "bos").length,
-        ]);
-        expect(t.basari).toBeCloseTo((100 * t.dogru) / t.soruSayisi, 1);
-      }
-      expect(karne.konuAnalizi.reduce((s, t) => s + t.soruSayisi, 0)).toBe(120);
+      checkCard(karne, r.ozet.sinavId, SEED_STUDENTS.kurum.id);
       // the picture line and the ranking explanations name the student's own institution and place
       expect([karne.adSoyad, karne.kurumAdi, karne.il, karne.ilce, karne.sinif, karne.sube]).toEqual(["Ayşe Yılmaz", "Brelvar Koleji", "Ankara", "Çankaya", "12", "A"]);
     }
@@ -234,6 +242,7 @@ describe("an exam whose results wait for their release time", () => {
     const phone = after.list.find((r) => r.kaynak === "mobil")!;
     expect(near(phone.toplamNet, 90 - 6 - 0)).toBe(true);
     for (const k of after.cards) expect(k.yayinBekliyor).toBeUndefined();
+    checkCard(after.cards[after.list.indexOf(institution)], lgs().id, SEED_STUDENTS.davetli.id);
     expect((await call("GET", `/api/mobil/sinavlar/${SEED_CODES.lgs}`)).body.yayinBekliyor).toBe(false);
   });
 });
