@@ -314,6 +314,70 @@ describe("taking the photo", () => {
   });
 });
 
+describe("asking for the photo capabilities again", () => {
+  // The first request ends without an answer (refused at once, or silent past 1.5 s); the photo
+  // comes later and must make a request of its own, limited to 700 ms.
+  it.each([
+    { first: "refused", second: "answers", photoAt: 100, settings: { imageWidth: 2400, imageHeight: 1800 } },
+    { first: "silent", second: "answers", photoAt: 2000, settings: { imageWidth: 2400, imageHeight: 1800 } },
+    { first: "silent", second: "silent", photoAt: 2000, settings: undefined },
+  ])("a first request $first and a second one that $second: the still is asked with $settings", async ({ first, second, photoAt, settings }) => {
+    vi.useFakeTimers();
+    const s = setup({ caps: BIG_STILLS });
+    const requests: number[] = [];
+    const answer = (how: string): Promise<PhotoCapabilitiesLike> =>
+      how === "refused"
+        ? Promise.reject(new Error("yok"))
+        : how === "silent"
+          ? new Promise<PhotoCapabilitiesLike>(() => undefined)
+          : Promise.resolve({ imageWidth: { min: 1, max: 4000, step: 1 }, imageHeight: { min: 1, max: 3000, step: 1 } });
+    s.platform.StillCapture = class implements StillCapture {
+      getPhotoCapabilities() {
+        requests.push(Date.now());
+        return answer(requests.length === 1 ? first : second);
+      }
+      takePhoto(o?: PhotoSize) {
+        s.stills.push(o);
+        return Promise.resolve(pngOf(o?.imageWidth ?? 4000, o?.imageHeight ?? 3000));
+      }
+    };
+    const opened = Date.now();
+    const camera = await openLiveCamera(fakeVideo(), s.platform);
+    await vi.advanceTimersByTimeAsync(photoAt);
+    const taking = camera.fotoCek({ uzunKenar: 2400 });
+    await vi.advanceTimersByTimeAsync(700);
+    await taking;
+    expect(requests).toHaveLength(2);
+    expect(requests[1] - opened).toBe(photoAt);
+    // 4000 × 3000 fitted into 2400 on its long side.
+    expect(s.stills).toEqual([settings]);
+  });
+
+  it("a first request still under way when the photo is taken is waited for, not asked again", async () => {
+    vi.useFakeTimers();
+    const s = setup({ caps: BIG_STILLS });
+    let requests = 0;
+    s.platform.StillCapture = class implements StillCapture {
+      getPhotoCapabilities() {
+        requests += 1;
+        return new Promise<PhotoCapabilitiesLike>((r) => setTimeout(() => r(BIG_STILLS), 1000));
+      }
+      takePhoto(o?: PhotoSize) {
+        s.stills.push(o);
+        return Promise.resolve(pngOf(o?.imageWidth ?? 4000, o?.imageHeight ?? 3000));
+      }
+    };
+    const camera = await openLiveCamera(fakeVideo(), s.platform);
+    await vi.advanceTimersByTimeAsync(200);
+    const taking = camera.fotoCek({ uzunKenar: 2400 });
+    await vi.advanceTimersByTimeAsync(800);
+    await taking;
+    expect(requests).toBe(1);
+    // 8000 × 6000 fitted into 2400.
+    expect(s.stills).toEqual([{ imageWidth: 2400, imageHeight: 1800 }]);
+  });
+});
+
 describe("a time limit", () => {
   it("passes a result that comes in time and fails with 'zaman aşımı' after", async () => {
     vi.useFakeTimers();
