@@ -26,8 +26,17 @@ class FakeTrack {
     readonly kind: "video" | "audio",
     private readonly caps: Record<string, unknown> = {},
   ) {}
+  private onEnded: (() => void)[] = [];
   stop() {
     this.readyState = "ended";
+  }
+  addEventListener(type: string, cb: () => void) {
+    if (type === "ended") this.onEnded.push(cb);
+  }
+  /** The source ends the track (a local stop() fires no event). */
+  endFromSource() {
+    this.readyState = "ended";
+    for (const cb of this.onEnded.splice(0)) cb();
   }
   getCapabilities() {
     return this.caps;
@@ -201,6 +210,21 @@ describe("opening the camera", () => {
     const s = setup({ answers: [fakeStream([sound])] });
     await expect(openLiveCamera(fakeVideo(), s.platform)).rejects.toMatchObject({ tur: "yok" });
     expect(sound.readyState).toBe("ended");
+  });
+
+  it.each([
+    ["the track ends by itself", false, 1],
+    ["the camera was closed first", true, 0],
+  ])("tells of the end of its track once, and only while open: %s", async (_, closedFirst, calls) => {
+    const s = setup({});
+    const camera = await openLiveCamera(fakeVideo(), s.platform);
+    let ended = 0;
+    camera.bitince!(() => (ended += 1));
+    if (closedFirst) camera.kapat();
+    s.track.endFromSource();
+    s.track.endFromSource();
+    expect(ended).toBe(calls);
+    expect(camera.acikMi()).toBe(false);
   });
 
   it("reports the torch as the track offers it, and a refused torch as off", async () => {

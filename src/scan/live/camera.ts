@@ -61,6 +61,8 @@ export interface LiveCamera {
   fotoCek(o?: TakePhotoOptions): Promise<PhotoDescriptor | PixelImage>;
   acikMi(): boolean;
   kapat(): void;
+  /** Calls back once when the track ends by itself (another app took the camera); never after `kapat`. */
+  bitince?(cb: () => void): void;
 }
 
 /** What a video element offers the camera layer. */
@@ -241,6 +243,16 @@ class OpenLiveCamera implements LiveCamera {
 
   acikMi(): boolean {
     return !this.closed && this.track.readyState === "live";
+  }
+
+  bitince(cb: () => void): void {
+    this.track.addEventListener?.(
+      "ended",
+      () => {
+        if (!this.closed) cb();
+      },
+      { once: true },
+    );
   }
 
   kapat(): void {
