@@ -15,6 +15,7 @@ import { TimeAnalysisCard } from "./TimeAnalysisCard";
 import { parseAttemptAnalysis, parseExamConditions, readStoredConditions } from "./meta";
 import { digitalReportCardId, guessEffectText, overtimeEffectText } from "./resultTexts";
 import { patchDigitalResult, type DigitalResult } from "./storage";
+import { useStoredDigitalResult } from "./useStoredDigitalResult";
 import "./DigitalResultScreen.css";
 
 export interface DigitalResultScreenProps {
@@ -29,10 +30,19 @@ export interface DigitalResultScreenProps {
   istemci?: ApiClient;
 }
 
-export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, geri, depo, istemci }: DigitalResultScreenProps) {
+export function DigitalResultScreen({ kayit: given, incele, bitti, karneAc, defter, geri, depo, istemci }: DigitalResultScreenProps) {
   const hesap = useAccountKind();
+  const kayit = useStoredDigitalResult(given, depo);
   const r = kayit.sonuc;
-  const [havuz, setHavuz] = useState<PoolRank | null>(r.turHavuzDerecesi ?? null);
+  // The ranking form's answer stands until the result itself brings another one (sent meanwhile).
+  const fromResult = r.turHavuzDerecesi ?? null;
+  const [shown, setShown] = useState({ kaynak: JSON.stringify(fromResult), havuz: fromResult });
+  let havuz = shown.havuz;
+  if (shown.kaynak !== JSON.stringify(fromResult)) {
+    havuz = fromResult;
+    setShown({ kaynak: JSON.stringify(fromResult), havuz });
+  }
+  const setHavuz = (d: PoolRank | null) => setShown((s) => ({ ...s, havuz: d }));
   const pending = r.yayinBekliyor === true;
   const cardId = digitalReportCardId(kayit, r, hesap === "misafir");
   const kosul = parseExamConditions(kayit);
