@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { STORAGE_KEYS } from "../src/core/store";
 import { startPhoneApp, type PhoneApp } from "../test/browser/phone";
 import { sheetPhoto, type PictureFile } from "../test/browser/scanPhotos";
-import { heading, pickFile, tabBar } from "../test/browser/steps";
+import { heading, pickFile, tabBar, warmedUp, watchWarmUp } from "../test/browser/steps";
 import { SEED_CODES } from "../test/server";
 import type { BenchSuite } from "./harness";
 
@@ -19,7 +19,6 @@ interface State {
 }
 
 interface Watch {
-  isitAnswered: boolean;
   picked: number;
   reviewed: number;
 }
@@ -35,41 +34,18 @@ function app(): Promise<State> {
   return shared;
 }
 
-/** Notes the worker's warm-up answer, the moment a file is handed to the picker and the review's title. */
+/** Notes the moment a file is handed to the picker and when the review's title shows. */
 async function watch(page: Page): Promise<void> {
+  await watchWarmUp(page);
   await page.addInitScript(() => {
-    const w: Watch = { isitAnswered: false, picked: 0, reviewed: 0 };
+    const w: Watch = { picked: 0, reviewed: 0 };
     (window as unknown as { olcum: Watch }).olcum = w;
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
-      const msg = m as { id?: number; tur?: string };
-      if (msg?.tur === "isit") {
-        this.addEventListener("message", (e: MessageEvent) => {
-          if ((e.data as { id?: number }).id === msg.id) w.isitAnswered = true;
-        });
-      }
-      return post.call(this, m, t as StructuredSerializeOptions);
-    } as typeof Worker.prototype.postMessage;
     document.addEventListener("change", () => (w.picked = performance.now()), true);
     new MutationObserver(() => {
       const h1 = document.querySelector("h1")?.textContent;
       if (w.picked && !w.reviewed && h1 === "Okunanları kontrol et") w.reviewed = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-}
-
-/** Waits until no resource has been fetched by the page for `quietMs`. */
-async function fetchesSettled(page: Page, quietMs = 1500): Promise<void> {
-  let count = -1;
-  let since = Date.now();
-  for (;;) {
-    const now = await page.evaluate(() => performance.getEntriesByType("resource").length);
-    if (now !== count) {
-      count = now;
-      since = Date.now();
-    } else if (Date.now() - since >= quietMs) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** A fresh app run on the scan tab's capture screen for the TYT exam, its warm-up over. */
@@ -82,8 +58,7 @@ async function openedAndWarm(s: State): Promise<Page> {
   await heading(page, "Deneme seç");
   await page.getByRole("button", { name: /TYT Deneme 3/ }).first().click();
   await heading(page, "Formu okut");
-  await page.waitForFunction(() => (window as unknown as { olcum: Watch }).olcum.isitAnswered, undefined, { timeout: 60_000 });
-  await fetchesSettled(page);
+  await warmedUp(page);
   return page;
 }
 
