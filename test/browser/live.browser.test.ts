@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { SEED_CODES } from "../server";
 import { fakeCameraArgs, onDesk, sheetVideo, writeY4m } from "./fakeCamera";
@@ -60,8 +60,11 @@ async function recorder(page: Page): Promise<void> {
     const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (c) => {
       rec.istekler += 1;
-      // A test may hold the camera back, as a permission question would.
+      // A test may hold the camera back, as a permission question would, or refuse it as a
+      // camera taken by another app does.
       await (window as unknown as { kameraKapisi?: Promise<void> }).kameraKapisi;
+      const refusal = (window as unknown as { kameraReddi?: string }).kameraReddi;
+      if (refusal) throw new DOMException("Could not start video source", refusal);
       const s = await ask(c);
       rec.izler.push(...s.getVideoTracks());
       return s;
@@ -104,6 +107,15 @@ async function recorder(page: Page): Promise<void> {
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { kayit: Recorded }).kayit);
 const liveTracks = (page: Page) =>
   page.evaluate(() => (window as unknown as { kayit: { izler: MediaStreamTrack[] } }).kayit.izler.filter((t) => t.readyState === "live").length);
+/** Ends the camera's live tracks as another app taking the camera does: stopped, and `ended` fired. */
+const endTracks = (page: Page) =>
+  page.evaluate(() => {
+    for (const t of (window as unknown as { kayit: { izler: MediaStreamTrack[] } }).kayit.izler) {
+      if (t.readyState !== "live") continue;
+      t.stop();
+      t.dispatchEvent(new Event("ended"));
+    }
+  });
 const setVisibility = (page: Page, v: "visible" | "hidden") =>
   page.evaluate((x) => (window as unknown as { gorunurluk: (v: string) => void }).gorunurluk(x), v);
 
@@ -272,6 +284,55 @@ describe("an empty desk in front of the camera", () => {
     expect(await liveTracks(page)).toBe(1);
     expect(after.titresim).toEqual([]);
     await checkScreen(page, "canli-yeniden-acildi");
+    await page.close();
+  }, 180_000);
+});
+
+describe("a camera that ends mid-scan", () => {
+  let app: PhoneApp;
+  beforeAll(async () => {
+    app = await startPhoneApp({ args: fakeCameraArgs(DESK_Y4M, true) });
+  }, 240_000);
+  afterAll(() => app?.close());
+  beforeEach(() => app.reset());
+
+  /** The live camera looking at the desk, a few frames judged. */
+  async function looking(): Promise<Page> {
+    const page = await cameraForTyt(app);
+    await page.getByText("Formun tamamını çerçeveye sığdır").waitFor({ timeout: 60_000 });
+    await waitFor(async () => (await recorded(page)).algila.length >= 3, 20_000);
+    expect((await recorded(page)).istekler).toBe(1);
+    return page;
+  }
+
+  it("is opened again, and the new picture is looked through", async () => {
+    const page = await looking();
+    await endTracks(page);
+    await waitFor(async () => (await liveTracks(page)) === 1, 20_000);
+    const ended = (await recorded(page)).algila.length;
+    expect((await recorded(page)).istekler).toBe(2);
+    // Detection goes on, on the new camera's picture.
+    expect(await waitFor(async () => (await recorded(page)).algila.length > ended + 3, 20_000)).toBe(true);
+    await page.getByText("Formun tamamını çerçeveye sığdır").waitFor();
+    expect(await page.getByRole("heading", { name: "Formu okut", level: 1 }).count()).toBe(1);
+    const texts = (await recorded(page)).ipuclari.map((h) => h.metin);
+    expect(texts.filter((t) => t === "Kamera açılıyor...")).toHaveLength(2);
+    await checkScreen(page, "canli-kamera-yeniden-acildi");
+    await page.close();
+  }, 180_000);
+
+  it("and cannot be opened again leads to the capture guide with the note of a busy camera", async () => {
+    const page = await looking();
+    await page.evaluate(() => ((window as unknown as { kameraReddi?: string }).kameraReddi = "NotReadableError"));
+    await endTracks(page);
+    await page
+      .getByText("Kamera başka bir uygulamada açık olabilir. Telefonun kamerasıyla çekebilir ya da galeriden seçebilirsin.")
+      .waitFor({ timeout: 30_000 });
+    // One more try, with the plain request after the full one: then the guide.
+    expect((await recorded(page)).istekler).toBe(3);
+    expect(await liveTracks(page)).toBe(0);
+    expect(await page.locator(".canli-ipucu").count()).toBe(0);
+    await checkScreen(page, "canli-kamera-acilamadi-rehber");
     await page.close();
   }, 180_000);
 });
