@@ -2,15 +2,18 @@
 // (or an empty desk) from a .y4m file made here: the sheet in view is held, photographed by itself
 // and read; an empty desk never fires the shutter; hiding the page closes the camera and showing it
 // opens one again; a refused permission leads to the permission screen.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
+import { startDemo, type DemoPhoto } from "../../scripts/start";
 import { SEED_CODES } from "../server";
+import { decodePng } from "../sheet/pixels";
+import { ensureBuilt } from "./chromium";
 import { fakeCameraArgs, onDesk, sheetVideo, writeY4m } from "./fakeCamera";
-import { checkScreen, screenshot, startPhoneApp, type PhoneApp } from "./phone";
+import { checkScreen, screenshot, startPhoneApp, startServedApp, type PhoneApp } from "./phone";
 import { heading, tabBar } from "./steps";
 
 const dir = mkdtempSync(join(tmpdir(), "kivanto-kamera-"));
@@ -333,6 +336,55 @@ describe("a camera that ends mid-scan", () => {
     expect(await liveTracks(page)).toBe(0);
     expect(await page.locator(".canli-ipucu").count()).toBe(0);
     await checkScreen(page, "canli-kamera-acilamadi-rehber");
+    await page.close();
+  }, 180_000);
+});
+
+// The sample photos `npm start` writes for the gallery, each made the camera's picture in turn.
+describe.each([
+  ["LGS", SEED_CODES.lgs],
+  ["TYT", SEED_CODES.tyt],
+])("the %s sample sheet in front of the camera, no exam chosen", (name, kod) => {
+  const samples = mkdtempSync(join(tmpdir(), "kivanto-ornek-kamera-"));
+  const y4m = join(samples, "ornek.y4m");
+  let app: PhoneApp;
+  let sample: DemoPhoto;
+  beforeAll(async () => {
+    const demo = await startDemo({ port: 0, root: ensureBuilt("app"), photoDir: samples, log: () => undefined });
+    await demo.close();
+    sample = demo.photos.find((p) => p.kod === kod)!;
+    const png = decodePng(readFileSync(join(samples, sample.dosya)));
+    writeY4m(y4m, onDesk({ genislik: png.width, yukseklik: png.height, veri: new Uint8ClampedArray(png.data) }, 1080, 1440));
+    app = await startServedApp({ args: fakeCameraArgs(y4m, true) });
+  }, 300_000);
+  afterAll(async () => {
+    await app?.close();
+    rmSync(samples, { recursive: true, force: true });
+  });
+
+  it("is photographed by itself on the QR-code road and read as drawn", async () => {
+    const session = await app.memberSession();
+    const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, recorder);
+    await tabBar(page).getByRole("button", { name: "Optik" }).click();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    await page.getByText("Sabit tut... çekiliyor").waitFor({ timeout: 60_000 });
+    await screenshot(page, `canli-karekod-ornek-${name}`);
+    await heading(page, "Okunanları kontrol et");
+    const r = await recorded(page);
+    // No layout known: 960 px frames, looked at without one; the shutter was never pressed.
+    expect(new Set(r.algila.map((a) => `${a.boyut.join("x")} ${a.tanimli}`))).toEqual(new Set(["720x960 false"]));
+    expect(r.ipuclari.map((h) => h.metin)).not.toContain("Parlama var; telefonu biraz eğ ya da ışığı değiştir");
+    expect(r.titresim.map((v) => v.ms)).toEqual([12, 25]);
+    expect(await page.getByText(sample.sinavAdi).count()).toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+    await heading(page, "Sonuç");
+    await expect.poll(() => app.server.uploads().length, { timeout: 30_000 }).toBe(1);
+    const [upload] = app.server.uploads();
+    expect(upload.kod).toBe(kod);
+    expect(upload.istek.kayit.cevaplar).toEqual(sample.isaretler.cevaplar);
     await page.close();
   }, 180_000);
 });
