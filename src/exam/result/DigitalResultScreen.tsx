@@ -1,11 +1,9 @@
-import { useState } from "react";
 import type { ApiClient } from "../../core/api";
-import type { PoolRank } from "../../core/contract";
 import { formatShortDateTime, withNumeralSuffix } from "../../core/format";
 import { patchLocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
-import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader } from "../../core/ui";
+import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader, useShownPoolRank } from "../../core/ui";
 import { SubjectResultsTable } from "../../core/ui/SubjectResultsTable";
 import { NEWER_READING_NOTE, guestResultNote } from "../../core/resultNotes";
 import { ResultTotals } from "../../scan/screens/ResultTotals";
@@ -34,15 +32,7 @@ export function DigitalResultScreen({ kayit: given, incele, bitti, karneAc, deft
   const hesap = useAccountKind();
   const kayit = useStoredDigitalResult(given, depo);
   const r = kayit.sonuc;
-  // The ranking form's answer stands until the result itself brings another one (sent meanwhile).
-  const fromResult = r.turHavuzDerecesi ?? null;
-  const [shown, setShown] = useState({ kaynak: JSON.stringify(fromResult), havuz: fromResult });
-  let havuz = shown.havuz;
-  if (shown.kaynak !== JSON.stringify(fromResult)) {
-    havuz = fromResult;
-    setShown({ kaynak: JSON.stringify(fromResult), havuz });
-  }
-  const setHavuz = (d: PoolRank | null) => setShown((s) => ({ ...s, havuz: d }));
+  const [havuz, setHavuz] = useShownPoolRank(r.turHavuzDerecesi ?? null);
   const pending = r.yayinBekliyor === true;
   const cardId = digitalReportCardId(kayit, r, hesap === "misafir");
   const kosul = parseExamConditions(kayit);
