@@ -1,0 +1,18 @@
+import { ExamConditionsCard } from "../../exam/ExamConditionsCard";
+import { TimeAnalysisCard } from "../../exam/TimeAnalysisCard";
+import { parseAttemptAnalysis, parseExamConditions } from "../../exam/meta";
+
+/**
+ * The exam-condition and time cards of a phone-solved exam as the server kept it: each only when
+ * the metadata holds its part, so a reading without one shows nothing.
+ */
+export function FiledDigitalCards({ meta }: { meta: unknown }) {
+  const kosul = parseExamConditions(meta);
+  const analiz = parseAttemptAnalysis(meta);
+  return (
+    <>
+      {kosul && <ExamConditionsCard kosul={kosul} />}
+      {analiz && <TimeAnalysisCard analiz={analiz} />}
+    </>
+  );
+}
