@@ -3,12 +3,12 @@ import type { ApiClient } from "../../core/api";
 import { findLocalResult } from "../../core/history";
 import type { KeyValueStore } from "../../core/store";
 import { ReadingErrorScreen, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
-import { findDigitalResult } from "../../exam/storage";
+import { findDigitalResult } from "../../exam/result/storage";
 import type { DigitalNotebookCall } from "../../scan";
 
 const ScanResultScreen = lazy(() => import("../../scan").then((m) => ({ default: m.ScanResultScreen })));
 // the digital exam's chunk: the scan tab loads the same one for a submission
-const DigitalResultScreen = lazy(() => import("../../exam/DigitalResultScreen").then((m) => ({ default: m.DigitalResultScreen })));
+const DigitalResultScreen = lazy(() => import("../../exam/result/DigitalResultScreen").then((m) => ({ default: m.DigitalResultScreen })));
 
 export interface LocalResultViewProps {
   id: string;

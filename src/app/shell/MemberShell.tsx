@@ -5,9 +5,9 @@ import { tokenlessClient, uploadTransferredNotebook, type NotebookQuestion } fro
 import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
-import { loadAttempt } from "../../exam/attempt";
-import type { DigitalAttempt } from "../../exam/model";
-import { UnfinishedExamCard } from "../../exam/UnfinishedExamCard";
+import { loadAttempt } from "../../exam/attempt/attempt";
+import type { DigitalAttempt } from "../../exam/attempt/model";
+import { UnfinishedExamCard } from "../../exam/flow/UnfinishedExamCard";
 import { AccountScreen } from "../account/AccountScreen";
 import { markSeen, newExamCount, readSeenSet, resultKey, unseenKeys } from "../../results/resultsData";
 import { useResultsList } from "../../results/useResultsList";

@@ -3,7 +3,7 @@ import { findLocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
 import type { DigitalNotebookCall } from "../../scan";
-import { findDigitalResult } from "../../exam/storage";
+import { findDigitalResult } from "../../exam/result/storage";
 import { LocalQuestionListScreen, ResultDetailScreen, type ReportCardExtras } from "../../results";
 import { PrivacyNoticeScreen } from "../entry/PrivacyNoticeScreen";
 import { LocalResultView } from "./LocalResultView";

@@ -1,6 +1,6 @@
-import { ExamConditionsCard } from "../../exam/ExamConditionsCard";
-import { TimeAnalysisCard } from "../../exam/TimeAnalysisCard";
-import { parseAttemptAnalysis, parseExamConditions } from "../../exam/meta";
+import { ExamConditionsCard } from "../../exam/result/ExamConditionsCard";
+import { TimeAnalysisCard } from "../../exam/result/TimeAnalysisCard";
+import { parseAttemptAnalysis, parseExamConditions } from "../../exam/result/meta";
 
 /**
  * The exam-condition and time cards of a phone-solved exam as the server kept it: each only when
