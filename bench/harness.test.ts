@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { quantile, runCase } from "./harness";
+import { formatTable, quantile, runCase } from "./harness";
 
 describe("bench quantiles", () => {
   it.each([
@@ -22,5 +22,22 @@ describe("a case that measures itself", () => {
 
   it("fails a run that answers no time", async () => {
     await expect(runCase("s", { name: "c", once: true, measured: true, run: () => undefined })).rejects.toThrow(/no time/);
+  });
+});
+
+describe("a case with a note", () => {
+  it("adds the note made from its own timings to its row", async () => {
+    const answers = [4, 8, 6];
+    let i = 0;
+    const row = await runCase("s", {
+      name: "c",
+      runs: 3,
+      warmup: 0,
+      measured: true,
+      run: () => answers[i++],
+      note: (r) => `median over 2 ms: ${r.median / 2}`,
+    });
+    expect(row.note).toBe("median over 2 ms: 3");
+    expect(formatTable([row]).split("\n")[2]).toMatch(/^s: c \(median over 2 ms: 3\)\s+3\s+6\.00\s+8\.00$/);
   });
 });

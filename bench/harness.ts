@@ -16,6 +16,8 @@ export interface BenchCase {
    * of the wall clock around the call, which would also hold the driver's round trips.
    */
   measured?: boolean;
+  /** A line added to the row once it is timed, such as a ratio to another case of the run. */
+  note?: (row: { median: number; p90: number }) => string | undefined;
   /** Runs after timing, also when a run failed; gets what `setup` returned. */
   teardown?: (state: any) => unknown | Promise<unknown>;
 }
@@ -31,6 +33,7 @@ export interface BenchRow {
   runs: number;
   median: number;
   p90: number;
+  note?: string;
 }
 
 /** The q-quantile as an order statistic: element floor(q * n) of the ascending sort. */
@@ -42,7 +45,9 @@ export function quantile(values: readonly number[], q: number): number {
 export async function runCase(suite: string, c: BenchCase): Promise<BenchRow> {
   const state = c.setup ? await c.setup() : undefined;
   try {
-    return await timeCase(suite, c, state);
+    const row = await timeCase(suite, c, state);
+    const note = c.note?.(row);
+    return note ? { ...row, note } : row;
   } finally {
     await c.teardown?.(state);
   }
@@ -71,7 +76,7 @@ async function timeCase(suite: string, c: BenchCase, state: unknown): Promise<Be
 
 export function formatTable(rows: readonly BenchRow[]): string {
   const header = ["operation", "runs", "median ms", "p90 ms"];
-  const body = rows.map((r) => [`${r.suite}: ${r.name}`, String(r.runs), r.median.toFixed(2), r.p90.toFixed(2)]);
+  const body = rows.map((r) => [`${r.suite}: ${r.name}${r.note ? ` (${r.note})` : ""}`, String(r.runs), r.median.toFixed(2), r.p90.toFixed(2)]);
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
   return [line(header), widths.map((w) => "-".repeat(w)).join("  "), ...body.map(line)].join("\n");

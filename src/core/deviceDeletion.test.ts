@@ -34,6 +34,16 @@ describe("deleting this phone's results", () => {
     expect(getDeviceId(bed.store)).not.toBe(id);
   });
 
+  it("has wiped the phone's copy when the call returns, before the server answers", async () => {
+    const id = await guestPhone();
+    bed.server.setFault("mobilCihazSil", { kind: "slow", delayMs: 1_500 }, { times: 1 });
+    const server = deletePhoneData(bed.client, bed.store);
+    expect([readHistory(bed.store), readQueue(bed.store), bed.store.getItem(STORAGE_KEYS.cihaz)]).toEqual([[], [], null]);
+    expect(readPendingDeletions(bed.store)).toEqual([id]);
+    expect(await server).toBe("silindi");
+    expect(readPendingDeletions(bed.store)).toEqual([]);
+  });
+
   it("keeps the old id when the server cannot be reached and asks again at the next drain, which then ends it", async () => {
     const id = await guestPhone();
     bed.server.setFault("mobilCihazSil", { kind: "drop" }, { times: 1 });

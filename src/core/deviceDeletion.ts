@@ -33,8 +33,9 @@ async function askServer(client: DeletionClient, store: KeyValueStore, id: strin
 }
 
 /**
- * Deletes this phone's results and then the server's data of its device id. Answers whether the
- * server's part is done ("silindi") or still waits for a later drain ("bekliyor").
+ * Deletes this phone's results and then the server's data of its device id. The phone's part is
+ * done before the call returns, so a screen need not wait for the server; the answer says whether
+ * the server's part is done ("silindi") or still waits for a later drain ("bekliyor").
  */
 export async function deletePhoneData(client: DeletionClient, store: KeyValueStore): Promise<"silindi" | "bekliyor"> {
   const id = store.getItem(STORAGE_KEYS.cihaz);

@@ -1,5 +1,5 @@
 // The result screens as the shells mount them, and the parts other result screens share.
-export { ReportCardView, type ReportCardExtras, type ReportCardViewProps, type DigitalCardParts } from "./card/ReportCardView";
+export { ReportCardView, type ReportCardExtras, type ReportCardViewProps } from "./card/ReportCardView";
 export * from "./card/reportCard";
 export * from "./card/reportCardStore";
 export { ResultDetailScreen, type ResultDetailScreenProps } from "./detail/ResultDetailScreen";

@@ -36,10 +36,15 @@ beforeEach(async () => {
   server.seed(richSeed());
   server.clearFault();
   reachable = true;
+  await signIn();
+});
+
+/** Signs the seeded student in on the server as it is seeded now. */
+async function signIn(): Promise<void> {
   const { kurumKodu, ogrenciNo, sifre } = SEED_STUDENTS.kurum;
   const signedIn = await new ApiClient({ taban: server.url }).ogrenciGiris(kurumKodu, ogrenciNo, sifre);
   session = JSON.stringify({ token: signedIn.token, ogrenci: signedIn.ogrenci });
-});
+}
 
 /** A tab on the host page with the sign-in (and `values`) in its store; `prepare` runs before the page's own scripts. */
 function open(query: string, values: Record<string, string> = {}, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
@@ -141,6 +146,29 @@ describe("the report card picture", () => {
     expect(hexAt(png, 64 + 301 + 24 + 10, 386 + 140)).toBe("#eef1f5");
     await page.getByText("Karnen görsel olarak indirildi.").waitFor();
     await checkScreen(page, "karne-gorseli-indirildi");
+    await page.close();
+  });
+
+  // a guest can type such a name into the ranking form and get it back from the server
+  it.each([
+    ["U+0001", "Ayşe\u0001Yılmaz"],
+    ["U+000B", "Ayşe\u000BYılmaz"],
+    ["U+FFFE", "Ayşe\uFFFEYılmaz"],
+    ["a lone surrogate", "Ayşe\uD83DYılmaz"],
+  ])("makes a real PNG for a name holding %s", async (_, name) => {
+    const seed = richSeed();
+    seed.results[0].karne.adSoyad = name;
+    server.seed(seed);
+    await signIn();
+    const page = await open("ekran=detay&kaynak=kurum&id=snc-1");
+    await page.getByRole("button", { name: "Karnemi kaydet" }).click();
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Kaydet" }).click()]);
+    const png = decodePng(readFileSync((await download.path())!));
+    expect([png.width, png.height]).toEqual([1080, yukseklik]);
+    // the band is drawn: the document was read whole
+    expect(hexAt(png, 8, 8)).toBe("#0b2545");
+    await page.getByText("Karnen görsel olarak indirildi.").waitFor();
+    expect(await page.getByText("Karne görseli hazırlanamadı. Biraz sonra tekrar dene.").count()).toBe(0);
     await page.close();
   });
 

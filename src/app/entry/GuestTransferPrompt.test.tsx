@@ -44,6 +44,17 @@ describe("GuestTransferPrompt", () => {
     ]);
   });
 
+  it("shows a result awaiting release without its net", () => {
+    const pending = { ...result(1), sinavAdi: "LGS Deneme 1", toplamNet: -10 / 3, yayinBekliyor: true };
+    renderPrompt({ sonuclar: [pending, result(2)] });
+    const rows = within(screen.getByRole("list", { name: "Bu telefondaki sonuçlar" })).getAllByRole("listitem");
+    expect(rows.map((r) => r.textContent)).toEqual([
+      `LGS Deneme 1Sonuç bekleniyor - ${formatDateTime("2025-03-01T10:00:00.000Z")}`,
+      `Deneme 242,25 net - ${formatDateTime("2025-03-02T10:00:00.000Z")}`,
+    ]);
+    expect(rows[0].textContent).not.toContain("net");
+  });
+
   it("after a plain login warns, offers to cancel and leaves the focus alone", async () => {
     const { calls, user } = renderPrompt();
     expect(screen.getByRole("alert").textContent).toBe(

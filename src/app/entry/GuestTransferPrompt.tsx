@@ -14,7 +14,7 @@ import {
 import "./entry.css";
 
 export interface GuestTransferPromptProps {
-  sonuclar: Pick<LocalResult, "id" | "sinavAdi" | "toplamNet" | "zaman">[];
+  sonuclar: Pick<LocalResult, "id" | "sinavAdi" | "toplamNet" | "zaman" | "yayinBekliyor">[];
   yarim?: UnfinishedExamSummary | null;
   /** Adding is what the student came for (a new or just-activated account). */
   varsayilanEkle: boolean;
@@ -82,7 +82,8 @@ export function GuestTransferPrompt({
             <li key={r.id} className="aktarim-satiri">
               <span className="aktarim-sinavi">{r.sinavAdi}</span>
               <span className="aktarim-ayrinti">
-                <strong>{formatNet(r.toplamNet)} net</strong> - {formatDateTime(r.zaman)}
+                {/* no score shows anywhere before its release */}
+                <strong>{r.yayinBekliyor ? "Sonuç bekleniyor" : `${formatNet(r.toplamNet)} net`}</strong> - {formatDateTime(r.zaman)}
               </span>
             </li>
           ))}

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { ApiClient } from "../../core/api";
 import { deletePhoneData, readPendingDeletions } from "../../core/deviceDeletion";
 import type { KeyValueStore } from "../../core/store";
@@ -23,20 +23,31 @@ export const DELETION_PENDING_TEXT =
 
 export function GuestAccountScreen({ sonucSayisi, istemci, depo, uyeOl, girisYap, kvkk, cikis, silindi, cubuk }: GuestAccountScreenProps) {
   const [asking, setAsking] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  // the server's part of a deletion under way: its own notice waits for the answer
+  const [serverAsked, setServerAsked] = useState(0);
+  const mounted = useRef(true);
   const cancelRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // read from the store on every draw: a drain may have finished the server's part meanwhile
-  const pending = readPendingDeletions(depo).length > 0;
+  const pending = serverAsked === 0 && readPendingDeletions(depo).length > 0;
 
-  const remove = async () => {
-    setDeleting(true);
-    try {
-      await deletePhoneData(istemci, depo);
-    } finally {
-      setDeleting(false);
-      setAsking(false);
-      silindi();
-    }
+  const remove = () => {
+    // the phone's copy is gone when the call returns; the server's answer is not waited for
+    const server = deletePhoneData(istemci, depo);
+    setServerAsked((n) => n + 1);
+    setAsking(false);
+    silindi();
+    void server
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setServerAsked((n) => n - 1);
+        silindi();
+      });
   };
 
   return (
@@ -84,16 +95,14 @@ export function GuestAccountScreen({ sonucSayisi, istemci, depo, uyeOl, girisYap
         <BottomSheet
           baslik="Bu telefondaki sonuçlar silinsin mi?"
           aciklama={`${sonucSayisi} denemenin sonucu bu telefondan silinir. Bu geri alınamaz.`}
-          kapat={() => {
-            if (!deleting) setAsking(false);
-          }}
+          kapat={() => setAsking(false)}
           ilkOdakRef={cancelRef}
         >
           <div className="misafir-dugmeleri">
-            <Button gorunum="tehlike" genis mesgul={deleting} mesgulMetni="Siliniyor..." onClick={() => void remove()}>
+            <Button gorunum="tehlike" genis onClick={remove}>
               Sil
             </Button>
-            <Button ref={cancelRef} genis disabled={deleting} onClick={() => setAsking(false)}>
+            <Button ref={cancelRef} genis onClick={() => setAsking(false)}>
               Vazgeç
             </Button>
           </div>

@@ -3,7 +3,7 @@ import { findLocalResult } from "../../core/history";
 import type { KeyValueStore } from "../../core/store";
 import { findDigitalResult } from "../../exam/result/storage";
 import { LocalQuestionListScreen } from "../../results/detail/LocalQuestionListScreen";
-import { PendingScreen } from "../entry/PendingScreen";
+import { PrivacyNoticeScreen } from "../entry/PrivacyNoticeScreen";
 import { LocalResultView } from "../shell/LocalResultView";
 import { GuestReportCardScreen } from "./GuestReportCardScreen";
 import { GUEST_RESULT_GONE_TEXT, type GuestView } from "./guestLogic";
@@ -29,6 +29,7 @@ export function GuestShellView({ gorunum, istemci, depo, git }: GuestShellViewPr
           incele={() => git({ ad: "yerelInceleme", id: gorunum.id })}
           yokMetni={GUEST_RESULT_GONE_TEXT}
           karneAc={(okumaId) => git({ ad: "misafirKarne", okumaId, yontem: "okuma", geriId: gorunum.id })}
+          dijitalKarneAc={(okumaId) => git({ ad: "misafirKarne", okumaId, yontem: "dijital", geriId: gorunum.id })}
         />
       );
     }
@@ -49,6 +50,6 @@ export function GuestShellView({ gorunum, istemci, depo, git }: GuestShellViewPr
         />
       );
     case "kvkk":
-      return <PendingScreen baslik="Aydınlatma metni" geri={back} />;
+      return <PrivacyNoticeScreen kapsam="misafir" geri={back} />;
   }
 }

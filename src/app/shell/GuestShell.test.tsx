@@ -15,6 +15,10 @@ import { AccountKindContext } from "../../core/session";
 import { STORAGE_KEYS, getDeviceId, writeJson } from "../../core/store";
 import { cacheReportCard } from "../../results/card/reportCardStore";
 import { GuestReportCardScreen } from "../guest/GuestReportCardScreen";
+import { DELETION_PENDING_TEXT } from "../guest/GuestAccountScreen";
+import { readPendingDeletions } from "../../core/deviceDeletion";
+import { storeDigitalResult } from "../../exam/result/storage";
+import { keptDigitalResult } from "../../../test/fixtures/digital";
 import { GuestShell } from "./GuestShell";
 
 const bed = contractBed();
@@ -106,6 +110,70 @@ describe("the guest shell", () => {
     expect(used).toBe(true);
     expect(await screen.findByRole("heading", { level: 1, name: "Optik" }, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(geriRef.current!()).toBe(false));
+  });
+
+  it("opens a result solved on the phone onto its result screen, its question list and its report card", async () => {
+    const okumaId = await bed.uploadReading("TYTDNM25");
+    const sonuc = guestResult("dij-1", { sinavAdi: "TYT Deneme 3", yontem: "dijital", okumaId, gonderim: "gonderildi" });
+    addToHistory(bed.store, sonuc);
+    storeDigitalResult(bed.store, keptDigitalResult(sonuc));
+    const { geriRef } = mount();
+    await userEvent.click(screen.getByRole("button", { name: /TYT Deneme 3/ }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Sonucun" }, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Toplam" }).textContent).toContain("Telefonda çözdün - Kitapçık A");
+    await userEvent.click(screen.getByRole("button", { name: "Soru soru incele" }));
+    expect(title()).toBe("Soru soru");
+    act(() => void geriRef.current!());
+    expect(title()).toBe("Sonucun");
+    await userEvent.click(screen.getByRole("button", { name: "Karnemi aç" }));
+    expect(title()).toBe("Karnem");
+    await screen.findByRole("region", { name: "Puan ve net" });
+    expect(bed.server.requests().filter((r) => r.route === "mobilOkumaKarne").map((r) => r.url.includes(okumaId))).toEqual([true]);
+    // back from the card returns to the result it was opened from
+    await userEvent.click(screen.getByRole("button", { name: "Geri" }));
+    expect(title()).toBe("Sonucun");
+  });
+
+  it("a phone-solved result not sent yet offers no report card", async () => {
+    const sonuc = guestResult("dij-2", { yontem: "dijital" });
+    addToHistory(bed.store, sonuc);
+    storeDigitalResult(bed.store, keptDigitalResult(sonuc));
+    mount();
+    await userEvent.click(screen.getByRole("button", { name: /TYT Deneme 1/ }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Sonucun" }, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Karnemi aç" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Soru soru incele" })).toBeTruthy();
+  });
+
+  it("shows the guest's privacy notice from Hesap, and back returns there", async () => {
+    const { geriRef } = mount();
+    await userEvent.click(tab("Hesap"));
+    await userEvent.click(screen.getByRole("button", { name: /Aydınlatma metni/ }));
+    expect(title()).toBe("Aydınlatma metni");
+    const notice = screen.getByRole("article", { name: "Aydınlatma metni" });
+    // the guest section only: its own deletion road, none of the institution's headings
+    expect(notice.textContent).toContain("Hesap / Bu telefondaki sonuçları sil");
+    expect(within(notice).queryByRole("heading", { name: "Hangi bilgilerin?" })).toBeNull();
+    act(() => void geriRef.current!());
+    expect(title()).toBe("Hesap");
+  });
+
+  it("closes the delete sheet at once while the server's answer is late, and tells nothing once it comes", async () => {
+    addToHistory(bed.store, guestResult("a", { gonderim: "gonderildi" }));
+    getDeviceId(bed.store);
+    bed.server.setFault("mobilCihazSil", { kind: "slow", delayMs: 2_000 }, { times: 1 });
+    mount();
+    await userEvent.click(tab("Hesap"));
+    await userEvent.click(screen.getByRole("button", { name: "Bu telefondaki sonuçları sil" }));
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Sil" }));
+    // no wait for the server: the sheet is gone and the results with it
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByText("Siliniyor...")).toBeNull();
+    expect(readHistory(bed.store)).toEqual([]);
+    expect(screen.queryByText(DELETION_PENDING_TEXT)).toBeNull();
+    await waitFor(() => expect(bed.server.requests().filter((r) => r.route === "mobilCihazSil").map((r) => r.status)).toEqual([200]), { timeout: 5_000 });
+    await waitFor(() => expect(readPendingDeletions(bed.store)).toEqual([]));
+    expect(screen.queryByText(DELETION_PENDING_TEXT)).toBeNull();
   });
 
   it("deleting the phone's results leaves the empty results tab, no delete button and a new device id", async () => {

@@ -121,6 +121,9 @@ describe("MainTabBar", () => {
 });
 
 describe("views over the tabs", () => {
+  // a photographed reading offers neither a phone-solved exam's card nor its notebook
+  const noCards = { karneAc: () => undefined, dijitalDefter: () => Promise.reject(new Error("not a phone-solved exam")) };
+
   it("shows a phone result kept on the phone, and the error screen once it is gone", async () => {
     const sinav = await bed.client.mobilSinav(SEED_CODES.tyt);
     const kayit = { kaynak: "mobil" as const, sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } };
@@ -129,10 +132,10 @@ describe("views over the tabs", () => {
       puan: scoreReading(sinav.tanim, kayit), supheliler: [],
     }));
     const went: ShellView[] = [];
-    const { unmount } = render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yerel-1" }} istemci={bed.client} depo={bed.store} git={(v) => went.push(v)} />);
+    const { unmount } = render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yerel-1" }} istemci={bed.client} depo={bed.store} git={(v) => went.push(v)} {...noCards} />);
     expect(await screen.findByText(sinav.ad, { exact: false }, { timeout: 20_000 })).toBeTruthy();
     unmount();
-    render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yok" }} istemci={bed.client} depo={bed.store} git={(v) => went.push(v)} />);
+    render(<ShellViewScreen gorunum={{ ad: "yerel", id: "yok" }} istemci={bed.client} depo={bed.store} git={(v) => went.push(v)} {...noCards} />);
     expect(screen.getByText(RESULT_GONE_TEXT)).toBeTruthy();
     await userEvent.setup().click(screen.getByRole("button", { name: "Ana sayfa" }));
     expect(went).toEqual([{ ad: "sekme" }]);

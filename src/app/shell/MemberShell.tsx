@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from "react";
 import type { ApiClient } from "../../core/api";
 import type { ResultSummary, StudentProfile, StudentSession } from "../../core/contract";
-import { tokenlessClient, uploadTransferredNotebook } from "../../core/guest";
+import { tokenlessClient, uploadTransferredNotebook, type NotebookQuestion } from "../../core/guest";
 import { retryPendingDeletions } from "../../core/deviceDeletion";
 import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
@@ -9,7 +9,6 @@ import { loadAttempt } from "../../exam/attempt/attempt";
 import type { DigitalAttempt } from "../../exam/attempt/model";
 import { UnfinishedExamCard } from "../../exam/flow/UnfinishedExamCard";
 import { AccountScreen } from "../account/AccountScreen";
-import { PendingScreen } from "../entry/PendingScreen";
 import { markSeen, newExamCount, readSeenSet, resultKey, unseenKeys } from "../../results/resultsData";
 import { useResultsList } from "../../results/useResultsList";
 import { ResultsListScreen } from "../../results/ResultsListScreen";
@@ -21,11 +20,11 @@ import { isAttemptActive } from "./attemptActive";
 import { MainTabBar } from "./MainTabBar";
 import { QueueRetryChain } from "./queueRetry";
 import { useDrainTriggers, useQueueRetry, useShellTabs } from "./shellHooks";
-import { addDigitalToNotebook } from "./digitalNotebook";
+import { addDigitalToNotebook, type DigitalNotebookResult } from "./digitalNotebook";
 import { ScanTab } from "./ScanTab";
 import { ShellView as ShellViewScreen } from "./ShellView";
 import { useShellToast } from "./useShellToast";
-import { MAIN_TABS, newResultsToastText, shellBackAction, type ShellView, type TabName } from "./shellLogic";
+import { newResultsToastText, shellBackAction, type ShellView, type TabName } from "./shellLogic";
 import "./MemberShell.css";
 
 export type BackHandler = () => boolean;
@@ -49,8 +48,6 @@ export interface MemberShellProps {
 }
 
 type DigitalOpening = "otomatik" | "devam" | null;
-
-const TAB_TITLES = Object.fromEntries(MAIN_TABS.map((t) => [t.ad, t.baslik])) as Record<TabName, string>;
 
 export function MemberShell({
   istemci,
@@ -182,6 +179,14 @@ export function MemberShell({
     setView({ ad: "detay", kaynak: entry.kaynak, id: entry.id, yontem: entry.yontem });
   };
 
+  // a phone reading's report card opens on the results tab, also from a result kept on the phone
+  const openPhoneCard = (id: string, yontem: "okuma" | "dijital" = "dijital") => {
+    setTab("sonuclar");
+    setView({ ad: "detay", kaynak: "mobil", id, yontem });
+  };
+  const digitalNotebook = (sonuc: DigitalNotebookResult, sorular: NotebookQuestion[]) =>
+    addDigitalToNotebook(istemci, depo, latestList.current, refreshResults, sonuc, sorular);
+
   const cubuk = <MainTabBar secili={tab} sec={select} rozetler={{ sonuclar: badge }} />;
 
   let screen;
@@ -194,6 +199,8 @@ export function MemberShell({
         depo={depo}
         git={setView}
         yontem={entry?.yontem}
+        karneAc={openPhoneCard}
+        dijitalDefter={digitalNotebook}
         ekler={reportCardExtras(istemci, entry, goals.durum === "hazir" ? goals.veri : [], () => latestPlan.current)}
       />
     );
@@ -216,13 +223,8 @@ export function MemberShell({
           void refreshResults();
           prefetchReportCard(istemci, "mobil", id, Date.now(), depo);
         }}
-        dijitalDefter={(sonuc, sorular) =>
-          addDigitalToNotebook(istemci, depo, latestList.current, refreshResults, sonuc, sorular)
-        }
-        karneAc={(id, yontem = "dijital") => {
-          setTab("sonuclar");
-          setView({ ad: "detay", kaynak: "mobil", id, yontem });
-        }}
+        dijitalDefter={digitalNotebook}
+        karneAc={openPhoneCard}
       />
     );
   } else if (tab === "sonuclar") {
@@ -255,7 +257,7 @@ export function MemberShell({
     screen = <ProgressScreen sonuclar={results} hedefler={goals} okut={() => select("okut")} cubuk={cubuk} />;
   } else if (tab === "calisma") {
     screen = <StudyScreen istemci={istemci} plan={plan} depo={depo} cubuk={cubuk} />;
-  } else if (tab === "hesap") {
+  } else {
     const attempt = loadAttempt(depo, studentId, Date.now());
     screen = (
       <AccountScreen
@@ -270,8 +272,6 @@ export function MemberShell({
         cubuk={cubuk}
       />
     );
-  } else {
-    screen = <PendingScreen baslik={TAB_TITLES[tab]} cubuk={cubuk} />;
   }
 
   return (

@@ -2,9 +2,9 @@ import type { ApiClient } from "../../core/api";
 import { findLocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
+import type { DigitalNotebookCall } from "../../scan";
 import { findDigitalResult } from "../../exam/result/storage";
 import { LocalQuestionListScreen, ResultDetailScreen, type ReportCardExtras } from "../../results";
-import { PendingScreen } from "../entry/PendingScreen";
 import { PrivacyNoticeScreen } from "../entry/PrivacyNoticeScreen";
 import { LocalResultView } from "./LocalResultView";
 import type { ShellView as ShellViewState } from "./shellLogic";
@@ -20,10 +20,14 @@ export interface ShellViewProps {
   ekler?: ReportCardExtras;
   /** The list entry's reading method, when the view names none. */
   yontem?: "okuma" | "dijital";
+  /** Opens a phone reading's report card on the results tab. */
+  karneAc: (id: string, yontem?: "okuma" | "dijital") => void;
+  /** The notebook call of a phone-solved exam's result screen. */
+  dijitalDefter: DigitalNotebookCall;
 }
 
 /** A full-screen view over the tabs: a report card, a result kept on the phone, the privacy notice. */
-export function ShellView({ gorunum, istemci, depo, git, ekler, yontem }: ShellViewProps) {
+export function ShellView({ gorunum, istemci, depo, git, ekler, yontem, karneAc, dijitalDefter }: ShellViewProps) {
   const kind = useAccountKind();
   const back = () => git({ ad: "sekme" });
   if (gorunum.ad === "kvkk") return <PrivacyNoticeScreen kapsam={kind} geri={back} />;
@@ -50,13 +54,12 @@ export function ShellView({ gorunum, istemci, depo, git, ekler, yontem }: ShellV
         geri={back}
         incele={() => git({ ad: "yerelInceleme", id: gorunum.id })}
         yokMetni={RESULT_GONE_TEXT}
+        dijitalKarneAc={(id) => karneAc(id, "dijital")}
+        defter={dijitalDefter}
       />
     );
   }
-  if (gorunum.ad === "yerelInceleme") {
-    const sonuc = findDigitalResult(depo, gorunum.id)?.sonuc ?? findLocalResult(depo, gorunum.id);
-    if (!sonuc) return null;
-    return <LocalQuestionListScreen sonuc={sonuc} geri={() => git({ ad: "yerel", id: gorunum.id })} />;
-  }
-  return <PendingScreen baslik="Sonuç" geri={back} />;
+  const sonuc = findDigitalResult(depo, gorunum.id)?.sonuc ?? findLocalResult(depo, gorunum.id);
+  if (!sonuc) return null;
+  return <LocalQuestionListScreen sonuc={sonuc} geri={() => git({ ad: "yerel", id: gorunum.id })} />;
 }

@@ -174,3 +174,41 @@ describe("a released report card", () => {
     expect(region("Türkçe konuları").textContent).toContain("Paragraf");
   });
 });
+
+describe("the digital cards of a phone-solved exam the server kept", () => {
+  // a 60-minute countdown finished after 52 min 40 s, two pauses of 90 s in all; a last check of 125 s, which rounds to 2 whole minutes
+  const kosul = { kip: "geriSayim", sureMs: 3_600_000, gecenMs: 3_160_000, duraklatmaSayi: 2, duraklatmaMs: 90_000, gercekKosul: true };
+  const analiz = { toplamMs: 3_160_000, sonKontrolMs: 125_000, dersler: [] };
+  const conditionLine = "Süre: 53 dk / 1 sa - 7 dk erken bitirdin";
+
+  it.each([
+    { name: "both parts", meta: { kosul, analiz }, yerel: false, conditions: true, time: true },
+    { name: "only the conditions", meta: { kosul }, yerel: false, conditions: true, time: false },
+    { name: "only the analysis", meta: { analiz }, yerel: false, conditions: false, time: true },
+    { name: "an analysis without its total", meta: { kosul, analiz: { dersler: [] } }, yerel: false, conditions: true, time: false },
+    { name: "no metadata", meta: null, yerel: false, conditions: false, time: false },
+    { name: "odd metadata", meta: { kosul: "yok", analiz: 5 }, yerel: false, conditions: false, time: false },
+    { name: "both parts, with the phone's own analysis shown beside", meta: { kosul, analiz }, yerel: true, conditions: false, time: false },
+  ])("$name", ({ meta, yerel, conditions, time }) => {
+    render(<ReportCardView karne={handCard({ dijitalMeta: meta as never })} kaynak="mobil" yontem="dijital" yerelAnalizVar={yerel} />);
+    const card = screen.queryByRole("region", { name: "Sınav koşulu" });
+    expect(card !== null).toBe(conditions);
+    if (card) {
+      expect(card.textContent).toContain(conditionLine);
+      expect(card.textContent).toContain("Gerçek sınav koşulları");
+      expect(card.textContent).toContain("2 kez ara verdin (2 dk, süreye sayılmadı)");
+    }
+    const timeCard = screen.queryByRole("region", { name: /^Süre analizi/ });
+    expect(timeCard !== null).toBe(time);
+    if (timeCard) {
+      expect(timeCard.textContent).toContain("Toplam süre: 53 dk");
+      expect(timeCard.textContent).toContain("Son kontrol: 2 dk");
+    }
+  });
+
+  it("are left out while the results wait for release", () => {
+    render(<ReportCardView karne={handCard({ yayinBekliyor: true, dijitalMeta: { kosul, analiz } })} kaynak="mobil" yontem="dijital" />);
+    expect(screen.queryByRole("region", { name: "Sınav koşulu" })).toBeNull();
+    expect(screen.queryByRole("region", { name: /^Süre analizi/ })).toBeNull();
+  });
+});

@@ -1,13 +1,13 @@
-import { useState, type ComponentType } from "react";
+import { useState } from "react";
 import type { ExamDefinition, Goal, ReportCard } from "../../core/contract";
 import { NoticeBox } from "../../core/ui";
-import type { DigitalResult } from "../../exam/result/storage";
 import { AsyncActionButton, type ActionAnswer } from "../parts/AsyncActionButton";
 import { QuestionByQuestionList } from "../parts/QuestionByQuestionList";
 import { TabRow } from "../parts/TabRow";
 import { ReportCardPictureButton } from "../picture/ReportCardPictureButton";
 import { pendingReleaseText } from "../../core/resultNotes";
 import type { PlanTopic } from "../study/plan";
+import { FiledDigitalCards } from "./FiledDigitalCards";
 import { PoolRankCard } from "./PoolRankCard";
 import { ProgressMiniCard } from "./ProgressMiniCard";
 import { RankingsSection } from "./RankingsSection";
@@ -30,14 +30,6 @@ export interface ReportCardExtras {
   planaEkle?: (konular: PlanTopic[]) => Promise<ActionAnswer>;
 }
 
-/** The digital exam's cards, handed down by whoever composes the screens. */
-export interface DigitalCardParts {
-  /** The exam-condition and time-analysis cards read from a filed result's `dijitalMeta`; nothing when it holds neither. */
-  Sunucudan: ComponentType<{ meta: unknown }>;
-  /** The time analysis of the phone's own digital result. */
-  SureAnalizi: ComponentType<{ analiz: DigitalResult["analiz"] }>;
-}
-
 export interface ReportCardViewProps {
   karne: ReportCard;
   kaynak: CardSource;
@@ -45,12 +37,11 @@ export interface ReportCardViewProps {
   tanim?: ExamDefinition | null;
   yerelAnalizVar?: boolean;
   ekler?: ReportCardExtras;
-  dijital?: DigitalCardParts;
 }
 
 type ViewTab = "dersler" | "konular" | "sorular";
 
-export function ReportCardView({ karne, kaynak, yontem, tanim, yerelAnalizVar = false, ekler = {}, dijital }: ReportCardViewProps) {
+export function ReportCardView({ karne, kaynak, yontem, tanim, yerelAnalizVar = false, ekler = {} }: ReportCardViewProps) {
   const [tab, setTab] = useState<ViewTab>("dersler");
   if (karne.yayinBekliyor) {
     return (
@@ -68,13 +59,12 @@ export function ReportCardView({ karne, kaynak, yontem, tanim, yerelAnalizVar = 
   ];
   const shownTab = tabs.some((t) => t.ad === tab) ? tab : "dersler";
   const toNotebook = ekler.deftereEkle ? notebookItemsFromCard(karne) : [];
-  const Digital = dijital?.Sunucudan;
   return (
     <div className="karne">
       <ReportCardSummary karne={karne} kaynak={kaynak} yontem={yontem} hedef={ekler.hedef} />
       <RankingsSection karne={karne} kaynak={kaynak} />
       {karne.turHavuzDerecesi && <PoolRankCard derece={karne.turHavuzDerecesi} />}
-      {Digital && !yerelAnalizVar && karne.dijitalMeta ? <Digital meta={karne.dijitalMeta} /> : null}
+      {!yerelAnalizVar && <FiledDigitalCards meta={karne.dijitalMeta} />}
       <TabRow etiket="Görünüm" sekmeler={tabs} secili={shownTab} sec={setTab} />
       {shownTab === "dersler" && (
         <>

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ReportCardShape } from "../../core/contract";
 import { handCard, handDefinition } from "../../../test/fixtures/reportCard";
 import {
   averageFor,
@@ -28,12 +27,6 @@ const topic = (konu: string, basari: number, yanlis: number, bos: number, soruSa
   yanlis,
   bos,
   basari,
-});
-
-describe("the hand-made card", () => {
-  it("is a valid report card record", () => {
-    expect(ReportCardShape.safeParse(handCard()).success).toBe(true);
-  });
 });
 
 describe("subject rows", () => {

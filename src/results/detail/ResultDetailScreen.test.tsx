@@ -25,11 +25,7 @@ async function signIn() {
 
 function open(kaynak: "kurum" | "mobil", id: string, withStore = true) {
   const geri = vi.fn();
-  const dijital = {
-    Sunucudan: () => null,
-    SureAnalizi: ({ analiz }: { analiz: AttemptAnalysis }) => <p>Analiz süresi {String(analiz.toplamMs)}</p>,
-  };
-  render(<ResultDetailScreen istemci={bed.client} kaynak={kaynak} id={id} geri={geri} depo={withStore ? bed.store : undefined} dijital={dijital} />);
+  render(<ResultDetailScreen istemci={bed.client} kaynak={kaynak} id={id} geri={geri} depo={withStore ? bed.store : undefined} />);
   return geri;
 }
 
@@ -117,7 +113,9 @@ describe("the result detail screen", () => {
     open("mobil", sonucId!);
     const tabs = await screen.findByRole("tablist", { name: "Karne ve süre analizi" });
     await userEvent.setup().click(within(tabs).getByRole("tab", { name: "Süre analizi" }));
-    expect(screen.getByText("Analiz süresi 4242")).toBeTruthy();
+    // 4,242 ms rounds to 4 whole seconds
+    const card = screen.getByRole("region", { name: /^Süre analizi/ });
+    expect(card.textContent).toContain("Toplam süre: 4 sn");
     expect(screen.queryByRole("region", { name: "Puan ve net" })).toBeNull();
   });
 

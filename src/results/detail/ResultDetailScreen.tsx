@@ -5,7 +5,8 @@ import { formatDateTime } from "../../core/format";
 import type { KeyValueStore } from "../../core/store";
 import { Button, NoticeBox, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import { loadDigitalResults } from "../../exam/result/storage";
-import { ReportCardView, type DigitalCardParts, type ReportCardExtras } from "../card/ReportCardView";
+import { TimeAnalysisCard } from "../../exam/result/TimeAnalysisCard";
+import { ReportCardView, type ReportCardExtras } from "../card/ReportCardView";
 import type { CardSource } from "../card/reportCard";
 import { TabRow } from "../parts/TabRow";
 import { ResultDetailView } from "./ResultDetailView";
@@ -21,10 +22,9 @@ export interface ResultDetailScreenProps {
   geri: () => void;
   ekler?: ReportCardExtras;
   depo?: KeyValueStore;
-  dijital?: DigitalCardParts;
 }
 
-export function ResultDetailScreen({ istemci, kaynak, id, yontem, geri, ekler, depo, dijital }: ResultDetailScreenProps) {
+export function ResultDetailScreen({ istemci, kaynak, id, yontem, geri, ekler, depo }: ResultDetailScreenProps) {
   const [loaded, setLoaded] = useState<LoadedResult | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState<"karne" | "sure">("karne");
@@ -50,7 +50,6 @@ export function ResultDetailScreen({ istemci, kaynak, id, yontem, geri, ekler, d
   const card = loaded?.tur === "karne" ? loaded.karne : null;
   const digital = depo ? matchingDigitalResult(loadDigitalResults(depo), kaynak, id) : null;
   const withTimeTab = card !== null && !card.yayinBekliyor && digital !== null;
-  const SureAnalizi = dijital?.SureAnalizi;
   const offlineTime = loaded?.tur === "karne" && loaded.cevrimdisiZaman !== undefined ? formatDateTime(loaded.cevrimdisiZaman) : null;
 
   return (
@@ -83,7 +82,7 @@ export function ResultDetailScreen({ istemci, kaynak, id, yontem, geri, ekler, d
           sec={setTab}
         />
       )}
-      {withTimeTab && tab === "sure" && SureAnalizi && digital && <SureAnalizi analiz={digital.analiz} />}
+      {withTimeTab && tab === "sure" && <TimeAnalysisCard analiz={digital.analiz} />}
       {card && (!withTimeTab || tab === "karne") && (
         <ReportCardView
           karne={card}
@@ -92,10 +91,9 @@ export function ResultDetailScreen({ istemci, kaynak, id, yontem, geri, ekler, d
           tanim={depo ? findExamDefinitionByName(depo, card.sinavAdi) : null}
           yerelAnalizVar={digital !== null}
           ekler={ekler}
-          dijital={dijital}
         />
       )}
-      {loaded?.tur === "detay" && <ResultDetailView detay={loaded.detay} yontem={yontem} dijital={dijital} />}
+      {loaded?.tur === "detay" && <ResultDetailView detay={loaded.detay} yontem={yontem} />}
     </ScreenFrame>
   );
 }

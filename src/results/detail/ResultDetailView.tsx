@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { ResultDetail } from "../../core/contract";
 import { formatDate, formatNet } from "../../core/format";
 import { NoticeBox, SubjectResultsTable } from "../../core/ui";
-import type { DigitalCardParts } from "../card/ReportCardView";
+import { FiledDigitalCards } from "../card/FiledDigitalCards";
 import { QuestionByQuestionList } from "../parts/QuestionByQuestionList";
 import { TabRow } from "../parts/TabRow";
 import { pendingReleaseText, rankLines, readingSourceLabel } from "../../core/resultNotes";
@@ -14,13 +14,11 @@ import "./detail.css";
 export interface ResultDetailViewProps {
   detay: ResultDetail;
   yontem?: string;
-  dijital?: DigitalCardParts;
 }
 
-export function ResultDetailView({ detay, yontem, dijital }: ResultDetailViewProps) {
+export function ResultDetailView({ detay, yontem }: ResultDetailViewProps) {
   const [tab, setTab] = useState<"dersler" | "sorular">("dersler");
   const source = detay.kaynak === "mobil" ? `${readingSourceLabel({ kaynak: "mobil", yontem: detay.yontem ?? yontem })} - ` : "";
-  const Digital = dijital?.Sunucudan;
   return (
     <>
       <section className="sonuc-karti" aria-label="Toplam">
@@ -69,7 +67,7 @@ export function ResultDetailView({ detay, yontem, dijital }: ResultDetailViewPro
                 ))}
               </section>
               <SubjectResultsTable dersler={detay.dersler} toplamNet={detay.toplamNet} />
-              {Digital && detay.dijitalMeta ? <Digital meta={detay.dijitalMeta} /> : null}
+              <FiledDigitalCards meta={detay.dijitalMeta} />
             </>
           ) : (
             <section className="sonuc-karti" aria-label="Soru soru">

@@ -70,26 +70,36 @@ function loadImage(address: string): Promise<HTMLImageElement> {
   });
 }
 
-export async function svgToPng(svg: string, width: number, height: number): Promise<Blob> {
+function pngFromAddress(address: string): Blob {
+  const text = atob(address.slice(address.indexOf(",") + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: "image/png" });
+}
+
+/**
+ * Draws the SVG on an off-screen canvas and encodes it as PNG at once, answering its data address.
+ * Chromium runs the asynchronous encoders (`convertToBlob`, `toBlob`) in idle periods only, forcing
+ * them after one and then five seconds without any; after a tap that changed the page the main
+ * thread idles but is given no idle period until the pointer moves again, so the picture took one
+ * to six seconds. The synchronous encoder costs the same work and waits for nothing.
+ */
+export async function svgToPngAddress(svg: string, width: number, height: number): Promise<string> {
   const image = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
-  if (typeof OffscreenCanvas !== "undefined") {
-    const surface = new OffscreenCanvas(width, height);
-    const context = surface.getContext("2d");
-    if (!context) throw new Error(DRAW_FAILED);
-    context.drawImage(image, 0, 0, width, height);
-    const png = await surface.convertToBlob({ type: "image/png" }).catch(() => null);
-    if (!png) throw new Error(DRAW_FAILED);
-    return png;
-  }
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext("2d");
   if (!context) throw new Error(DRAW_FAILED);
   context.drawImage(image, 0, 0, width, height);
-  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
-  if (!png) throw new Error(DRAW_FAILED);
-  return png;
+  // a canvas that cannot encode answers "data:,"
+  const address = canvas.toDataURL("image/png");
+  if (!address.startsWith("data:image/png;base64,")) throw new Error(DRAW_FAILED);
+  return address;
+}
+
+export async function svgToPng(svg: string, width: number, height: number): Promise<Blob> {
+  return pngFromAddress(await svgToPngAddress(svg, width, height));
 }
 
 export function blobToDataUrl(png: Blob): Promise<string> {
@@ -126,25 +136,25 @@ export async function deliverReportCardPicture(
   device: DeviceTraits = currentDevice(),
 ): Promise<DeliveryOutcome> {
   const { svg, genislik, yukseklik } = buildReportCardSvg(karne, brand, kaynak);
-  const png = await svgToPng(svg, genislik, yukseklik);
+  const adres = await svgToPngAddress(svg, genislik, yukseklik);
   const ad = reportImageFileName(karne.sinavAdi);
-  const picture = async (adres?: string): Promise<DeliveryOutcome> => ({ tur: "gorsel", adres: adres ?? (await blobToDataUrl(png)), ad, png });
+  // the file itself only where it is handed on: the share sheet, the sheet's new-window link
+  const picture = (): DeliveryOutcome => ({ tur: "gorsel", adres, ad, png: pngFromAddress(adres) });
   if (mode === "gorsel") return picture();
   if (mode === "paylas") {
     try {
       if (!device.share) throw new Error("no share");
-      await device.share({ files: [new File([png], ad, { type: "image/png" })], title: karne.sinavAdi });
+      await device.share({ files: [new File([pngFromAddress(adres)], ad, { type: "image/png" })], title: karne.sinavAdi });
       return "paylasildi";
     } catch (error) {
       if (isAbort(error)) return "vazgecildi";
       return picture();
     }
   }
-  const adres = await blobToDataUrl(png);
   try {
     startDownload(adres, ad);
     return "indirildi";
   } catch {
-    return picture(adres);
+    return picture();
   }
 }

@@ -85,6 +85,33 @@ describe("the picture's document", () => {
     expect(textOf(doc, name)?.attrs).toMatchObject({ y: "300", "font-size": "44", "font-weight": "700" });
   });
 
+  // characters XML refuses: a control character, a vertical tab, a non-character, lone surrogates
+  it.each([
+    ["U+0001", "Ayşe\u0001 Yılmaz"],
+    ["U+000B", "Ayşe\u000B Yılmaz"],
+    ["U+FFFE", "Ayşe\uFFFE Yılmaz"],
+    ["a lone high surrogate", "Ayşe\uD83D Yılmaz"],
+    ["a lone low surrogate", "Ayşe\uDE00 Yılmaz"],
+  ])("drops %s from a name and keeps the rest of it", (_, name) => {
+    const { svg } = buildReportCardSvg(handCard({ adSoyad: name, kurumAdi: `${name} Koleji` }), brand);
+    expect(() => encodeURIComponent(svg)).not.toThrow();
+    const refused = [...svg].filter((c) => {
+      const code = c.codePointAt(0)!;
+      const allowed = code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || code >= 0x10000;
+      return !allowed;
+    });
+    expect(refused).toEqual([]);
+    const doc = parseXml(svg);
+    expect(textOf(doc, "Ayşe Yılmaz")?.attrs.y).toBe("300");
+  });
+
+  it("keeps a name's emoji and counts a dropped character as taking no place", () => {
+    const doc = parseXml(buildReportCardSvg(handCard({ adSoyad: "Ali 😀 Can" }), brand).svg);
+    expect(textOf(doc, "Ali 😀 Can")).toBeDefined();
+    // 36 letters and one control character fit the name's 36 whole
+    expect(truncateText(`${"a".repeat(18)}\u0001${"b".repeat(18)}`, 36)).toBe(`${"a".repeat(18)}${"b".repeat(18)}`);
+  });
+
   it("draws the hand card's pool, rankings, sub-subjects and topics where the layout puts them", () => {
     const doc = parseXml(buildReportCardSvg(handCard(), brand).svg);
     expect(textOf(doc, "TYT - 15 Mart 2025 - Kitapçık B")?.attrs.y).toBe("190");

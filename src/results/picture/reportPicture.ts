@@ -32,8 +32,17 @@ export interface TextStyle {
   anchor?: "middle" | "end";
 }
 
+// XML allows tab, line feed, carriage return and U+0020-U+D7FF, U+E000-U+FFFD, U+10000-U+10FFFF.
+// One character outside them (a control character, U+FFFE, a lone surrogate) in a server text
+// would make the whole document unreadable, so such characters are dropped.
+const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+export function dropNonXmlCharacters(text: string): string {
+  return text.replace(NOT_XML, "");
+}
+
 export function escapeSvgText(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+  return dropNonXmlCharacters(text).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
 const num = (n: number) => String(Math.round(n * 100) / 100);
@@ -45,8 +54,9 @@ export function svgText(x: number, y: number, text: string, style: TextStyle): s
 }
 
 export function truncateText(text: string, n: number): string {
-  const chars = [...text];
-  return chars.length > n ? `${chars.slice(0, Math.max(1, n - 3)).join("")}...` : text;
+  // counted as drawn: what cannot be drawn takes no place
+  const chars = [...dropNonXmlCharacters(text)];
+  return chars.length > n ? `${chars.slice(0, Math.max(1, n - 3)).join("")}...` : chars.join("");
 }
 
 function rect(x: number, y: number, w: number, h: number, fill: string, rx = 0): string {

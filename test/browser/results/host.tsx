@@ -8,6 +8,7 @@ import { PLAN_COPY, StudyScreen, useRemoteList } from "../../../src/results";
 import { useResultsList } from "../../../src/results/useResultsList";
 import { ShellView } from "../../../src/app/shell/ShellView";
 import { reportCardExtras } from "../../../src/app/shell/reportCardExtras";
+import { addDigitalToNotebook } from "../../../src/app/shell/digitalNotebook";
 import type { ShellView as ShellViewState } from "../../../src/app/shell/shellLogic";
 import { BRAND_PROFILE } from "../../../src/core/brand";
 import { readSession } from "../../../src/core/session";
@@ -51,6 +52,8 @@ function Host() {
       depo={depo}
       git={setView}
       yontem={entry?.yontem}
+      karneAc={(id, yontem = "dijital") => setView({ ad: "detay", kaynak: "mobil", id, yontem })}
+      dijitalDefter={(sonuc, sorular) => addDigitalToNotebook(istemci, depo, results.liste, results.yenile, sonuc, sorular)}
       ekler={reportCardExtras(istemci, entry, goals.durum === "hazir" ? goals.veri : [], () => plan)}
     />
   );
