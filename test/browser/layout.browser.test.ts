@@ -1,0 +1,99 @@
+// The layout check on small pages drawn for it: each fault it must find, and the look-alikes
+// that are no fault (a strip that scrolls sideways, a footer the page scrolls clear of).
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { CHROMIUM_PATH, chromiumArgs } from "./chromium";
+import { layoutProblems } from "./layout";
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: chromiumArgs() });
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const BASE = "<style>body{margin:0;font:16px sans-serif} button{font:inherit}</style>";
+const longPage = (footer: string, lastBlock = "") =>
+  `${BASE}<div style="display:flex;flex-direction:column;min-height:100vh">
+     <main style="flex:1 0 auto">${"<p style='height:100px;margin:0'>Satır</p>".repeat(12)}${lastBlock}</main>
+     ${footer}</div>`;
+
+async function problemsOf(html: string) {
+  await page.setContent(html);
+  return layoutProblems(page);
+}
+
+describe("layout check", () => {
+  it.each([
+    {
+      fault: "a button's text wider than the button",
+      html: `${BASE}<button style="width:120px;white-space:nowrap">Sorular - 30/120 işaretli</button>`,
+      kind: "cut",
+      what: /button/,
+    },
+    {
+      fault: "a label clipped by its box with an ellipsis",
+      html: `${BASE}<div style="width:80px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">Temel Matematik</div>`,
+      kind: "cut",
+      what: /div/,
+    },
+    {
+      fault: "a floating pill over a button",
+      html: `${BASE}<button style="margin:200px 0 0 100px;width:100px;height:44px">E</button>
+             <div style="position:fixed;left:80px;top:190px;width:160px;height:70px;background:#eee">Sıradaki: 31</div>`,
+      kind: "covered",
+      what: /button "E"/,
+    },
+    {
+      fault: "a page wider than the window",
+      html: `${BASE}<div style="width:420px">geniş</div>`,
+      kind: "sideways",
+      what: /page/,
+    },
+    {
+      fault: "a note that stays under a fixed footer at the end of the page",
+      html: longPage(
+        `<footer style="position:fixed;left:0;right:0;bottom:0;height:40px;background:#fff">
+           <button style="width:100%;height:40px">Karnemi aç</button></footer>`,
+        "<p style='margin:0'>Bu sonuç yalnız bu telefonda.</p>",
+      ),
+      kind: "hidden",
+      what: /Bu sonuç yalnız/,
+    },
+  ])("finds $fault", async ({ html, kind, what }) => {
+    const found = await problemsOf(html);
+    expect(found.filter((p) => p.kind === kind).map((p) => `${p.what} ${p.detail}`)).toEqual([
+      expect.stringMatching(what),
+    ]);
+  });
+
+  it.each([
+    {
+      case: "a tab strip that scrolls sideways",
+      html: `${BASE}<div role="tablist" style="display:flex;overflow-x:auto;overflow-y:hidden;width:390px">
+               ${"<button role='tab' style='flex:none;width:120px;height:44px'>Matematik</button>".repeat(6)}</div>`,
+    },
+    {
+      case: "a sticky footer the page scrolls clear of",
+      html: longPage(
+        `<footer style="position:sticky;bottom:0;background:#fff"><button style="width:100%;height:44px">Teslim et</button></footer>`,
+        "<p style='margin:0'><button>Son soru</button></p>",
+      ),
+    },
+    {
+      case: "text kept for screen readers only",
+      html: `${BASE}<span style="position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)">Uzun bir açıklama metni</span>`,
+    },
+    {
+      case: "a covered button behind a modal dialog",
+      html: `${BASE}<button>Arkada</button><dialog style="inset:0;margin:0;width:100%;height:100%"><button>Tamam</button></dialog>
+             <script>document.querySelector("dialog").showModal()</script>`,
+    },
+  ])("passes $case", async ({ html }) => {
+    expect(await problemsOf(html)).toEqual([]);
+  });
+});
