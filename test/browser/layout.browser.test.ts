@@ -64,6 +64,18 @@ describe("layout check", () => {
       kind: "hidden",
       what: /Bu sonuç yalnız/,
     },
+    {
+      fault: "a number and its unit set apart by a margin only",
+      html: `${BASE}<p style="font-size:30px">5<span style="margin-left:6px;font-size:16px">net</span></p>`,
+      kind: "joined",
+      what: /"5" and "net"/,
+    },
+    {
+      fault: "a list item's parts set apart by a grid gap only",
+      html: `${BASE}<ol><li style="display:grid;grid-template-columns:1fr auto;gap:12px"><span>Türkçe 3</span><span>1 sn</span></li></ol>`,
+      kind: "joined",
+      what: /"Türkçe 3" and "1 sn"/,
+    },
   ])("finds $fault", async ({ html, kind, what }) => {
     const found = await problemsOf(html);
     expect(found.filter((p) => p.kind === kind).map((p) => `${p.what} ${p.detail}`)).toEqual([
@@ -92,6 +104,20 @@ describe("layout check", () => {
       case: "a covered button behind a modal dialog",
       html: `${BASE}<button>Arkada</button><dialog style="inset:0;margin:0;width:100%;height:100%"><button>Tamam</button></dialog>
              <script>document.querySelector("dialog").showModal()</script>`,
+    },
+    {
+      case: "a large number set on a tight line",
+      html: `${BASE}<p style="font-size:30px;line-height:1;margin:20px">3,75 net</p>`,
+    },
+    {
+      case: "the page behind a sheet marked as modal",
+      html: `${BASE}${"<p style='margin:0;height:100px'>Arkadaki metin</p>".repeat(10)}
+             <div style="position:fixed;inset:0;background:#0008"><div role="dialog" aria-modal="true" aria-label="Sayfa"
+               style="position:absolute;bottom:0;left:0;right:0;background:#fff"><button>Tamam</button></div></div>`,
+    },
+    {
+      case: "a number and its unit with a blank between them",
+      html: `${BASE}<p style="font-size:30px">5 <span style="font-size:16px">net</span> <span>Türkçe 3</span><span> 1 sn</span></p>`,
     },
   ])("passes $case", async ({ html }) => {
     expect(await problemsOf(html)).toEqual([]);

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 
 export interface LayoutProblem {
-  kind: "cut" | "covered" | "hidden" | "sideways";
+  kind: "cut" | "covered" | "hidden" | "sideways" | "joined";
   /** The element, as a short selector with its text. */
   what: string;
   detail: string;
@@ -19,7 +19,7 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
     // Half a pixel and a little: sub-pixel layout and glyph overhangs are not faults.
     const SLACK = 1.5;
-    const problems: { kind: "cut" | "covered" | "hidden" | "sideways"; what: string; detail: string }[] = [];
+    const problems: { kind: "cut" | "covered" | "hidden" | "sideways" | "joined"; what: string; detail: string }[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = window.innerHeight;
 
@@ -32,8 +32,9 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     const boxText = (r: DOMRect | { left: number; right: number; top: number; bottom: number }) =>
       `[${px(r.left)}..${px(r.right)} × ${px(r.top)}..${px(r.bottom)}]`;
 
-    // What a modal leaves reachable: with a modal dialog open, only what is inside it.
-    const modal = document.querySelector("dialog:modal");
+    // What a modal leaves reachable: with a modal dialog open, only what is inside the top one.
+    const modals = [...document.querySelectorAll("dialog:modal, [aria-modal=true]")].filter((m) => m.checkVisibility());
+    const modal = modals[modals.length - 1] ?? null;
     const visible = (el: Element): boolean =>
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
       el.closest("[inert]") === null &&
@@ -119,11 +120,15 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         // A box that scrolls on an axis holds its text there: scrolled out is not cut.
         const checkX = !scrolls(s, "x");
         const checkY = !scrolls(s, "y");
-        const out = rects.find(
-          (r) =>
+        // A line set tighter than its font reaches past its box by half the difference; that is no cut.
+        const lineHeight = parseFloat(style(parent).lineHeight);
+        const out = rects.find((r) => {
+          const slackY = SLACK + (Number.isFinite(lineHeight) ? Math.max(0, (r.height - lineHeight) / 2) : 0);
+          return (
             (checkX && (r.left < b.left - SLACK || r.right > b.right + SLACK)) ||
-            (checkY && (r.top < b.top - SLACK || r.bottom > b.bottom + SLACK)),
-        );
+            (checkY && (r.top < b.top - slackY || r.bottom > b.bottom + slackY))
+          );
+        });
         if (out) {
           reported.add(box);
           problems.push({
@@ -228,6 +233,50 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
           });
         }
       }
+    }
+    // 5. Parts that stand apart on screen but run together in the text a screen reader reads: two
+    // runs of text in one line of one item, a gap between them and no blank.
+    const itemOf = (el: Element) =>
+      el.closest("button, a, li, td, th, p, h1, h2, h3, h4, h5, h6, label, dt, dd, summary, [role=tab], [role=button], [role=status]");
+    const textWalker2 = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let before: { node: Text; rect: DOMRect; item: Element } | null = null;
+    let blankBetween = false;
+    for (let node = textWalker2.nextNode() as Text | null; node; node = textWalker2.nextNode() as Text | null) {
+      const text = node.textContent ?? "";
+      const parent = node.parentElement;
+      if (!parent || parent.closest("svg, script, style, [aria-hidden=true]") || !visible(parent)) continue;
+      if (text.trim() === "") {
+        if (text !== "") blankBetween = true;
+        continue;
+      }
+      const item = itemOf(parent);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5);
+      if (rects.length === 0 || item === null) {
+        before = null;
+        continue;
+      }
+      if (
+        before &&
+        before.item === item &&
+        !blankBetween &&
+        !/\s$/.test(before.node.textContent ?? "") &&
+        !/^\s/.test(text)
+      ) {
+        const last = before.rect;
+        const first = rects[0];
+        const sameLine = Math.min(last.bottom, first.bottom) - Math.max(last.top, first.top) > Math.min(last.height, first.height) / 2;
+        if (sameLine && first.left - last.right >= 3) {
+          problems.push({
+            kind: "joined",
+            what: describe(item),
+            detail: `"${(before.node.textContent ?? "").trim().slice(-20)}" and "${text.trim().slice(0, 20)}" stand ${px(first.left - last.right)} px apart with no blank between them`,
+          });
+        }
+      }
+      before = { node, rect: rects[rects.length - 1], item };
+      blankBetween = false;
     }
     return problems;
   });

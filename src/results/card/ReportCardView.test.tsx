@@ -31,8 +31,10 @@ describe("a released report card", () => {
   it("sums up scores, the total, the goal lines and the source", () => {
     render(<ReportCardView karne={handCard()} kaynak="kurum" ekler={{ hedef: { tur: "TYT", net: 5, puanTuru: "SAY", puan: 300 } }} />);
     const summary = region("Puan ve net");
-    expect(summary.textContent).toContain("TYT puanın312,46 tahmini");
-    expect(summary.textContent).toContain("SAY puanın280 tahmini");
+    // each part apart in the text too, as a screen reader reads it
+    expect(summary.textContent).toContain("TYT puanın 312,46 tahmini");
+    expect(summary.textContent).toContain("SAY puanın 280 tahmini");
+    expect(summary.textContent).not.toMatch(/\dnet/);
     expect(summary.textContent).toContain("6 doğru - 2 yanlış - 2 boş");
     expect(summary.textContent).toContain("Hedefini geçtin: 5,5 net (hedef 5)");
     expect(summary.textContent).toContain("SAY puan hedefine 20 puan kaldı (hedef 300)");

@@ -67,6 +67,7 @@ describe("the result detail screen", () => {
     open("kurum", "snc-1");
     const summary = await screen.findByRole("region", { name: "Toplam" });
     expect(title()).toBe("Sonuç ayrıntısı");
+    expect(summary.textContent).not.toMatch(/\dnet/);
     expect(summary.textContent).toContain("Kurumunda 1/12");
     expect(summary.textContent).toContain("Genel 3/240");
     const comparison = screen.getByRole("region", { name: "Sınav ortalamasıyla karşılaştırma" });

@@ -34,7 +34,7 @@ export function ResultDetailView({ detay, yontem, dijital }: ResultDetailViewPro
           <>
             <p className="sonuc-ozeti-net">
               {formatNet(detay.toplamNet)}
-              <span>net</span>
+              <span>{" net"}</span>
             </p>
             {rankLines(detay).map((l) => (
               <p key={l} className="sonuc-ozeti-satiri">
