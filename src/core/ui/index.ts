@@ -20,3 +20,5 @@ export * from "./RankingLocationForm";
 export * from "./ProcessingScreen";
 export * from "./ReadingErrorScreen";
 export * from "./SelectRow";
+export * from "./useEdgeFades";
+export * from "./SideScrollStrip";

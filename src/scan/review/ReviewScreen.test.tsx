@@ -134,7 +134,7 @@ describe("the answer editor", () => {
     const tabs = within(screen.getByRole("tablist", { name: "Dersler" })).getAllByRole("tab");
     expect(tabs.map((t) => [t.textContent, t.getAttribute("aria-selected")])).toEqual([
       ["Türkçe", "true"],
-      ["Matematik2", "false"],
+      ["Matematik 2", "false"],
     ]);
     expect(screen.getAllByRole("group", { name: /^Türkçe \d\. soru$/ })).toHaveLength(4);
 
