@@ -152,7 +152,7 @@ describe("the answer editor", () => {
     const edited = lastReading(guncelle).okuma;
     expect(edited.kayit.cevaplar.Matematik).toEqual(["A", "B", "D"]);
     expect(edited.supheliler).toEqual([suspect("Matematik", 2, "zayif")]);
-    expect(tabs[1].textContent).toBe("Matematik1");
+    expect(tabs[1].textContent).toBe("Matematik 1");
   });
 
   it("takes a new reading from the scan flow in place of the edited copy", async () => {
