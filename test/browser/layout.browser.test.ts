@@ -76,6 +76,15 @@ describe("layout check", () => {
       kind: "joined",
       what: /"Türkçe 3" and "1 sn"/,
     },
+    {
+      fault: "a sticky footer of three stacked buttons",
+      html: longPage(
+        `<footer style="position:sticky;bottom:0;background:#fff;padding:12px">
+           ${"<button style='display:block;width:100%;height:52px;margin-top:8px'>Düğme</button>".repeat(3)}</footer>`,
+      ),
+      kind: "tall",
+      what: /footer .* px high/,
+    },
   ])("finds $fault", async ({ html, kind, what }) => {
     const found = await problemsOf(html);
     expect(found.filter((p) => p.kind === kind).map((p) => `${p.what} ${p.detail}`)).toEqual([

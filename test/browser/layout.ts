@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 
 export interface LayoutProblem {
-  kind: "cut" | "covered" | "hidden" | "sideways" | "joined";
+  kind: "cut" | "covered" | "hidden" | "sideways" | "joined" | "tall";
   /** The element, as a short selector with its text. */
   what: string;
   detail: string;
@@ -19,7 +19,7 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
     // Half a pixel and a little: sub-pixel layout and glyph overhangs are not faults.
     const SLACK = 1.5;
-    const problems: { kind: "cut" | "covered" | "hidden" | "sideways" | "joined"; what: string; detail: string }[] = [];
+    const problems: { kind: "cut" | "covered" | "hidden" | "sideways" | "joined" | "tall"; what: string; detail: string }[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = window.innerHeight;
 
@@ -162,7 +162,8 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         const s = style(a);
         if (s.position !== "fixed" && s.position !== "sticky") continue;
         const r = a.getBoundingClientRect();
-        if (r.width < vw * 0.9) return null;
+        // A sheet or a whole overlay is no bar.
+        if (r.width < vw * 0.9 || r.height > vh * 0.5 || a.matches("dialog, [aria-modal=true]")) return null;
         if (r.bottom >= vh - 2) return { el: a, edge: "bottom" };
         if (r.top <= 2) return { el: a, edge: "top" };
         return null;
@@ -184,6 +185,16 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     const bars = [...document.querySelectorAll("body *")]
       .map((el) => (el.parentElement && barOf(el) && barOf(el)?.el === el ? barOf(el) : null))
       .filter((b): b is { el: Element; edge: "top" | "bottom" } => b !== null && visible(b.el));
+
+    // A footer takes at most 15 % of the window's height (the tab bar beside it not counted).
+    for (const bar of bars) {
+      if (bar.edge !== "bottom") continue;
+      const navs = [...bar.el.querySelectorAll("nav")].reduce((h, n) => h + n.getBoundingClientRect().height, 0);
+      const height = bar.el.getBoundingClientRect().height - navs;
+      if (height > vh * 0.15 + SLACK) {
+        problems.push({ kind: "tall", what: describe(bar.el), detail: `${px(height)} px high, over 15 % of ${vh} px` });
+      }
+    }
 
     // 3. Controls covered at their centre, and 4. content no scrolling brings out from under a bar.
     for (const el of document.querySelectorAll("body *")) {
