@@ -12,11 +12,11 @@ import { readHistory } from "../../core/history";
 import { linkDigitalResults, readQueue } from "../../core/queue";
 import { readSession } from "../../core/session";
 import { STORAGE_KEYS } from "../../core/store";
-import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt";
-import { pauseAttempt } from "../../exam/clock";
-import { createAttempt, markAnswer } from "../../exam/model";
+import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt/attempt";
+import { pauseAttempt } from "../../exam/attempt/clock";
+import { createAttempt, markAnswer } from "../../exam/attempt/model";
 import { examPackage } from "../../../test/fixtures/exam";
-import { digitalResultLink } from "../../exam/storage";
+import { digitalResultLink } from "../../exam/result/storage";
 import { AppRoot } from "./AppRoot";
 import { ACCOUNT_END_TEXTS } from "./rootState";
 

@@ -27,7 +27,7 @@ import {
 } from "../../core/session";
 import { ScreenEntryContext } from "../../core/screenEntry";
 import type { KeyValueStore } from "../../core/store";
-import { loadAttempt } from "../../exam/attempt";
+import { loadAttempt } from "../../exam/attempt/attempt";
 import { ActivationScreen } from "../entry/ActivationScreen";
 import { LoginScreen } from "../entry/LoginScreen";
 import { ForgotPasswordScreen } from "../entry/ForgotPasswordScreen";
