@@ -130,7 +130,7 @@ describe("an exam's card", () => {
     const readings = within(within(first).getByRole("list")).getAllByRole("button");
     expect(readings.map((r) => r.querySelector(".sonuc-okuma-kaynagi")!.textContent)).toEqual([
       "Kurum okuması - sayılan sonuç",
-      "Telefonla okuttunYeni",
+      "Telefonla okuttun Yeni",
       "Telefonla okuttun",
     ]);
     await userEvent.click(readings[2]);

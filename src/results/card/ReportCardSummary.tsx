@@ -15,7 +15,7 @@ export interface CardLinesProps {
 export function ExamLine({ karne }: { karne: ReportCard }) {
   return (
     <p className="karne-sinav-satiri">
-      <span className="rozet">{karne.sinavTuru}</span>
+      <span className="rozet">{karne.sinavTuru}</span>{" "}
       <span>{karne.sinavAdi}</span>
     </p>
   );

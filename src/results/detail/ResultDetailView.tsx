@@ -25,7 +25,7 @@ export function ResultDetailView({ detay, yontem, dijital }: ResultDetailViewPro
     <>
       <section className="sonuc-karti" aria-label="Toplam">
         <p className="karne-sinav-satiri">
-          <span className="rozet">{detay.tur}</span>
+          <span className="rozet">{detay.tur}</span>{" "}
           <span>{detay.sinavAdi}</span>
         </p>
         {detay.yayinBekliyor ? (

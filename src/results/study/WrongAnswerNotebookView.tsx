@@ -149,7 +149,7 @@ function NotebookCard({ item, lookAgain, solved }: { item: NotebookItem; lookAga
   return (
     <li className={item.tekrar ? "sonuc-karti defter-ogesi-tekrar" : "sonuc-karti"}>
       <h3 className="defter-ogesi-basligi">
-        {item.ders} {item.soruNo}. soru
+        {item.ders} {item.soruNo}. soru{" "}
         <span className={item.durum === "yanlis" ? "rozet rozet-yanlis" : "rozet rozet-soluk"}>{item.durum === "yanlis" ? "Yanlış" : "Boş"}</span>
       </h3>
       <p className="metin-not">{place}</p>

@@ -142,7 +142,7 @@ export function ReviewScreen({
       ust={<ScreenHeader baslik="Okunanları kontrol et" geri={geri} />}
       alt={
         <div className="kontrol-alti">
-          <Button gorunum="birincil" genis buyuk ikon="ileri" disabled={model.engelli} onClick={onayla}>
+          <Button gorunum="birincil" genis ikon="ileri" disabled={model.engelli} onClick={onayla}>
             {model.engelli ? "Önce kitapçık türünü seç" : "Sonucu gör"}
           </Button>
           <Button genis ikon="kamera" onClick={yenidenCek}>
