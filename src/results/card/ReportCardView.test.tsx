@@ -146,9 +146,9 @@ describe("a released report card", () => {
     await user.click(screen.getByRole("tab", { name: "Konularım" }));
     const first = region("Önce bunlara çalış");
     expect(within(first).getAllByRole("button", { expanded: false }).map((b) => b.textContent)).toEqual([
-      "ParagrafTürkçe%33 Öncelikli",
-      "CoğrafyaSosyal Bilimler%50 Orta",
-      "TarihSosyal Bilimler%67 Orta",
+      "Paragraf Türkçe %33 Öncelikli",
+      "Coğrafya Sosyal Bilimler %50 Orta",
+      "Tarih Sosyal Bilimler %67 Orta",
     ]);
     await user.click(within(first).getByRole("button", { name: "Çalışma planıma ekle" }));
     expect(planaEkle).toHaveBeenCalledWith([
