@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { ResultSummary } from "../core/contract";
-import { formatDate, formatDateTime, formatNet, formatShortDateTime } from "../core/format";
+import { formatDate, formatNet, formatShortDateTime } from "../core/format";
 import { Icon } from "../core/ui";
 import { rankLines, readingSourceLabel } from "../core/resultNotes";
 import { resultKey, type ResultGroup } from "./resultsData";
@@ -12,8 +12,9 @@ export interface ExamResultGroupCardProps {
   ac: (sonuc: ResultSummary) => void;
 }
 
+/** In a list, a time is written in the list's short form, as the reading times beside it. */
 export function releaseLine(time: string | null | undefined): string {
-  const shown = time ? formatDateTime(time) : "";
+  const shown = time ? formatShortDateTime(time) : "";
   return shown ? `Açıklanma: ${shown}` : "Sonuçlar yayın saatinde açıklanacak";
 }
 

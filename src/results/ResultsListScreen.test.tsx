@@ -141,7 +141,8 @@ describe("an exam's card", () => {
     // a phone reading awaiting its release
     expect(second.classList.contains("yeni")).toBe(false);
     expect(within(second).getByText("Sonuç bekleniyor")).toBeTruthy();
-    expect(second.querySelector(".sonuc-alt-satir")!.textContent).toMatch(/^Açıklanma: /);
+    // a list writes its times in the short form (day, short month, time), as its reading times
+    expect(second.querySelector(".sonuc-alt-satir")!.textContent).toMatch(/^Açıklanma: 1 Nis \d\d:00$/);
   });
 });
 
