@@ -81,6 +81,19 @@ describe("a seeded result", () => {
     await page.getByRole("button", { name: "Yanlış ve boşlarımı deftere ekle (4)" }).click();
     await page.getByRole("button", { name: "Deftere eklendi" }).waitFor();
     expect(server.state.notebook[SEED_STUDENTS.kurum.id].length).toBe(1 + 4);
+    // the card's four subjects stand two by two in columns of one width, not 2 + 1 + 1
+    const subjects = await page.getByRole("tablist", { name: "Ders" }).getByRole("tab").evaluateAll((tabs) =>
+      tabs.map((t) => {
+        const r = t.getBoundingClientRect();
+        return { top: Math.round(r.top), width: Math.round(r.width) };
+      }),
+    );
+    expect(subjects).toHaveLength(4);
+    expect(new Set(subjects.map((t) => t.top)).size).toBe(2);
+    expect(new Set(subjects.map((t) => t.width)).size).toBe(1);
+    expect(subjects[0].top).toBe(subjects[1].top);
+    // the total reads "116 net", its parts apart in the text as on screen
+    expect(await page.getByRole("region", { name: "Puan ve net" }).textContent()).toContain("116 net");
     await checkScreen(page, "karne-soru-soru");
     await page.close();
   });
