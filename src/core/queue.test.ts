@@ -158,7 +158,7 @@ describe("sendSubmission outcomes", () => {
     expect(getCachedExam(store, SEED_CODES.lgs)).not.toBeNull();
   });
 
-  it("a malformed success for a reading the server kept: the next send settles it by the 409, and no more are made", async () => {
+  it("a malformed success for a reading the server kept: the next send gets the first answer again, and no more are made", async () => {
     const { entry } = saveReading(store, "a");
     server.setFault("mobilOkuma", { kind: "malformed", raw: '{"sonucId":1}', afterHandling: true }, { times: 1 });
     expect((await sendSubmission(client, store, entry)).durum).toBe("bekliyor");
@@ -166,9 +166,10 @@ describe("sendSubmission outcomes", () => {
     expect(queueIds()).toEqual(["a"]);
     expect(await drainQueue(client, store)).toBe(1);
     expect(queueIds()).toEqual([]);
-    expect(findLocalResult(store, "a")).toMatchObject({ gonderim: "gonderildi", yokSayildi: true });
+    // filed under the account with the server's result id: the phone's copy leaves the history
+    expect(findLocalResult(store, "a")).toBeNull();
     await drainQueue(client, store);
-    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [409, false]]);
+    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [200, false]]);
     expect(uploadsOf("a")).toHaveLength(1);
   });
 
@@ -376,7 +377,7 @@ describe("send bookkeeping", () => {
   it.each([
     ["takes the removal again", false],
     ["still refuses the removal", true],
-  ])("after a restart whose store %s, the resend is settled by the server's 409 and never repeated", async (_name, stillRefusing) => {
+  ])("after a restart whose store %s, the resend is settled by the server's first answer and never repeated", async (_name, stillRefusing) => {
     const device = flakyStorage();
     store = createStore(() => device);
     const { entry } = saveReading(store, "a");
@@ -389,7 +390,7 @@ describe("send bookkeeping", () => {
     expect(await drainQueue(client, store)).toBe(1);
     expect(await drainQueue(client, store)).toBe(stillRefusing ? 1 : 0);
     expect(queueIds()).toEqual(stillRefusing ? ["a"] : []);
-    expect(server.uploadAttempts().map((a) => a.yanit)).toEqual([200, 409]);
+    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [200, false]]);
     expect(uploadsOf("a")).toHaveLength(1);
   });
 
