@@ -85,6 +85,14 @@ describe("layout check", () => {
       kind: "tall",
       what: /footer .* px high/,
     },
+    {
+      fault: "a screen of the window's height whose footer holds two tall buttons",
+      html: `${BASE}<div style="position:fixed;inset:0;display:flex;flex-direction:column">
+               <main style="flex:1;overflow-y:auto">${"<p style='height:100px;margin:0'>Satır</p>".repeat(12)}</main>
+               <footer style="padding:12px">${"<button style='display:block;width:100%;height:52px;margin-top:8px'>Düğme</button>".repeat(2)}</footer></div>`,
+      kind: "tall",
+      what: /footer .* px high/,
+    },
   ])("finds $fault", async ({ html, kind, what }) => {
     const found = await problemsOf(html);
     expect(found.filter((p) => p.kind === kind).map((p) => `${p.what} ${p.detail}`)).toEqual([
@@ -127,6 +135,12 @@ describe("layout check", () => {
     {
       case: "a number and its unit with a blank between them",
       html: `${BASE}<p style="font-size:30px">5 <span style="font-size:16px">net</span> <span>Türkçe 3</span><span> 1 sn</span></p>`,
+    },
+    {
+      case: "a screen of the window's height whose footer holds one row of buttons",
+      html: `${BASE}<div style="position:fixed;inset:0;display:flex;flex-direction:column">
+               <main style="flex:1;overflow-y:auto">${"<p style='height:100px;margin:0'>Satır</p>".repeat(12)}</main>
+               <footer style="padding:12px;display:flex;gap:8px">${"<button style='flex:1;height:44px'>Düğme</button>".repeat(2)}</footer></div>`,
     },
   ])("passes $case", async ({ html }) => {
     expect(await problemsOf(html)).toEqual([]);

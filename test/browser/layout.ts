@@ -182,17 +182,31 @@ export function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       const sc = scrollerOf(el);
       return { up: sc.scrollHeight - sc.clientHeight - sc.scrollTop, down: sc.scrollTop };
     };
-    const bars = [...document.querySelectorAll("body *")]
-      .map((el) => (el.parentElement && barOf(el) && barOf(el)?.el === el ? barOf(el) : null))
-      .filter((b): b is { el: Element; edge: "top" | "bottom" } => b !== null && visible(b.el));
+    const bars: { el: Element; edge: "top" | "bottom" }[] = [];
+    for (const el of document.querySelectorAll("body *")) {
+      const bar = barOf(el);
+      if (bar !== null && bar.el === el && visible(el)) bars.push(bar);
+    }
 
-    // A footer takes at most 15 % of the window's height (the tab bar beside it not counted).
-    for (const bar of bars) {
-      if (bar.edge !== "bottom") continue;
-      const navs = [...bar.el.querySelectorAll("nav")].reduce((h, n) => h + n.getBoundingClientRect().height, 0);
-      const height = bar.el.getBoundingClientRect().height - navs;
+    // A footer takes at most 15 % of the window's height (the tab bar beside it not counted): a
+    // bar at the bottom edge, or a footer laid out at the foot of a screen that does not scroll.
+    const scrollsAway = (el: Element) => {
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        if (scrolls(style(a), "y") && a.scrollHeight > a.clientHeight + 1) return true;
+      }
+      return root.scrollHeight > root.clientHeight + 1 && barOf(el) === null;
+    };
+    const feet = bars.filter((b) => b.edge === "bottom").map((b) => b.el);
+    for (const footer of document.querySelectorAll("footer")) {
+      const r = footer.getBoundingClientRect();
+      if (!visible(footer) || feet.some((f) => f.contains(footer)) || r.width < vw * 0.9 || r.bottom < vh - 2) continue;
+      if (!scrollsAway(footer)) feet.push(footer);
+    }
+    for (const foot of feet) {
+      const navs = [...foot.querySelectorAll("nav")].reduce((h, n) => h + n.getBoundingClientRect().height, 0);
+      const height = foot.getBoundingClientRect().height - navs;
       if (height > vh * 0.15 + SLACK) {
-        problems.push({ kind: "tall", what: describe(bar.el), detail: `${px(height)} px high, over 15 % of ${vh} px` });
+        problems.push({ kind: "tall", what: describe(foot), detail: `${px(height)} px high, over 15 % of ${vh} px` });
       }
     }
 
