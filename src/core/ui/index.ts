@@ -22,3 +22,4 @@ export * from "./ReadingErrorScreen";
 export * from "./SelectRow";
 export * from "./useEdgeFades";
 export * from "./SideScrollStrip";
+export * from "./useShownPoolRank";

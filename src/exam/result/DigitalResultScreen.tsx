@@ -1,11 +1,9 @@
-import { useState } from "react";
 import type { ApiClient } from "../../core/api";
-import type { PoolRank } from "../../core/contract";
 import { formatShortDateTime, withNumeralSuffix } from "../../core/format";
 import { patchLocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
-import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader } from "../../core/ui";
+import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader, useShownPoolRank } from "../../core/ui";
 import { SubjectResultsTable } from "../../core/ui/SubjectResultsTable";
 import { NEWER_READING_NOTE, guestResultNote } from "../../core/resultNotes";
 import { ResultTotals } from "../../scan/screens/ResultTotals";
@@ -15,6 +13,7 @@ import { TimeAnalysisCard } from "./TimeAnalysisCard";
 import { parseAttemptAnalysis, parseExamConditions, readStoredConditions } from "./meta";
 import { digitalReportCardId, guessEffectText, overtimeEffectText } from "./resultTexts";
 import { patchDigitalResult, type DigitalResult } from "./storage";
+import { useStoredDigitalResult } from "./useStoredDigitalResult";
 import "./DigitalResultScreen.css";
 
 export interface DigitalResultScreenProps {
@@ -29,10 +28,11 @@ export interface DigitalResultScreenProps {
   istemci?: ApiClient;
 }
 
-export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, geri, depo, istemci }: DigitalResultScreenProps) {
+export function DigitalResultScreen({ kayit: given, incele, bitti, karneAc, defter, geri, depo, istemci }: DigitalResultScreenProps) {
   const hesap = useAccountKind();
+  const kayit = useStoredDigitalResult(given, depo);
   const r = kayit.sonuc;
-  const [havuz, setHavuz] = useState<PoolRank | null>(r.turHavuzDerecesi ?? null);
+  const [havuz, setHavuz] = useShownPoolRank(r.turHavuzDerecesi ?? null);
   const pending = r.yayinBekliyor === true;
   const cardId = digitalReportCardId(kayit, r, hesap === "misafir");
   const kosul = parseExamConditions(kayit);
