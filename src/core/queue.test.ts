@@ -19,6 +19,7 @@ import {
   sendLocationUpdates,
   sendSubmission,
   sentRecordCopy,
+  queuedWhere,
 } from "./queue";
 import { type KeyValueStore, createStore, getDeviceId, memoryStore } from "./store";
 import { type DigitalResult, digitalResultLink, findDigitalResult, storeDigitalResult } from "../exam/result/storage";
@@ -610,5 +611,19 @@ describe("sentRecordCopy", () => {
   ])("%s", (_n, alanlar, expected) => {
     const kayit = record("1", { sira: 3, alanlar, supheliler: [{ alan: "Türkçe", soru: 1 }], ham: "x" });
     expect(sentRecordCopy(kayit)).toEqual({ kaynak: "mobil", sira: 1, alanlar: expected, cevaplar: kayit.cevaplar });
+  });
+});
+
+describe("queuedWhere", () => {
+  const entry = (sonucId: string) => ({ sonucId, kod: SEED_CODES.tyt, kayit: record("1234") });
+  it.each([
+    ["kept in the store", () => true, "depo"],
+    ["refused by the store, held for this run", (key: string) => key !== "velmo:bekleyen", "bellek"],
+  ] as const)("a queued reading %s is in %s", (_, takes, expected) => {
+    const device = flakyStorage((key) => !takes(key));
+    const store = createStore(() => device);
+    enqueueSubmission(store, entry("a"));
+    expect(queuedWhere(store, "a")).toBe(expected);
+    expect(queuedWhere(store, "b")).toBeNull();
   });
 });

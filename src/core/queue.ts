@@ -108,6 +108,12 @@ export function readQueue(store: KeyValueStore): QueuedSubmission[] {
   return [...stored, ...unsavedEntries(store).filter((e) => !ids.has(e.sonucId))];
 }
 
+/** Where the queue holds the result: in the store, only in this run's memory of a refused write, or nowhere. */
+export function queuedWhere(store: KeyValueStore, sonucId: string): "depo" | "bellek" | null {
+  if (storedQueue(store).some((e) => e.sonucId === sonucId)) return "depo";
+  return unsavedEntries(store).some((e) => e.sonucId === sonucId) ? "bellek" : null;
+}
+
 // Whoever shows or retries the queue hears of every change, wherever in the app it was made.
 const queueWatchers = new WeakMap<KeyValueStore, Set<() => void>>();
 

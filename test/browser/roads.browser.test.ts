@@ -230,6 +230,21 @@ describe("the roads without an account", () => {
     await page.close();
   }, 120_000);
 
+  it("a guest scans an exam, then opens it to mark on the phone: the setup warns that the phone result gives way", async () => {
+    const page = await app.openWith();
+    const sheet = await guestScan(page, DEMO_CODES.tyt4);
+    await backFromResult(page);
+    await page.getByRole("button", { name: /Telefonda işaretle/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: new RegExp(sheet.sinavAdi) }).first().click();
+    await heading(page, "Hazırlık");
+    await page
+      .getByText("Bu denemenin telefon sonucu var. Teslim edersen Sonuçlarım’daki telefon sonucunun yerine bu geçer.")
+      .waitFor();
+    await checkScreen(page, "yol-misafir-hazirlik-uyari");
+    await page.close();
+  }, 120_000);
+
   it("a guest scans, signs up and carries the phone's result into the new account", async () => {
     const page = await app.openWith();
     const sheet = await guestScan(page, DEMO_CODES.tyt4);

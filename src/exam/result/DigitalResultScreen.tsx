@@ -5,14 +5,13 @@ import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
 import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader, useShownPoolRank } from "../../core/ui";
 import { SubjectResultsTable } from "../../core/ui/SubjectResultsTable";
-import { NEWER_READING_NOTE, guestResultNote } from "../../core/resultNotes";
 import { ResultTotals } from "../../scan/screens/ResultTotals";
 import { ExamConditionsCard } from "./ExamConditionsCard";
 import { NotebookAddCard, type DigitalNotebookCall } from "./NotebookAddCard";
 import { TimeAnalysisCard } from "./TimeAnalysisCard";
 import { parseAttemptAnalysis, parseExamConditions, readStoredConditions } from "./meta";
-import { digitalReportCardId, guessEffectText, overtimeEffectText } from "./resultTexts";
-import { patchDigitalResult, type DigitalResult } from "./storage";
+import { digitalReportCardId, guessEffectText, overtimeEffectText, sendStateText } from "./resultTexts";
+import { pendingSendOf, patchDigitalResult, type DigitalResult } from "./storage";
 import { useStoredDigitalResult } from "./useStoredDigitalResult";
 import "./DigitalResultScreen.css";
 
@@ -43,16 +42,7 @@ export function DigitalResultScreen({ kayit: given, incele, bitti, karneAc, deft
   const sureSonuNet = readStoredConditions(kayit)?.sureSonuNet ?? null;
   const showCard = cardId !== null && karneAc !== undefined;
 
-  let waiting: string;
-  if (r.yokSayildi) waiting = NEWER_READING_NOTE;
-  else
-    waiting =
-      guestResultNote(hesap, r.gonderim) ??
-      (r.gonderim === "bekliyor"
-        ? "Sonuç telefonda hesaplandı. İnternete bağlanınca Sonuçlarım’a kaydedilecek, sıralaman da gelecek."
-        : r.gonderim === "gonderilemedi"
-          ? "Bu sonuç Sonuçlarım’a kaydedilemedi; yalnız bu telefonda."
-          : "Sonuçlarım’a kaydedildi.");
+  const waiting = sendStateText(r, hesap, depo && r.gonderim === "bekliyor" ? pendingSendOf(depo, kayit) : "depo");
 
   const emin = analiz?.emin;
   const degisim = analiz?.degisim;
