@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { ResultSummary } from "../core/contract";
-import { formatDate, formatDateTime, formatNet, formatShortDateTime } from "../core/format";
+import { formatDate, formatNet, formatShortDateTime } from "../core/format";
 import { Icon } from "../core/ui";
 import { rankLines, readingSourceLabel } from "../core/resultNotes";
 import { resultKey, type ResultGroup } from "./resultsData";
@@ -12,8 +12,9 @@ export interface ExamResultGroupCardProps {
   ac: (sonuc: ResultSummary) => void;
 }
 
+/** In a list, a time is written in the list's short form, as the reading times beside it. */
 export function releaseLine(time: string | null | undefined): string {
-  const shown = time ? formatDateTime(time) : "";
+  const shown = time ? formatShortDateTime(time) : "";
   return shown ? `Açıklanma: ${shown}` : "Sonuçlar yayın saatinde açıklanacak";
 }
 
@@ -44,17 +45,17 @@ export function ExamResultGroupCard({ grup, yeniler, ac }: ExamResultGroupCardPr
     <li className={isNew ? "liste-karti yeni" : "liste-karti"}>
       <button type="button" className="liste-karti-dugmesi" onClick={() => ac(ana)}>
         <span className="sonuc-ust-satir">
-          <span className="kart-rozeti">{ana.tur}</span>
-          {isNew && <span className="kart-rozeti kart-rozeti-yeni">Yeni</span>}
-          {ana.kaynak === "mobil" && <span className="kart-rozeti">{readingSourceLabel(ana)}</span>}
-          {institutionOverOthers && <span className="kart-rozeti">Kurum sonucu</span>}
+          <span className="kart-rozeti">{ana.tur}</span>{" "}
+          {isNew && <><span className="kart-rozeti kart-rozeti-yeni">Yeni</span> </>}
+          {ana.kaynak === "mobil" && <><span className="kart-rozeti">{readingSourceLabel(ana)}</span> </>}
+          {institutionOverOthers && <><span className="kart-rozeti">Kurum sonucu</span> </>}
           <span className="sonuc-tarihi">{formatDate(ana.tarih)}</span>
-        </span>
+        </span>{" "}
         <span className="sonuc-govde">
-          <span className="sonuc-adi">{ana.sinavAdi}</span>
+          <span className="sonuc-adi">{ana.sinavAdi}</span>{" "}
           <ResultNet bekliyor={ana.yayinBekliyor} net={ana.toplamNet} />
         </span>
-        {bottom && <span className="sonuc-alt-satir">{bottom}</span>}
+        {bottom && <> <span className="sonuc-alt-satir">{bottom}</span></>}
       </button>
       {okumalar.length > 1 && (
         <>
@@ -71,10 +72,10 @@ export function ExamResultGroupCard({ grup, yeniler, ac }: ExamResultGroupCardPr
                       <span className="sonuc-okuma-kaynagi">
                         {readingSourceLabel(r)}
                         {r === ana && institutionOverOthers ? " - sayılan sonuç" : ""}
-                        {yeniler.has(resultKey(r)) && <span className="kart-rozeti kart-rozeti-yeni">Yeni</span>}
-                      </span>
+                        {yeniler.has(resultKey(r)) && <> <span className="kart-rozeti kart-rozeti-yeni">Yeni</span></>}
+                      </span>{" "}
                       <span className="sonuc-okuma-zamani">{formatShortDateTime(r.zaman) || "-"}</span>
-                    </span>
+                    </span>{" "}
                     {r.yayinBekliyor ? (
                       <span className="kart-rozeti kart-rozeti-bekliyor">Sonuç bekleniyor</span>
                     ) : (

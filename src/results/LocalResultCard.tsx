@@ -22,13 +22,13 @@ export function LocalResultCard({ sonuc, ac, alt }: LocalResultCardProps) {
     <li className="liste-karti telefonda">
       <button type="button" className="liste-karti-dugmesi" onClick={ac}>
         <span className="sonuc-ust-satir">
-          <span className="kart-rozeti">{sonuc.yontem === "dijital" ? "Telefonda çözdün" : "Telefonla okuttun"}</span>
+          <span className="kart-rozeti">{sonuc.yontem === "dijital" ? "Telefonda çözdün" : "Telefonla okuttun"}</span>{" "}
           <span className="sonuc-tarihi">{formatDateTime(sonuc.zaman)}</span>
-        </span>
+        </span>{" "}
         <span className="sonuc-govde">
-          <span className="sonuc-adi">{sonuc.sinavAdi}</span>
+          <span className="sonuc-adi">{sonuc.sinavAdi}</span>{" "}
           <ResultNet bekliyor={sonuc.yayinBekliyor} net={sonuc.toplamNet} />
-        </span>
+        </span>{" "}
         <span className="sonuc-alt-satir">{localResultBottomLine(sonuc, alt)}</span>
       </button>
     </li>

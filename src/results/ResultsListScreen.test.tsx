@@ -130,7 +130,7 @@ describe("an exam's card", () => {
     const readings = within(within(first).getByRole("list")).getAllByRole("button");
     expect(readings.map((r) => r.querySelector(".sonuc-okuma-kaynagi")!.textContent)).toEqual([
       "Kurum okuması - sayılan sonuç",
-      "Telefonla okuttunYeni",
+      "Telefonla okuttun Yeni",
       "Telefonla okuttun",
     ]);
     await userEvent.click(readings[2]);
@@ -141,7 +141,8 @@ describe("an exam's card", () => {
     // a phone reading awaiting its release
     expect(second.classList.contains("yeni")).toBe(false);
     expect(within(second).getByText("Sonuç bekleniyor")).toBeTruthy();
-    expect(second.querySelector(".sonuc-alt-satir")!.textContent).toMatch(/^Açıklanma: /);
+    // a list writes its times in the short form (day, short month, time), as its reading times
+    expect(second.querySelector(".sonuc-alt-satir")!.textContent).toMatch(/^Açıklanma: 1 Nis \d\d:00$/);
   });
 });
 

@@ -319,8 +319,9 @@ describe("a reload", () => {
     const page = await memberApp(await keptAttempt());
     await page.getByText("Kaldığın yerden devam ediyorsun.").waitFor({ timeout: 60_000 });
     await review(page);
-    // the exam lookup hangs, so the reload lands while the answers are being scored
-    app.server.setFault("mobilSinav", { kind: "slow", delayMs: 6_000 });
+    // the exam lookup hangs, so the reload lands while the answers are being scored; it hangs
+    // long enough for the screen's checks at both widths on a busy machine, the reload cuts it off
+    app.server.setFault("mobilSinav", { kind: "slow", delayMs: 30_000 });
     await submit(page);
     await page.getByText(/Cevap anahtarıyla karşılaştırılıyor/).waitFor();
     await checkScreen(page, "dijital-teslim-isleniyor");

@@ -195,6 +195,57 @@ describe("solving on the phone", () => {
     expect(await body.evaluate((el) => el.scrollTop)).toBe(still);
   });
 
+  it.each([390, 360, 340])("shows the footer's three labels whole at %i px", async (width) => {
+    const page = await open("sinav=ayt&dakika=180");
+    await page.setViewportSize({ width, height: 844 });
+    for (let no = 1; no <= 30; no++) await bubble(page, "Türk Dili ve Edebiyatı-Sosyal Bilimler-1", no, "A").click();
+    const buttons = await page.locator(".cozum-alti > button").evaluateAll((list) =>
+      list.map((b) => {
+        const box = b.getBoundingClientRect();
+        const words = b.querySelector(".gorunen-metin") ?? b;
+        const range = document.createRange();
+        range.selectNodeContents(words);
+        const text = range.getBoundingClientRect();
+        return { shown: (words as HTMLElement).innerText.replace(/\s+/g, " ").trim(), inside: text.left >= box.left && text.right <= box.right };
+      }),
+    );
+    expect(buttons).toEqual([
+      { shown: "Geri al", inside: true },
+      { shown: "Sorular - 30/160", inside: true },
+      { shown: "Bitir", inside: true },
+    ]);
+    await checkScreen(page, `sinav-alt-${width}`);
+  });
+
+  it("keeps the sheet clear of the chip to the next question and of the undo notice", async () => {
+    const page = await open("sinav=ayt&dakika=180");
+    const test = "Türk Dili ve Edebiyatı-Sosyal Bilimler-1";
+    const body = page.getByRole("tabpanel", { name: `${test} soruları` });
+    // how much of the sheet's scrolling area the element covers, in px²
+    const overlap = (selector: string) =>
+      body.evaluate((el, sel) => {
+        const b = el.getBoundingClientRect();
+        const c = document.querySelector(sel)!.getBoundingClientRect();
+        return Math.max(0, Math.min(b.right, c.right) - Math.max(b.left, c.left)) * Math.max(0, Math.min(b.bottom, c.bottom) - Math.max(b.top, c.top));
+      }, selector);
+    for (let no = 1; no <= 8; no++) await bubble(page, test, no, "D").click();
+    // back to the top while question 9 waits below, then to the end while it waits above
+    for (const [scroll, name] of [
+      [0, "sinav-siradaki-asagi"],
+      [1e6, "sinav-siradaki-yukari"],
+    ] as const) {
+      await body.evaluate((el, top) => el.scrollTo({ top, behavior: "instant" }), scroll);
+      await page.getByRole("button", { name: "Sıradaki: 9" }).waitFor();
+      expect(await overlap(".siradaki-cipi")).toBe(0);
+      await checkScreen(page, name);
+    }
+    await page.clock.runFor(400);
+    await bubble(page, test, 8, "D").click();
+    await page.getByText(`${test} 8 silindi`).waitFor();
+    expect(await overlap(".geri-al-bildirimi")).toBe(0);
+    await checkScreen(page, "sinav-geri-al-bildirimi");
+  });
+
   it("fits a narrow phone: the footer shows only the undo icon and the counts", async () => {
     const page = await open("sinav=ayt&dakika=180");
     await page.setViewportSize({ width: 320, height: 640 });

@@ -11,6 +11,7 @@ import type { StudentSession } from "../../src/core/contract";
 import { startDemo, type Demo } from "../../scripts/start";
 import { ContractServer, SEED_STUDENTS, demoSeed } from "../server";
 import { ensureBuilt, startBrowser, type BrowserSession } from "./chromium";
+import { CHECK_WIDTHS, expectLaidOut } from "./layout";
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -162,9 +163,49 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
-/** The accessibility check and the screenshot together, as each reached screen state gets both. */
+/** Two frames: what a resize sets off (observers, state, a new layout) has been drawn. */
+async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await animationsSettled(page);
+}
+
+/**
+ * The layout check at each of the widths a phone may have, the page's own width first; at the
+ * others the page is resized (a screenshot is saved as <name>-<width>) and then given its size back.
+ */
+export async function expectLaidOutAtWidths(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize() ?? PHONE_VIEWPORT;
+  const failures: string[] = [];
+  const look = async () => {
+    try {
+      await expectLaidOut(page, name);
+    } catch (error) {
+      failures.push(error instanceof Error ? error.message : String(error));
+    }
+  };
+  await look();
+  try {
+    for (const width of CHECK_WIDTHS) {
+      if (width === size.width) continue;
+      await page.setViewportSize({ width, height: size.height });
+      await framesDrawn(page);
+      await look();
+      await screenshot(page, `${name}-${width}`);
+    }
+  } finally {
+    await page.setViewportSize(size);
+    await framesDrawn(page);
+  }
+  if (failures.length > 0) throw new Error(failures.join("\n"));
+}
+
+/** The accessibility check, the screenshot and the layout check, as each reached screen state gets them. */
 export async function checkScreen(page: Page, name: string): Promise<string> {
   await animationsSettled(page);
   await expectAccessible(page, name);
-  return screenshot(page, name);
+  const path = await screenshot(page, name);
+  await expectLaidOutAtWidths(page, name);
+  return path;
 }

@@ -89,6 +89,21 @@ describe("a seeded result", () => {
     const seeded = richSeed().notebook[SEED_STUDENTS.kurum.id];
     const overlap = seeded.filter((n) => n.sinavId === "snv-tyt" && n.durum === "bos").length;
     expect(server.state.notebook[SEED_STUDENTS.kurum.id].length).toBe(seeded.length + 4 - overlap);
+    // the card's four subjects stand two by two in columns of one width, not 2 + 1 + 1
+    const subjects = await page.getByRole("tablist", { name: "Ders" }).getByRole("tab").evaluateAll((tabs) =>
+      tabs.map((t) => {
+        const r = t.getBoundingClientRect();
+        return { top: Math.round(r.top), width: Math.round(r.width) };
+      }),
+    );
+    expect(subjects).toHaveLength(4);
+    expect(new Set(subjects.map((t) => t.top)).size).toBe(2);
+    expect(new Set(subjects.map((t) => t.width)).size).toBe(1);
+    expect(subjects[0].top).toBe(subjects[1].top);
+    // the total reads "<net> net", its parts apart in the text as on screen
+    const summaryText = await page.getByRole("region", { name: "Puan ve net" }).textContent();
+    expect(summaryText).toMatch(/\d net/);
+    expect(summaryText).not.toMatch(/\dnet/);
     await checkScreen(page, "karne-soru-soru");
     await page.close();
   });

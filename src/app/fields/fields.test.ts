@@ -3,6 +3,7 @@ import {
   applyPhoneEdit,
   checkNewPassword,
   checkPhoneInput,
+  applyCodeEdit,
   formatCodeForDisplay,
   formatPhoneInput,
   normalizeCodeInput,
@@ -70,6 +71,22 @@ describe("code field values", () => {
   ])("%j is kept as %j and shown as %j", (typed, kept, shown) => {
     expect(normalizeCodeInput(typed)).toBe(kept);
     expect(formatCodeForDisplay(normalizeCodeInput(typed))).toBe(shown);
+  });
+});
+
+describe("applyCodeEdit keeps the caret beside the same characters", () => {
+  // [what happens, shown before, field text after the edit, caret after the edit, forward, code, caret]
+  it.each([
+    ["x typed at 2 of DVTK LMN", "DVTK LMN", "DVxTK LMN", 3, false, "DVXTKLMN", 3],
+    ["a character typed at the end", "DVTK", "DVTKL", 5, false, "DVTKL", 6],
+    ["a character typed in the second group", "ABCD EFG", "ABCD EzFG", 7, false, "ABCDEZFG", 7],
+    ["a ninth character typed in the middle", "ABCD EFGH", "ABxCD EFGH", 3, false, "ABXCDEFG", 3],
+    ["backspace just after the blank", "ABCD EFGH", "ABCDEFGH", 4, false, "ABCEFGH", 3],
+    ["delete just before the blank", "ABCD EFGH", "ABCDEFGH", 4, true, "ABCDFGH", 4],
+    ["backspace in the first group", "ABCD EFGH", "ACD EFGH", 1, false, "ACDEFGH", 1],
+    ["a code pasted into an empty field", "", "abcd-efgh", 9, false, "ABCDEFGH", 9],
+  ])("%s", (_case, previous, next, caret, forward, kod, imlec) => {
+    expect(applyCodeEdit(previous, next, caret, forward)).toEqual({ kod, imlec });
   });
 });
 

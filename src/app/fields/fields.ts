@@ -81,6 +81,35 @@ export function formatCodeForDisplay(code: string): string {
   return code.length > 4 ? `${code.slice(0, 4)} ${code.slice(4)}` : code;
 }
 
+const isCodeChar = (ch: string | undefined): boolean => ch !== undefined && normalizeCodeInput(ch) !== "";
+
+/**
+ * Normalises an edited code and works out where the caret goes, as the phone field does: beside
+ * the same characters, and deleting the group blank alone goes on to the character on that side.
+ */
+export function applyCodeEdit(previous: string, next: string, caret: number, forwardDelete: boolean): { kod: string; imlec: number } {
+  let text = next;
+  let at = Math.min(Math.max(caret, 0), text.length);
+  if (text.length === previous.length - 1 && normalizeCodeInput(text) === normalizeCodeInput(previous)) {
+    if (forwardDelete) {
+      let i = at;
+      while (i < text.length && !isCodeChar(text[i])) i++;
+      if (i < text.length) text = text.slice(0, i) + text.slice(i + 1);
+    } else {
+      let i = at - 1;
+      while (i >= 0 && !isCodeChar(text[i])) i--;
+      if (i >= 0) {
+        text = text.slice(0, i) + text.slice(i + 1);
+        at = i;
+      }
+    }
+  }
+  const kod = normalizeCodeInput(text);
+  const before = Math.min(normalizeCodeInput(text.slice(0, at)).length, kod.length);
+  // Past the first group the shown text has the blank in front of the caret.
+  return { kod, imlec: before > 4 ? before + 1 : before };
+}
+
 /** The first problem of a new password and its repeat; nothing is trimmed. */
 export function checkNewPassword(password: string, repeat: string): string | undefined {
   if (Array.from(password).length < 6) return "Şifren en az 6 karakter olmalı.";

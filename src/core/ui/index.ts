@@ -20,4 +20,6 @@ export * from "./RankingLocationForm";
 export * from "./ProcessingScreen";
 export * from "./ReadingErrorScreen";
 export * from "./SelectRow";
+export * from "./useEdgeFades";
+export * from "./SideScrollStrip";
 export * from "./useShownPoolRank";

@@ -157,7 +157,19 @@ describe("notebook card", () => {
     ["kurum", "Sonucun Sonuçlarım’a kaydedilince deftere ekleyebilirsin."],
   ] as const)("%s without an id or callback", (hesap, text) => {
     as(hesap, <DigitalResultScreen kayit={record()} incele={noop} bitti={noop} />);
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Yanlış ve boşlarımı deftere ekle (2)" }).hasAttribute("disabled")).toBe(true);
+    const reason = screen.getByText(text);
+    const main = screen.getByRole("button", { name: "Yanlış ve boşlarımı deftere ekle (2)" });
+    expect(main.hasAttribute("disabled")).toBe(true);
+    // The reason stands right after the disabled action and is its description, not at the card's foot.
+    expect(main.nextElementSibling).toBe(reason);
+    expect(main.getAttribute("aria-describedby")).toBe(reason.id);
+    expect(screen.getByRole("button", { name: /^Yalnız yanlışlarımı ekle/ }).getAttribute("aria-describedby")).toBe(reason.id);
+  });
+
+  it("lists the longest questions with their parts apart in the text", () => {
+    as("kurum", <DigitalResultScreen kayit={record()} incele={noop} bitti={noop} />);
+    const longest = screen.getByText("En uzun süren 1 soru").nextElementSibling!;
+    // question 2 took 1 min 30 s: "Türkçe 2" and "1 dk 30 sn" must not read "Türkçe 21 dk 30 sn"
+    expect(longest.querySelector("li")!.textContent).toBe("Türkçe 2 1 dk 30 sn yanlış");
   });
 });

@@ -62,14 +62,14 @@ export function DigitalResultScreen({ kayit: given, incele, bitti, karneAc, deft
       }
       alt={
         (showCard || (!pending && incele)) && (
-          <div className={showCard && !pending && incele ? "dijital-sonuc-dugmeleri iki" : "dijital-sonuc-dugmeleri"}>
+          <div className="dijital-sonuc-dugmeleri">
             {showCard && (
-              <Button gorunum="birincil" genis buyuk onClick={() => karneAc(cardId)}>
+              <Button gorunum="birincil" genis onClick={() => karneAc(cardId)}>
                 Karnemi aç
               </Button>
             )}
             {!pending && incele && (
-              <Button gorunum={showCard ? "duz" : "birincil"} genis buyuk onClick={incele}>
+              <Button gorunum={showCard ? "duz" : "birincil"} genis onClick={incele}>
                 Soru soru incele
               </Button>
             )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import type { NotebookQuestion } from "../../core/guest";
 import type { DigitalNotebookCall } from "../../scan";
 import { useAccountKind } from "../../core/session";
@@ -23,6 +23,7 @@ export function NotebookAddCard({ kayit, sunucuId, defter }: NotebookAddCardProp
   const [added, setAdded] = useState({ yanlis: false, bos: false });
   const [busy, setBusy] = useState<Kind | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  const reasonId = useId();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -64,6 +65,13 @@ export function NotebookAddCard({ kayit, sunucuId, defter }: NotebookAddCardProp
   else if (blankLeft)
     main = { kind: "bos", text: added.yanlis ? `Boşlarımı da ekle (${blank.length})` : `Boşlarımı deftere ekle (${blank.length})`, list: blank };
 
+  // Why the actions are off stands right under them, not at the foot of the card.
+  const reason = usable
+    ? null
+    : hesap === "misafir"
+      ? "Yanlış defteri üyelikle çalışır: üye olunca bu denemeyi de ekleyebilirsin."
+      : "Sonucun Sonuçlarım’a kaydedilince deftere ekleyebilirsin.";
+  const describedBy = reason === null ? undefined : reasonId;
   let note = `${wrong.length} yanlış, ${blank.length} boş.`;
   if (untouched.length > 0) note += ` Hiç işaretlemediğin testler eklenmez: ${untouched.join(", ")}.`;
 
@@ -77,6 +85,7 @@ export function NotebookAddCard({ kayit, sunucuId, defter }: NotebookAddCardProp
           gorunum="birincil"
           genis
           disabled={!usable || busy !== null}
+          aria-describedby={describedBy}
           mesgul={busy === main.kind}
           mesgulMetni="Kaydediliyor..."
           onClick={() => void add(main.kind, main.list)}
@@ -88,10 +97,16 @@ export function NotebookAddCard({ kayit, sunucuId, defter }: NotebookAddCardProp
           <Icon ad="dogru" boyut={18} /> Deftere eklendi
         </Button>
       )}
+      {reason !== null && (
+        <p className="metin-not defter-nedeni" id={reasonId}>
+          {reason}
+        </p>
+      )}
       {wrongLeft && blankLeft && (
         <Button
           gorunum="baglanti"
           disabled={!usable || busy !== null}
+          aria-describedby={describedBy}
           mesgul={busy === "yanlis"}
           mesgulMetni="Kaydediliyor..."
           onClick={() => void add("yanlis", wrong)}
@@ -100,13 +115,6 @@ export function NotebookAddCard({ kayit, sunucuId, defter }: NotebookAddCardProp
         </Button>
       )}
       <p className="metin-not">{note}</p>
-      {!usable && (
-        <p className="metin-not">
-          {hesap === "misafir"
-            ? "Yanlış defteri üyelikle çalışır: üye olunca bu denemeyi de ekleyebilirsin."
-            : "Sonucun Sonuçlarım’a kaydedilince deftere ekleyebilirsin."}
-        </p>
-      )}
       <StatusLine>{message}</StatusLine>
     </section>
   );

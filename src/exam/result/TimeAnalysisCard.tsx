@@ -52,7 +52,7 @@ export function TimeAnalysisCard({ analiz }: TimeAnalysisCardProps) {
                     <li key={`${q.ders}#${q.no}`}>
                       <span>
                         {q.ders} {q.no}
-                      </span>
+                      </span>{" "}
                       <span>{formatMinutesSeconds(q.sureMs)}</span>
                       <span className={`soru-durumu soru-durumu-${q.durum}`}>
                         <Icon ad={label.ikon} boyut={16} /> {label.etiket}

@@ -238,10 +238,10 @@ export function SubmitReviewScreen({ k, tanim, ayar, git, formaDon, teslimEt, si
           {skipped.length > 0 && <p className="metin-not">{unselectedLine(skipped)}</p>}
         </main>
         <footer className="gozden-alti">
-          <Button gorunum="birincil" genis buyuk ikon="dogru" disabled={nothing} onClick={() => setConfirm(true)} className="gozden-teslim">
+          <Button gorunum="birincil" genis ikon="dogru" disabled={nothing} onClick={() => setConfirm(true)} className="gozden-teslim">
             Teslim et
           </Button>
-          <Button genis buyuk onClick={formaDon} className="gozden-forma">
+          <Button genis onClick={formaDon} className="gozden-forma">
             Forma dön
           </Button>
         </footer>

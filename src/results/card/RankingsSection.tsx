@@ -46,7 +46,7 @@ export function RankingsSection({ karne, kaynak }: RankingsSectionProps) {
                 aria-expanded={e.kapsam === openScope}
                 onClick={() => setOpenScope(e.kapsam === openScope ? null : e.kapsam)}
               >
-                <span>{e.etiket}</span>
+                <span>{e.etiket}</span>{" "}
                 <strong>
                   {formatCount(e.sira)} / {formatCount(e.katilimci)}
                 </strong>

@@ -15,7 +15,7 @@ export interface CardLinesProps {
 export function ExamLine({ karne }: { karne: ReportCard }) {
   return (
     <p className="karne-sinav-satiri">
-      <span className="rozet">{karne.sinavTuru}</span>
+      <span className="rozet">{karne.sinavTuru}</span>{" "}
       <span>{karne.sinavAdi}</span>
     </p>
   );
@@ -44,7 +44,7 @@ export function ReportCardSummary({ karne, kaynak, yontem, hedef }: CardLinesPro
         <ul className="karne-puanlar">
           {karne.puanlar.map((p) => (
             <li key={p.ad}>
-              <span className="karne-puan-adi">{p.ad} puanın</span>
+              <span className="karne-puan-adi">{p.ad} puanın</span>{" "}
               <span className="karne-puan-degeri">{formatNet(p.puan)}</span> <span className="rozet rozet-soluk">tahmini</span>
             </li>
           ))}
@@ -52,7 +52,7 @@ export function ReportCardSummary({ karne, kaynak, yontem, hedef }: CardLinesPro
       )}
       <p className={scored ? "karne-toplam-net karne-toplam-net-kucuk" : "karne-toplam-net"}>
         {formatNet(toplam.net)}
-        <span>net</span>
+        <span>{" net"}</span>
       </p>
       <p className="metin-not">
         {toplam.dogru} doğru - {toplam.yanlis} yanlış - {toplam.bos} boş

@@ -13,7 +13,7 @@ describe("a report card awaiting release", () => {
   it("shows only the exam lines and the release notice", () => {
     render(<ReportCardView karne={handCard({ yayinBekliyor: true, sonucYayinZamani: "2025-04-01T09:00:00+03:00" })} kaynak="mobil" yontem="dijital" />);
     const info = region("Sınav bilgisi");
-    expect(info.textContent).toContain("TYTTYT Deneme 3");
+    expect(info.textContent).toContain("TYT TYT Deneme 3");
     expect(info.textContent).toContain("Telefonda çözdün - Kitapçık B - 15 Mart 2025");
     expect(within(info).getByRole("note").textContent).toMatch(/^Okumanız güvenle kaydedildi\. Sınav sonuçları 1 Nisan 2025 \S+ \d\d:00 tarihinde açıklanacaktır\.$|^Okumanız güvenle kaydedildi\. Sınav sonuçları 1 Nisan 2025 \d\d:00 tarihinde açıklanacaktır\.$/);
     expect(screen.queryByRole("region", { name: "Puan ve net" })).toBeNull();
@@ -31,8 +31,10 @@ describe("a released report card", () => {
   it("sums up scores, the total, the goal lines and the source", () => {
     render(<ReportCardView karne={handCard()} kaynak="kurum" ekler={{ hedef: { tur: "TYT", net: 5, puanTuru: "SAY", puan: 300 } }} />);
     const summary = region("Puan ve net");
-    expect(summary.textContent).toContain("TYT puanın312,46 tahmini");
-    expect(summary.textContent).toContain("SAY puanın280 tahmini");
+    // each part apart in the text too, as a screen reader reads it
+    expect(summary.textContent).toContain("TYT puanın 312,46 tahmini");
+    expect(summary.textContent).toContain("SAY puanın 280 tahmini");
+    expect(summary.textContent).not.toMatch(/\dnet/);
     expect(summary.textContent).toContain("6 doğru - 2 yanlış - 2 boş");
     expect(summary.textContent).toContain("Hedefini geçtin: 5,5 net (hedef 5)");
     expect(summary.textContent).toContain("SAY puan hedefine 20 puan kaldı (hedef 300)");
@@ -52,14 +54,14 @@ describe("a released report card", () => {
       ["Toplam net", "false"],
     ]);
     const scopes = () => within(rankings).getAllByRole("button").map((b) => b.textContent);
-    expect(scopes()).toEqual(["Şubende3 / 25", "Sınıfında5 / 60", "Kurumunda12 / 240", "İlçende40 / 900", "İlinde150 / 4.000", "Türkiye’de2.500 / 120.000"]);
+    expect(scopes()).toEqual(["Şubende 3 / 25", "Sınıfında 5 / 60", "Kurumunda 12 / 240", "İlçende 40 / 900", "İlinde 150 / 4.000", "Türkiye’de 2.500 / 120.000"]);
     await user.click(within(rankings).getByRole("button", { name: /Sınıfında/ }));
     expect(within(rankings).getByRole("status").textContent).toBe("Kurumunda 12. sınıfta bu sınava giren 60 öğrenci arasında 5. sıradasın.");
     await user.click(within(criteria).getByRole("tab", { name: "Toplam net" }));
     expect(within(rankings).getByRole("status").textContent).toBe("Kurumunda 12. sınıfta bu sınava giren 60 öğrenci arasında 4. sıradasın.");
     await user.click(within(criteria).getByRole("tab", { name: "SAY puanı" }));
     expect(within(rankings).getByRole("status").textContent).toBe("");
-    expect(scopes()).toEqual(["Türkiye’de3.000 / 100.000"]);
+    expect(scopes()).toEqual(["Türkiye’de 3.000 / 100.000"]);
     await user.click(within(rankings).getByRole("button", { name: /Türkiye’de/ }));
     await user.click(within(rankings).getByRole("button", { name: /Türkiye’de/ }));
     expect(within(rankings).getByRole("status").textContent).toBe("");
@@ -111,11 +113,11 @@ describe("a released report card", () => {
     expect(screen.getByText("Soru numaraları B kitapçığına göredir.")).toBeTruthy();
     const list = screen.getByRole("list", { name: "Türkçe soruları" });
     expect(within(list).getAllByRole("listitem").slice(0, 2).map((li) => li.textContent)).toEqual([
-      "Soru 1İşaretin: EDoğru: EDoğru",
-      "Soru 2İşaretin: DDoğru: DDoğru",
+      "Soru 1 İşaretin: E Doğru: E Doğru",
+      "Soru 2 İşaretin: D Doğru: D Doğru",
     ]);
     await user.click(screen.getByRole("checkbox", { name: "Yalnız yanlış, boş ve kontrol edilecekler" }));
-    expect(within(list).getAllByRole("listitem").map((li) => li.textContent)).toEqual(["Soru 3İşaretin: -Doğru: CBoş", "Soru 4İşaretin: CDoğru: BYanlış"]);
+    expect(within(list).getAllByRole("listitem").map((li) => li.textContent)).toEqual(["Soru 3 İşaretin: - Doğru: C Boş", "Soru 4 İşaretin: C Doğru: B Yanlış"]);
   });
 
   it("a failed notebook action shows the save-failed text and can be tried again", async () => {
@@ -144,9 +146,9 @@ describe("a released report card", () => {
     await user.click(screen.getByRole("tab", { name: "Konularım" }));
     const first = region("Önce bunlara çalış");
     expect(within(first).getAllByRole("button", { expanded: false }).map((b) => b.textContent)).toEqual([
-      "ParagrafTürkçe%33 Öncelikli",
-      "CoğrafyaSosyal Bilimler%50 Orta",
-      "TarihSosyal Bilimler%67 Orta",
+      "Paragraf Türkçe %33 Öncelikli",
+      "Coğrafya Sosyal Bilimler %50 Orta",
+      "Tarih Sosyal Bilimler %67 Orta",
     ]);
     await user.click(within(first).getByRole("button", { name: "Çalışma planıma ekle" }));
     expect(planaEkle).toHaveBeenCalledWith([

@@ -23,8 +23,8 @@ export function TopicRow({ karne, konu, tanim, dersiGoster }: TopicRowProps) {
         <span className="konu-satiri-ust">
           <span>
             <span className="konu-adi">{konu.konu}</span>
-            {dersiGoster && <span className="konu-dersi">{konu.ders}</span>}
-          </span>
+            {dersiGoster && <> <span className="konu-dersi">{konu.ders}</span></>}
+          </span>{" "}
           <span className={`konu-yuzdesi konu-yuzdesi-${level}`}>
             %{Math.round(konu.basari)} {TOPIC_LEVEL_LABELS[level]}
           </span>

@@ -6,7 +6,7 @@ export function AverageComparisonRow({ satir }: { satir: ComparisonRow }) {
   return (
     <div className="ortalama-satiri">
       <p className="ortalama-satiri-ust">
-        <strong>{satir.ders}</strong>
+        <strong>{satir.ders}</strong>{" "}
         <span>{averageComparisonText(satir)}</span>
       </p>
       <div aria-hidden="true">

@@ -63,6 +63,7 @@ describe("the result detail screen", () => {
     open("kurum", "snc-1");
     const summary = await screen.findByRole("region", { name: "Toplam" });
     expect(title()).toBe("Sonuç ayrıntısı");
+    expect(summary.textContent).not.toMatch(/\dnet/);
     // the places the cohort's sittings give the seeded result
     const { kurumSirasi, kurumKatilimci, genelSirasi, genelKatilimci } = defaultSeed().results[0].ozet;
     expect(summary.textContent).toContain(`Kurumunda ${kurumSirasi}/${kurumKatilimci}`);

@@ -23,7 +23,7 @@ export function ResultDetailView({ detay, yontem }: ResultDetailViewProps) {
     <>
       <section className="sonuc-karti" aria-label="Toplam">
         <p className="karne-sinav-satiri">
-          <span className="rozet">{detay.tur}</span>
+          <span className="rozet">{detay.tur}</span>{" "}
           <span>{detay.sinavAdi}</span>
         </p>
         {detay.yayinBekliyor ? (
@@ -32,7 +32,7 @@ export function ResultDetailView({ detay, yontem }: ResultDetailViewProps) {
           <>
             <p className="sonuc-ozeti-net">
               {formatNet(detay.toplamNet)}
-              <span>net</span>
+              <span>{" net"}</span>
             </p>
             {rankLines(detay).map((l) => (
               <p key={l} className="sonuc-ozeti-satiri">

@@ -27,20 +27,20 @@ export function AnswerTable({ sorular, bosMetin, etiket }: AnswerTableProps) {
               <span>
                 <span className="yalniz-okuyucu">Soru </span>
                 {r.no}
-              </span>
+              </span>{" "}
               <span>
                 <span className="yalniz-okuyucu">İşaretin: </span>
                 {markDisplay(r.isaret)}
-              </span>
+              </span>{" "}
               <span>
                 <span className="yalniz-okuyucu">Doğru: </span>
                 {correctAnswerDisplay(r.dogruCevap)}
-              </span>
+              </span>{" "}
               <span className={`cevap-durumu cevap-durumu-${r.durum}`}>
                 <Icon ad={status.ikon} boyut={16} />
                 {status.etiket}
-                {r.supheli && <span className="cevap-isareti">Kontrol et</span>}
-                {r.eminDegil && <span className="cevap-isareti">Emin değildin</span>}
+                {r.supheli && <> <span className="cevap-isareti">Kontrol et</span></>}
+                {r.eminDegil && <> <span className="cevap-isareti">Emin değildin</span></>}
               </span>
             </li>
           );

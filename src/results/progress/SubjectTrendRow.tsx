@@ -20,11 +20,11 @@ export function SubjectTrendRow({ trend }: { trend: SubjectTrend }) {
   const direction = trend.fark === null ? null : trendDirection(trend.fark);
   return (
     <li className="ders-egilimi">
-      <span className="ders-egilimi-adi">{trend.ders}</span>
+      <span className="ders-egilimi-adi">{trend.ders}</span>{" "}
       <span className="ders-egilimi-neti">
         {formatNet(trend.son)}
         <small> / {trend.soruSayisi}</small>
-      </span>
+      </span>{" "}
       {direction === null ? (
         <span className="degisim degisim-ayni" aria-label="Karşılaştırma yok">
           -

@@ -140,8 +140,11 @@ describe("the wrong-answer notebook", () => {
     const user = userEvent.setup();
     const topic = await screen.findByRole("combobox", { name: "Konu" });
     expect(within(topic).getAllByRole("option").map((o) => o.textContent)).toEqual(["Bütün konular (2)", "Paragraf (1)", "Konusu belirtilmemiş (1)"]);
-    const blank = screen.getAllByRole("listitem")[1];
-    expect(blank.textContent).toContain("İşaretin: - - Doğru: İptal");
+    const [marked, blank] = screen.getAllByRole("listitem");
+    // The dash between mark and answer only where a mark stands; a blank mark reads "-" alone.
+    expect(marked.textContent).toContain("İşaretin: C - Doğru: B");
+    expect(blank.textContent).toContain("İşaretin: - Doğru: İptal");
+    expect(blank.textContent).not.toContain("- -");
     await user.click(screen.getByRole("checkbox", { name: "Yalnız “tekrar bak” dediklerim" }));
     expect(screen.getByText("Bu süzgece uyan soru yok.")).toBeTruthy();
     await user.click(screen.getByRole("checkbox", { name: "Yalnız “tekrar bak” dediklerim" }));

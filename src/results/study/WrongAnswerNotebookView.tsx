@@ -144,16 +144,24 @@ function NotebookCard({ item, lookAgain, solved }: { item: NotebookItem; lookAga
   const image = safeMediaUrl(item.resimUrl);
   const video = safeMediaUrl(item.videoUrl);
   const topic = itemTopic(item);
+  const blank = item.isaret === "";
   const place = [item.sinavAdi, formatDate(item.tarih), ...(topic !== NO_TOPIC ? [topic] : [])].filter((s) => s !== "").join(" - ");
   return (
     <li className={item.tekrar ? "sonuc-karti defter-ogesi-tekrar" : "sonuc-karti"}>
       <h3 className="defter-ogesi-basligi">
-        {item.ders} {item.soruNo}. soru
+        {item.ders} {item.soruNo}. soru{" "}
         <span className={item.durum === "yanlis" ? "rozet rozet-yanlis" : "rozet rozet-soluk"}>{item.durum === "yanlis" ? "Yanlış" : "Boş"}</span>
       </h3>
       <p className="metin-not">{place}</p>
       <p className="sonuc-ozeti-satiri">
-        İşaretin: <strong>{markDisplay(item.isaret)}</strong> - Doğru: <strong>{correctAnswerDisplay(item.dogruCevap)}</strong>
+        <span>
+          İşaretin: <strong>{markDisplay(item.isaret)}</strong>
+        </span>
+        {/* A blank mark already reads "-": a dash after it would look like a second blank. */}
+        {blank ? " " : " - "}
+        <span className={blank ? "defter-dogru-cevap ayri" : "defter-dogru-cevap"}>
+          Doğru: <strong>{correctAnswerDisplay(item.dogruCevap)}</strong>
+        </span>
       </p>
       {(image || video) && (
         <p className="defter-baglantilar">

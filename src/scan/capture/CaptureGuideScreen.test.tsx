@@ -45,6 +45,11 @@ describe("the capture guide", () => {
       "Telefonu formun tam üstünde tut.",
     ].map((t) => text.indexOf(t));
     expect(order.every((i, k) => i >= 0 && (k === 0 || i > order[k - 1]))).toBe(true);
+    // The exam line reads with one blank between its parts, shown and read aloud (the dash is not read).
+    expect(text).toContain("Deneme: TYT Deneme 25 - Değiştir");
+    const spoken = main.cloneNode(true) as HTMLElement;
+    spoken.querySelectorAll("[aria-hidden=true]").forEach((n) => n.remove());
+    expect(spoken.textContent).toContain("Deneme: TYT Deneme 25 Değiştir");
     expect(screen.getByRole("img", { name: "Form düz zeminde, dört köşesi vizörün içinde" })).toBeTruthy();
     expect(within(main).getAllByRole("listitem")).toHaveLength(4);
     // The code line stands only without an exam line.

@@ -28,11 +28,11 @@ export function CaptureGuideScreen({ kod, deneme, hizalamaHatasi, not, birlestir
       ust={<ScreenHeader baslik={hizalamaHatasi || birlestirme ? "Yeniden çek" : "Formu okut"} geri={geri} />}
       alt={
         <div className="rehber-dugmeleri">
-          <Button gorunum="birincil" genis buyuk ikon="kamera" onClick={cek}>
+          <Button gorunum="birincil" genis ikon="kamera" onClick={cek}>
             Fotoğraf çek
           </Button>
           {galeri && (
-            <Button genis buyuk ikon="resim" onClick={galeri}>
+            <Button genis ikon="resim" onClick={galeri}>
               Galeriden seç
             </Button>
           )}

@@ -13,7 +13,8 @@ export function SelectedExamLine({ ad, degistir, className }: SelectedExamLinePr
       <strong className="secili-deneme-adi" title={ad}>
         {ad}
       </strong>{" "}
-      <span aria-hidden="true">-</span>{" "}
+      {/* The blank after the dash goes with it, so that what is read aloud has one blank there, not two. */}
+      <span aria-hidden="true">- </span>
       <button type="button" className="secili-deneme-degistir" onClick={degistir}>
         Değiştir
       </button>

@@ -8,6 +8,7 @@ import { PublisherLogo } from "../../core/ui/PublisherLogo";
 import { StatusLine } from "../../core/ui/StatusLine";
 import { ScreenFrame } from "../../core/ui/ScreenFrame";
 import { ScreenHeader } from "../../core/ui/ScreenHeader";
+import { SideScrollStrip } from "../../core/ui/SideScrollStrip";
 import { BRAND_PROFILE } from "../../core/brand";
 import {
   DEFAULT_FILTER,
@@ -215,7 +216,13 @@ export function ExamSelectionScreen({
               </>
             )}
             {!view.aileIzgarasi && view.tamKatalog && (
-              <div className="aile-seridi" role="group" aria-label="Sınav ailesi" ref={stripRef}>
+              <SideScrollStrip
+                className="aile-seridi"
+                role="group"
+                aria-label="Sınav ailesi"
+                seritRef={stripRef}
+                degisenler={[view.sonuc.aileler.length, filter.aile]}
+              >
                 <Chips<string>
                   hepsi="Tümü"
                   secenekler={view.sonuc.aileler}
@@ -223,7 +230,7 @@ export function ExamSelectionScreen({
                   bos=""
                   sec={(aile) => change(chooseFamily(filter, aile === null ? "" : String(aile)))}
                 />
-              </div>
+              </SideScrollStrip>
             )}
             {view.tamKatalog && filter.aile !== "" && (
               <div className="faset-gruplari">

@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { SideScrollStrip } from "../../core/ui/SideScrollStrip";
 import type { FacetOption } from "./catalogue";
 import "./FacetChips.css";
 
@@ -55,9 +56,15 @@ export function FacetChips<V extends string | number>({ baslik, secenekler, seci
       <span className="faset-basligi" id={id} aria-hidden="true">
         {baslik}
       </span>
-      <div className={kaydir ? "faset-cipleri kaydir" : "faset-cipleri"}>
-        <Chips<V> secenekler={secenekler} secili={secili} sec={sec} bos={bos} />
-      </div>
+      {kaydir ? (
+        <SideScrollStrip className="faset-cipleri kaydir" degisenler={[secenekler.length, secili]}>
+          <Chips<V> secenekler={secenekler} secili={secili} sec={sec} bos={bos} />
+        </SideScrollStrip>
+      ) : (
+        <div className="faset-cipleri">
+          <Chips<V> secenekler={secenekler} secili={secili} sec={sec} bos={bos} />
+        </div>
+      )}
     </div>
   );
 }

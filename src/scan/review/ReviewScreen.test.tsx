@@ -134,7 +134,7 @@ describe("the answer editor", () => {
     const tabs = within(screen.getByRole("tablist", { name: "Dersler" })).getAllByRole("tab");
     expect(tabs.map((t) => [t.textContent, t.getAttribute("aria-selected")])).toEqual([
       ["Türkçe", "true"],
-      ["Matematik2", "false"],
+      ["Matematik 2", "false"],
     ]);
     expect(screen.getAllByRole("group", { name: /^Türkçe \d\. soru$/ })).toHaveLength(4);
 
@@ -152,7 +152,7 @@ describe("the answer editor", () => {
     const edited = lastReading(guncelle).okuma;
     expect(edited.kayit.cevaplar.Matematik).toEqual(["A", "B", "D"]);
     expect(edited.supheliler).toEqual([suspect("Matematik", 2, "zayif")]);
-    expect(tabs[1].textContent).toBe("Matematik1");
+    expect(tabs[1].textContent).toBe("Matematik 1");
   });
 
   it("takes a new reading from the scan flow in place of the edited copy", async () => {

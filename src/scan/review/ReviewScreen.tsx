@@ -6,6 +6,7 @@ import { Button } from "../../core/ui/Button";
 import { NoticeBox } from "../../core/ui/NoticeBox";
 import { ScreenFrame } from "../../core/ui/ScreenFrame";
 import { ScreenHeader } from "../../core/ui/ScreenHeader";
+import { SideScrollStrip } from "../../core/ui/SideScrollStrip";
 import { cevapDegistir, kitapcikDegistir, supheliSatirlari } from "../../engine/dogrulama";
 import type { PixelImage } from "../../engine/types";
 import { finishTiming, markTiming } from "../timing/timingLog";
@@ -141,7 +142,7 @@ export function ReviewScreen({
       ust={<ScreenHeader baslik="Okunanları kontrol et" geri={geri} />}
       alt={
         <div className="kontrol-alti">
-          <Button gorunum="birincil" genis buyuk ikon="ileri" disabled={model.engelli} onClick={onayla}>
+          <Button gorunum="birincil" genis ikon="ileri" disabled={model.engelli} onClick={onayla}>
             {model.engelli ? "Önce kitapçık türünü seç" : "Sonucu gör"}
           </Button>
           <Button genis ikon="kamera" onClick={yenidenCek}>
@@ -287,7 +288,7 @@ export function ReviewScreen({
             {editorOpen && subject && (
               <>
                 {subjects.length > 1 && (
-                  <div className="ders-sekmeleri" role="tablist" aria-label="Dersler">
+                  <SideScrollStrip className="ders-sekmeleri" role="tablist" aria-label="Dersler" degisenler={[subjects.length, shownTab]}>
                     {subjects.map((d, i) => {
                       const count = model.satirlar.filter((r) => r.alan === d.ad).length;
                       return (
@@ -302,11 +303,16 @@ export function ReviewScreen({
                           onClick={() => setTab(i)}
                         >
                           {d.ad}
-                          {count > 0 && <span className="rozet rozet-uyari">{count}</span>}
+                          {count > 0 && (
+                            <>
+                              {" "}
+                              <span className="rozet rozet-uyari">{count}</span>
+                            </>
+                          )}
                         </button>
                       );
                     })}
-                  </div>
+                  </SideScrollStrip>
                 )}
                 <div
                   className="cevap-izgarasi"

@@ -17,14 +17,14 @@ export function CameraPermissionScreen({ ayarlarAcilabilir, ayarlariAc, tekrarDe
       alt={
         <div className="izin-dugmeleri">
           {ayarlarAcilabilir && (
-            <Button gorunum="birincil" genis buyuk onClick={ayarlariAc}>
+            <Button gorunum="birincil" genis onClick={ayarlariAc}>
               Ayarları aç
             </Button>
           )}
-          <Button gorunum={ayarlarAcilabilir ? "duz" : "birincil"} genis buyuk ikon="yenile" onClick={tekrarDene}>
+          <Button gorunum={ayarlarAcilabilir ? "duz" : "birincil"} genis ikon="yenile" onClick={tekrarDene}>
             Tekrar dene
           </Button>
-          <Button genis buyuk ikon="resim" onClick={galeri}>
+          <Button genis ikon="resim" onClick={galeri}>
             Galeriden seç
           </Button>
         </div>

@@ -55,15 +55,15 @@ export function ScanResultScreen({
       alt={
         <div className="sonuc-dugmeleri">
           {karneAc && (
-            <Button gorunum="birincil" genis buyuk onClick={karneAc}>
+            <Button gorunum="birincil" genis onClick={karneAc}>
               <span>Karneni aç</span>
-              <Icon ad="ileri" boyut={20} />
+              <Icon ad="ileri" boyut={18} />
             </Button>
           )}
           {!pending && incele && (
-            <Button gorunum={karneAc ? "duz" : "birincil"} genis buyuk onClick={incele}>
+            <Button gorunum={karneAc ? "duz" : "birincil"} genis onClick={incele}>
               <span>Soru soru incele</span>
-              <Icon ad="ileri" boyut={20} />
+              <Icon ad="ileri" boyut={18} />
             </Button>
           )}
           {tekrarOkut && (
