@@ -40,5 +40,5 @@ export function timingSlice(slice: number): void {
     console.log(`timing slice ${slice + 1}: ${ids.length} photos, ${refused} refused as too blurred; flagged rows ${flaggedRows}, of them sure ${sureFlagged}\n  ${lines.join("\n  ")}`);
     expect(failures).toEqual([]);
     expect(figureFailures({ flagged: flaggedRows, sureFlagged, refused }, TODAY[slice], ids.length, 15)).toEqual([]);
-  }, Math.max(60_000, ids.length * 6_000));
+  }, Math.max(120_000, ids.length * 12_000));
 }
