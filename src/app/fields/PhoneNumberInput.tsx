@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState, type InputHTMLAttributes, type Ref } from "react";
+import type { InputHTMLAttributes, Ref } from "react";
 import { applyPhoneEdit } from "./fields";
 import "./fields.css";
+import { useCaretInput } from "./useCaretInput";
 
 export interface PhoneNumberInputProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, "value" | "onChange" | "type" | "ref"> {
@@ -11,21 +12,7 @@ export interface PhoneNumberInputProps
 
 /** A mobile number field that groups the digits as they are typed and keeps the caret beside them. */
 export function PhoneNumberInput({ deger, degisti, girdiRef, className, ...rest }: PhoneNumberInputProps) {
-  const own = useRef<HTMLInputElement | null>(null);
-  // A new object per edit, so that an edit that changes nothing still redraws and puts the caret back.
-  const [caret, setCaret] = useState<{ at: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const input = own.current;
-    if (!caret || !input || document.activeElement !== input) return;
-    input.setSelectionRange(caret.at, caret.at);
-  }, [caret]);
-
-  const setRefs = (node: HTMLInputElement | null) => {
-    own.current = node;
-    if (typeof girdiRef === "function") girdiRef(node);
-    else if (girdiRef) (girdiRef as { current: HTMLInputElement | null }).current = node;
-  };
+  const { setRefs, placeCaret } = useCaretInput(girdiRef);
 
   return (
     <input
@@ -41,7 +28,7 @@ export function PhoneNumberInput({ deger, degisti, girdiRef, className, ...rest 
         const input = e.currentTarget;
         const forward = (e.nativeEvent as InputEvent).inputType === "deleteContentForward";
         const edit = applyPhoneEdit(deger, input.value, input.selectionStart ?? input.value.length, forward);
-        setCaret({ at: edit.imlec });
+        placeCaret(edit.imlec);
         degisti(edit.deger);
       }}
     />
