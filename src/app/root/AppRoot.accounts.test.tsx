@@ -4,6 +4,7 @@ import { cleanup, render, screen, waitFor, within } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { contractBed } from "../../../test/fixtures/contractBed";
+import { loginInstitution, tabBar } from "../../../test/fixtures/shellSignIn";
 import { shellToast } from "../../../test/fixtures/shellToast";
 import { saveReading } from "../../../test/fixtures/submissions";
 import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
@@ -30,17 +31,6 @@ afterAll(() => {
 });
 afterEach(cleanup);
 
-const tabBar = () => screen.findByRole("navigation", { name: "Ana menü" });
-
-async function loginInstitution(user: ReturnType<typeof userEvent.setup>) {
-  await user.click(screen.getByRole("button", { name: "Giriş yap" }));
-  await user.click(screen.getByRole("tab", { name: "Kurum öğrencisiyim" }));
-  await user.type(screen.getByLabelText("Kurum kodu"), SEED_STUDENTS.kurum.kurumKodu);
-  await user.type(screen.getByLabelText("Öğrenci numarası"), SEED_STUDENTS.kurum.ogrenciNo);
-  await user.type(screen.getByLabelText("Şifre"), SEED_STUDENTS.kurum.sifre);
-  await user.click(screen.getByRole("button", { name: "Giriş yap" }));
-  await tabBar();
-}
 const keepGuestReading = (id: string) =>
   saveReading(bed.store, id, SEED_CODES.tyt, { kayit: { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } } });
 /** A guest's unfinished digital exam, as the exam stores it: Türkçe 40, two marked, left. */

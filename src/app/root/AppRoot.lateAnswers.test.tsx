@@ -7,6 +7,7 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { contractBed } from "../../../test/fixtures/contractBed";
+import { loginInstitution, tabBar } from "../../../test/fixtures/shellSignIn";
 import { heldAnswers } from "../../../test/fixtures/heldAnswers";
 import { twoTabs } from "../../../test/fixtures/twoTabs";
 import { SEED_STUDENTS } from "../../../test/server/seed";
@@ -25,7 +26,6 @@ afterEach(() => {
 
 type User = ReturnType<typeof userEvent.setup>;
 
-const tabBar = () => screen.findByRole("navigation", { name: "Ana menü" });
 const welcome = () => screen.findByRole("heading", { level: 1, name: "Kivanto" });
 
 async function loginIndividual(user: User) {
@@ -33,16 +33,6 @@ async function loginIndividual(user: User) {
   await user.click(screen.getByRole("tab", { name: "Bireysel üyeyim" }));
   await user.type(screen.getByLabelText("Cep telefonu"), SEED_STUDENTS.bireysel.telefon);
   await user.type(screen.getByLabelText("Şifre"), SEED_STUDENTS.bireysel.sifre);
-  await user.click(screen.getByRole("button", { name: "Giriş yap" }));
-  await tabBar();
-}
-
-async function loginInstitution(user: User) {
-  await user.click(await screen.findByRole("button", { name: "Giriş yap" }));
-  await user.click(screen.getByRole("tab", { name: "Kurum öğrencisiyim" }));
-  await user.type(screen.getByLabelText("Kurum kodu"), SEED_STUDENTS.kurum.kurumKodu);
-  await user.type(screen.getByLabelText("Öğrenci numarası"), SEED_STUDENTS.kurum.ogrenciNo);
-  await user.type(screen.getByLabelText("Şifre"), SEED_STUDENTS.kurum.sifre);
   await user.click(screen.getByRole("button", { name: "Giriş yap" }));
   await tabBar();
 }
