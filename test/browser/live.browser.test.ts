@@ -141,6 +141,17 @@ async function cameraForTyt(app: PhoneApp, holdCamera = false): Promise<Page> {
   return page;
 }
 
+/** A member on the scan tab, no exam picked: the live camera opens on the QR-code road. */
+async function cameraOnQrRoad(app: PhoneApp): Promise<Page> {
+  const session = await app.memberSession();
+  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, recorder);
+  await tabBar(page).getByRole("button", { name: "Optik" }).click();
+  await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+  await heading(page, "Deneme seç");
+  await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+  return page;
+}
+
 async function waitFor(check: () => Promise<boolean>, ms: number): Promise<boolean> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
@@ -212,12 +223,7 @@ describe("a sheet in front of the camera", () => {
     await page.close();
   }, 180_000);
   it("with no exam chosen, looks for any sheet at 960 px and lets the QR code name the exam", async () => {
-    const session = await app.memberSession();
-    const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, recorder);
-    await tabBar(page).getByRole("button", { name: "Optik" }).click();
-    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
-    await heading(page, "Deneme seç");
-    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    const page = await cameraOnQrRoad(app);
     await heading(page, "Okunanları kontrol et");
     const r = await recorded(page);
     expect(new Set(r.algila.map((a) => `${a.boyut.join("x")} ${a.tanimli}`))).toEqual(new Set(["720x960 false"]));
@@ -363,12 +369,7 @@ describe.each([
   });
 
   it("is photographed by itself on the QR-code road and read as drawn", async () => {
-    const session = await app.memberSession();
-    const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, recorder);
-    await tabBar(page).getByRole("button", { name: "Optik" }).click();
-    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
-    await heading(page, "Deneme seç");
-    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    const page = await cameraOnQrRoad(app);
     await page.getByText("Sabit tut... çekiliyor").waitFor({ timeout: 60_000 });
     await screenshot(page, `canli-karekod-ornek-${name}`);
     await heading(page, "Okunanları kontrol et");
