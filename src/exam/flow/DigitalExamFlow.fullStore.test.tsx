@@ -4,33 +4,23 @@
 // warning tells them to. Whatever the store does, the answers given at submission must survive,
 // reach the server at most once and with their digital data, and the result screen must say
 // what really happened.
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useRef } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { contractBed } from "../../../test/fixtures/contractBed";
+import { describe, expect, it, vi } from "vitest";
+import { examFlowBed } from "../../../test/fixtures/examFlowBed";
 import { flakyStorage, refuseGrowth, seededRandom, type FlakyStorage } from "../../../test/fixtures/storage";
 import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
-import type { ExamPackage } from "../../core/contract";
-import { drainQueue, linkDigitalResults } from "../../core/queue";
+import { drainQueue } from "../../core/queue";
 import { STORAGE_KEYS, deviceStore, getDeviceId, type KeyValueStore } from "../../core/store";
 import { loadAttempt, saveAttempt, saveAttemptExam } from "../attempt/attempt";
 import { createAttempt, markAnswer } from "../attempt/model";
-import { digitalResultLink, findDigitalResult } from "../result/storage";
+import { findDigitalResult } from "../result/storage";
 import { DigitalExamFlow } from "./DigitalExamFlow";
 
-const bed = contractBed();
 const OWNER = SEED_STUDENTS.kurum.id;
 const ID = "att-full";
-let tyt: ExamPackage;
-
-beforeAll(() => linkDigitalResults(digitalResultLink));
-afterAll(() => linkDigitalResults(null));
-beforeEach(async () => {
-  bed.client.token = bed.server.issueToken(OWNER);
-  tyt = await bed.client.mobilSinav(SEED_CODES.tyt);
-});
-afterEach(() => cleanup());
+const { bed, tyt } = examFlowBed(OWNER);
 
 // The result screen's lines, as the result screen's description words them, and the line for a
 // result the store could not keep.
@@ -55,7 +45,7 @@ function olderCopy() {
       id: ID,
       ogrenciId: OWNER,
       kod: SEED_CODES.tyt,
-      sinav: tyt,
+      sinav: tyt(),
       sinavId: "snv-tyt",
       tur: "TYT",
       kitapcik: "A",
@@ -127,7 +117,7 @@ describe("submitting while the store refuses writes", () => {
     const store = deviceStore(storage);
     if (withDeviceId) getDeviceId(store);
     saveAttempt(store, olderCopy());
-    saveAttemptExam(store, SEED_CODES.tyt, tyt);
+    saveAttemptExam(store, SEED_CODES.tyt, tyt());
     storage.refuse = refusals[refusal](storage);
 
     await submitFromTheSheet(store);

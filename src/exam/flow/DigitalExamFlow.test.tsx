@@ -1,39 +1,30 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Suspense, useRef, type ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { contractBed } from "../../../test/fixtures/contractBed";
+import { describe, expect, it, vi } from "vitest";
+import { examFlowBed } from "../../../test/fixtures/examFlowBed";
 import { withFirstTestCut } from "../../../test/fixtures/exam";
 import { SEED_CODES, SEED_STUDENTS, defaultSeed } from "../../../test/server/seed";
 import type { ExamPackage } from "../../core/contract";
-import { linkDigitalResults, readQueue } from "../../core/queue";
+import { readQueue } from "../../core/queue";
 import { STORAGE_KEYS } from "../../core/store";
 import type { DigitalExamEntry } from "../../scan/flow/types";
 import { loadAttempt, saveAttempt, saveAttemptExam } from "../attempt/attempt";
 import { DigitalExamFlow } from "./DigitalExamFlow";
 import { createAttempt, markAnswer, type DigitalAttempt } from "../attempt/model";
 import { readSheetSettings } from "../answer-sheet/settings";
-import { digitalResultLink, findDigitalResult, loadDigitalResults, storeDigitalResult } from "../result/storage";
+import { findDigitalResult, loadDigitalResults, storeDigitalResult } from "../result/storage";
 
 // The texts as the flow's description words them.
 const NOTHING_KEPT = "Yarım kalan deneme bu telefonda bulunamadı.";
 const RESUBMIT = "Teslim yarıda kaldı; yeniden teslim et.";
 
-const bed = contractBed();
 const OWNER = SEED_STUDENTS.kurum.id;
-let tyt: ExamPackage;
+const { bed, tyt } = examFlowBed(OWNER);
 
-beforeAll(() => linkDigitalResults(digitalResultLink));
-afterAll(() => linkDigitalResults(null));
-beforeEach(async () => {
-  bed.client.token = bed.server.issueToken(OWNER);
-  tyt = await bed.client.mobilSinav(SEED_CODES.tyt);
-});
-afterEach(() => cleanup());
-
-function solved(pkg: ExamPackage = tyt, extra: Partial<DigitalAttempt> = {}): DigitalAttempt {
+function solved(pkg: ExamPackage = tyt(), extra: Partial<DigitalAttempt> = {}): DigitalAttempt {
   let c = createAttempt(
     {
       id: "att-1",
@@ -61,7 +52,7 @@ function beingSubmitted(c: DigitalAttempt): DigitalAttempt {
   return { ...c, durum: "teslimEdiliyor", teslim: { zaman: new Date().toISOString(), gecenMs: c.gecenMs, oncekiDurum: "cozuluyor" } };
 }
 
-function keep(c: DigitalAttempt, pkg: ExamPackage | null = tyt) {
+function keep(c: DigitalAttempt, pkg: ExamPackage | null = tyt()) {
   saveAttempt(bed.store, c);
   if (pkg) saveAttemptExam(bed.store, c.kod, pkg);
 }
@@ -102,7 +93,7 @@ function serveExam(pkg: ExamPackage) {
 }
 
 describe("starting from the setup screen", () => {
-  const entry = (): DigitalExamEntry => ({ kod: SEED_CODES.tyt, sinav: tyt, secilen: null, tur: "TYT", tekil: false });
+  const entry = (): DigitalExamEntry => ({ kod: SEED_CODES.tyt, sinav: tyt(), secilen: null, tur: "TYT", tekil: false });
 
   it("stores the exam and an attempt built from the choice, marks the tips seen and holds the shell's notices", async () => {
     const o = open(entry());
@@ -226,8 +217,8 @@ describe("submitting from the review", () => {
   });
 
   it("an exam changed on the server with no fitting copy on the phone is refused and the student told why", async () => {
-    keep(beingSubmitted(solved()), withFirstTestCut(tyt));
-    serveExam(withFirstTestCut(tyt));
+    keep(beingSubmitted(solved()), withFirstTestCut(tyt()));
+    serveExam(withFirstTestCut(tyt()));
     const o = open();
     await confirmSubmit(o.user);
     const sheet = await screen.findByRole("alertdialog", { name: "Deneme sen çözerken değişti" });
