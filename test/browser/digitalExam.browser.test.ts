@@ -3,13 +3,14 @@
 // submission, the result and the results list; an offline submission sent when the network
 // returns; a reload in the middle of the exam and one in the middle of the submission.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/api";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { createAttempt, type DigitalAttempt } from "../../src/exam/attempt/model";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
 import { heading, stepsSeen, stored, tabBar, watchBusySteps } from "./steps";
+import { tabsClosedAfterEach } from "./tabs";
 
 let app: PhoneApp;
 beforeAll(async () => {
@@ -18,12 +19,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-// Tabs share the device store: one left open by a failed test would send and drain beside the next.
-const pages: Page[] = [];
 beforeEach(() => app.reset());
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.close()));
-});
+const keep = tabsClosedAfterEach();
 
 const kurum = SEED_STUDENTS.kurum;
 const MARKS = ["A", "B", "C", "D", "E"];
@@ -33,9 +30,7 @@ const storedJson = async <T>(page: Page, key: string): Promise<T | null> => JSON
 /** The signed-in member on a fresh app start, on the scan tab's home. */
 async function memberApp(values: Record<string, string> = {}): Promise<Page> {
   const session = await app.memberSession();
-  const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session), ...values }, watchBusySteps);
-  pages.push(page);
-  return page;
+  return keep(app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session), ...values }, watchBusySteps));
 }
 
 async function scanHome(page: Page): Promise<void> {
@@ -145,8 +140,7 @@ describe("the digital exam road from a fresh start", () => {
 
 describe("a guest", () => {
   it("marks an exam on the phone too: its upload goes out under the device, with the digital data", async () => {
-    const page = await app.openWith({ [STORAGE_KEYS.misafir]: "1" });
-    pages.push(page);
+    const page = await keep(app.openWith({ [STORAGE_KEYS.misafir]: "1" }));
     await tabBar(page).waitFor({ timeout: 60_000 });
     await heading(page, "Optik");
     await startTyt(page);

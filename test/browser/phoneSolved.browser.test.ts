@@ -3,13 +3,14 @@
 // the exam's own cards, the guest's privacy notice and a deletion the server answers late; a
 // member's unsent result from the phone section, then its filed detail with the time analysis.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/api";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { createAttempt } from "../../src/exam/attempt/model";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
 import { heading, tabBar } from "./steps";
+import { tabsClosedAfterEach } from "./tabs";
 
 let app: PhoneApp;
 beforeAll(async () => {
@@ -18,19 +19,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-const pages: Page[] = [];
 beforeEach(() => app.reset());
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.close()));
-});
+const track = tabsClosedAfterEach();
 
 const kurum = SEED_STUDENTS.kurum;
-
-async function track(page: Promise<Page>): Promise<Page> {
-  const p = await page;
-  pages.push(p);
-  return p;
-}
 
 /** "Teslim et" on the review, then the confirmation's own button. */
 async function submit(page: Page): Promise<void> {
