@@ -9,7 +9,7 @@ import { STORAGE_KEYS, memoryStore } from "../../src/core/store";
 import { saveReading } from "../fixtures/submissions";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
-import { fillSignUp, stored, tabBar } from "./steps";
+import { fillSignUp, stored, storedKeys, tabBar } from "./steps";
 
 let app: PhoneApp;
 beforeAll(async () => {
@@ -19,8 +19,6 @@ afterAll(async () => {
   await app?.close();
 });
 beforeEach(() => app.reset());
-
-const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
 
 /** A guest reading of the seeded TYT exam, stored and queued as the reading pipeline leaves it. */
 function guestReading(id: string): Record<string, string> {

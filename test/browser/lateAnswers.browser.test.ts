@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
 import { SEED_STUDENTS } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
-import { heading, stored, tabBar } from "./steps";
+import { heading, stored, storedKeys, tabBar } from "./steps";
 
 let app: PhoneApp;
 beforeAll(async () => {
@@ -15,8 +15,6 @@ afterAll(async () => {
   await app?.close();
 });
 beforeEach(() => app.reset());
-
-const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
 
 async function individualLogin(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Giriş yap" }).click();

@@ -15,6 +15,9 @@ export const tabBar = (page: Page) => page.getByRole("navigation", { name: "Ana 
 /** What the app keeps under `key` in the device store. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+/** The keys of the device store, sorted. */
+export const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
+
 /** Before the app starts on `tab`, records every busy step it shows, in order, for `stepsSeen`. */
 export const watchBusySteps = (tab: Page) =>
   tab.addInitScript(() => {
