@@ -66,6 +66,14 @@ async function scanTab(page: Page): Promise<void> {
   await heading(page, "Optik");
 }
 
+/** From the scan tab: "Fotoğrafını çek", then `sinavAdi` picked from the list, onto the capture screen. */
+async function captureFor(page: Page, sinavAdi: string): Promise<void> {
+  await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+  await heading(page, "Deneme seç");
+  await page.getByRole("button", { name: new RegExp(sinavAdi) }).first().click();
+  await heading(page, "Formu okut");
+}
+
 /** Waits for the server to hold `n` readings; the last one carries the answers drawn on `sheet`. */
 async function waitForUploads(app: PhoneApp, n: number, sheet?: DemoPhoto): Promise<void> {
   await expect.poll(() => app.server.uploads().length, { timeout: 30_000 }).toBe(n);
@@ -86,10 +94,7 @@ describe("the roads of a photographed sheet", () => {
     const page = await app.openWith();
     await institutionLogin(page);
     await scanTab(page);
-    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
-    await heading(page, "Deneme seç");
-    await page.getByRole("button", { name: new RegExp(sheet.sinavAdi) }).first().click();
-    await heading(page, "Formu okut");
+    await captureFor(page, sheet.sinavAdi);
     await pickFile(page, "Galeriden seç", sheet.yol);
     await seeResult(page, sheet.sinavAdi, handNet(app, sheet.kod, sheet.isaretler.cevaplar));
     await page.getByText("Sonuçlarıma kaydedildi").waitFor({ timeout: 30_000 });
@@ -155,10 +160,7 @@ describe("the road of a phone that loses the network after opening the app", () 
       const page = await app.openWith({}, watchWarmUp);
       await institutionLogin(page);
       await scanTab(page);
-      await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
-      await heading(page, "Deneme seç");
-      await page.getByRole("button", { name: new RegExp(sheet.sinavAdi) }).first().click();
-      await heading(page, "Formu okut");
+      await captureFor(page, sheet.sinavAdi);
       // The scan tab is on screen: the warm-up has loaded what the first read needs.
       await warmedUp(page);
       await app.browser.context.setOffline(true);
@@ -200,10 +202,7 @@ describe("the roads without an account", () => {
     const sheet = photo(app, kod);
     await page.getByRole("button", { name: /^Üyeliksiz devam et/ }).click();
     await heading(page, "Optik");
-    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
-    await heading(page, "Deneme seç");
-    await page.getByRole("button", { name: new RegExp(sheet.sinavAdi) }).first().click();
-    await heading(page, "Formu okut");
+    await captureFor(page, sheet.sinavAdi);
     await pickFile(page, "Galeriden seç", sheet.yol);
     await seeResult(page, sheet.sinavAdi, handNet(app, sheet.kod, sheet.isaretler.cevaplar));
     await waitForUploads(app, 1, sheet);
