@@ -1,7 +1,7 @@
 // The scrolling sheet of one test. One handler on the body serves every bubble; a row redraws
 // only when its own inputs change, so a tap redraws one row and not the whole test.
 
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { upperTr } from "../catalogue/text";
 import { Icon } from "../core/ui/Icon";
 import { AnswerSheetRow, type AnswerSheetRowProps } from "./AnswerSheetRow";
@@ -221,14 +221,19 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
     rowOf(p.siradaki)?.querySelector<HTMLButtonElement>(".kabarcik")?.focus({ preventScroll: true });
   };
 
-  const ranges = new Map((layout?.altDersler ?? []).map((r) => [r.bas, r]));
+  // Turkish upper-casing is slow enough to count on every tap; the captions change with the test alone.
+  const heading = useMemo(() => `${upperTr(p.ders)} TESTİ`, [p.ders]);
+  const captions = useMemo(
+    () => new Map((layout?.altDersler ?? []).map((r) => [r.bas, upperTr(`${r.ad} - ${r.bas}-${r.bit}`)])),
+    [layout],
+  );
   const rows: ReactNode[] = [];
   for (let no = 1; no <= n; no++) {
-    const range = ranges.get(no);
-    if (range) {
+    const caption = captions.get(no);
+    if (caption) {
       rows.push(
         <p className="alt-ders-basligi" key={`alt-${no}`}>
-          {upperTr(`${range.ad} - ${range.bas}-${range.bit}`)}
+          {caption}
         </p>,
       );
     }
@@ -283,7 +288,7 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
             </div>
           )}
           <div className="test-basligi">
-            <h3>{`${upperTr(p.ders)} TESTİ`}</h3>
+            <h3>{heading}</h3>
             <span>{`${n} soru`}</span>
           </div>
           {rows}
