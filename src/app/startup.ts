@@ -6,8 +6,8 @@ import { BRAND_PROFILE } from "../core/brand";
 import { linkGuestDigitalData } from "../core/guest";
 import { linkDigitalResults } from "../core/queue";
 import { createStore } from "../core/store";
-import { guestDigitalLink } from "../exam/attempt";
-import { digitalResultLink } from "../exam/storage";
+import { guestDigitalLink } from "../exam/attempt/attempt";
+import { digitalResultLink } from "../exam/result/storage";
 import { AppRoot } from "./root/AppRoot";
 import { UpdateBanner } from "./update/UpdateBanner";
 

@@ -304,6 +304,60 @@ describe("the time limit", () => {
   }, 20_000);
 });
 
+describe("a token in a sign-in or password-change answer", () => {
+  const newPassword = "yeniparola9";
+  const changePassword = (c: ApiClient) => c.ogrenciSifreDegistir(SEED_STUDENTS.bireysel.sifre, newPassword);
+  const signUp = (c: ApiClient) =>
+    c.ogrenciKayit({ ad: "Can", soyad: "Er", sinif: "11", telefon: "0532 000 11 22", sifre: "123456", kvkkOnayi: true, veliOnayi: true });
+  const login = (c: ApiClient) => c.ogrenciTelefonGiris(SEED_STUDENTS.bireysel.telefon, SEED_STUDENTS.bireysel.sifre);
+  const recover = (c: ApiClient) => c.ogrenciKurtarma(SEED_STUDENTS.bireysel.telefon, SEED_STUDENTS.bireysel.kurtarmaKodu, newPassword);
+
+  it.each<[string, ApiRouteKey, (c: ApiClient) => Promise<unknown>, boolean]>([
+    ["password change", "ogrenciSifre", changePassword, true],
+    ["login", "ogrenciGiris", login, false],
+    ["sign-up", "ogrenciKayit", signUp, false],
+    ["recovery", "ogrenciKurtarma", recover, false],
+  ])("%s: taken when nothing changed while it was under way", async (_name, route, call, signedInFirst) => {
+    const c = signedInFirst ? signedIn("bireysel") : client();
+    const before = c.token;
+    server.setFault(route, { kind: "slow", delayMs: 200 });
+    const answer = (await call(c)) as { token?: string };
+    expect(answer.token).toMatch(/^[0-9a-f]{32}$/);
+    expect(c.token).toBe(answer.token);
+    expect(c.token).not.toBe(before);
+  });
+
+  it.each<[string, ApiRouteKey, (c: ApiClient) => Promise<unknown>, boolean, string | undefined]>([
+    ["password change, then a sign-out", "ogrenciSifre", changePassword, true, undefined],
+    ["password change, then another student's sign-in", "ogrenciSifre", changePassword, true, "kurum"],
+    ["login, then another student's sign-in", "ogrenciGiris", login, false, "kurum"],
+    ["sign-up, then another student's sign-in", "ogrenciKayit", signUp, false, "kurum"],
+    ["recovery, then another student's sign-in", "ogrenciKurtarma", recover, false, "kurum"],
+  ])("%s: the answer's token is not taken", async (_name, route, call, signedInFirst, meanwhile) => {
+    const c = signedInFirst ? signedIn("bireysel") : client();
+    server.setFault(route, { kind: "slow", delayMs: 300 });
+    const pending = call(c);
+    const current = meanwhile ? server.issueToken(SEED_STUDENTS.kurum.id) : undefined;
+    c.token = current;
+    const answer = (await pending) as { token?: string };
+    expect(answer.token).toMatch(/^[0-9a-f]{32}$/);
+    expect(c.token).toBe(current);
+    if (current) {
+      // the client still speaks for the student now signed in
+      server.clearFault();
+      expect((await c.ogrenciBen()).id).toBe(SEED_STUDENTS.kurum.id);
+    }
+  });
+
+  it("a password change whose answer carries no token leaves the token as it was", async () => {
+    const c = signedIn("bireysel");
+    const before = c.token;
+    server.setFault("ogrenciSifre", { kind: "status", status: 200, body: { degisti: true } });
+    expect(await changePassword(c)).toEqual({ degisti: true });
+    expect(c.token).toBe(before);
+  });
+});
+
 describe("renewed token", () => {
   beforeEach(() => server.setTokenRenewal(true));
 

@@ -201,7 +201,13 @@ export class ApiClient {
   // Only a success answer that passed its check renews the token, and only for the sign-in that sent it.
   private takeRenewedToken(response: Response, sendingToken: string | undefined): void {
     const renewed = response.headers.get(RENEWED_TOKEN_HEADER);
-    if (renewed && isUsableToken(renewed) && sendingToken && this.token === sendingToken) this.token = renewed;
+    if (renewed && isUsableToken(renewed) && sendingToken) this.takeToken(renewed, sendingToken);
+  }
+
+  // An answer's token is taken only while the client still holds what the call was sent with:
+  // a sign-in that ended or changed meanwhile must not get another student's token.
+  private takeToken(token: string, sendingToken: string | undefined): void {
+    if (this.token === sendingToken) this.token = token;
   }
 
   // ------------------------------------------------------------ phone readings
@@ -248,30 +254,35 @@ export class ApiClient {
   }
 
   async ogrenciEtkinlestir(istek: ActivationRequest): Promise<StudentSession> {
-    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciEtkinlestir, StudentSessionShape, istek));
+    const sending = this.token;
+    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciEtkinlestir, StudentSessionShape, istek), sending);
   }
 
   async ogrenciGiris(kurumKodu: string, ogrenciNo: string, sifre: string): Promise<StudentSession> {
     const body = { kurumKodu, ogrenciNo, sifre };
-    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciGiris, StudentSessionShape, body));
+    const sending = this.token;
+    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciGiris, StudentSessionShape, body), sending);
   }
 
   async ogrenciTelefonGiris(telefon: string, sifre: string): Promise<StudentSession> {
     const body = { telefon, sifre };
-    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciGiris, StudentSessionShape, body));
+    const sending = this.token;
+    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciGiris, StudentSessionShape, body), sending);
   }
 
   async ogrenciKayit(istek: SignupRequest): Promise<SessionWithRecoveryCode> {
-    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciKayit, SessionWithRecoveryCodeShape, istek));
+    const sending = this.token;
+    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciKayit, SessionWithRecoveryCodeShape, istek), sending);
   }
 
   async ogrenciKurtarma(telefon: string, kurtarmaKodu: string, yeniSifre: string): Promise<SessionWithRecoveryCode> {
     const body = { telefon, kurtarmaKodu, yeniSifre };
-    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciKurtarma, SessionWithRecoveryCodeShape, body));
+    const sending = this.token;
+    return this.signIn(await this.istek("POST", API_ROUTES.ogrenciKurtarma, SessionWithRecoveryCodeShape, body), sending);
   }
 
-  private signIn<T extends { token: string }>(session: T): T {
-    this.token = session.token;
+  private signIn<T extends { token: string }>(session: T, sendingToken: string | undefined): T {
+    this.takeToken(session.token, sendingToken);
     return session;
   }
 
@@ -300,8 +311,9 @@ export class ApiClient {
 
   async ogrenciSifreDegistir(eskiSifre: string, yeniSifre: string): Promise<PasswordChangeResult> {
     const body = { eskiSifre, yeniSifre, digerOturumlariKapat: true };
+    const sending = this.token;
     const answer = await this.istek("PUT", API_ROUTES.ogrenciSifre, PasswordChangeResultShape, body);
-    if (answer.token) this.token = answer.token;
+    if (answer.token) this.takeToken(answer.token, sending);
     return answer;
   }
 

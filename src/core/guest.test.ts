@@ -20,8 +20,8 @@ import { type LocalResult, addToHistory, findLocalResult, patchLocalResult, read
 import { readQueue } from "./queue";
 import { deletePhoneResults, wipeAccountData, writeOwnerMarker } from "./session";
 import { type KeyValueStore, STORAGE_KEYS, getDeviceId, memoryStore, readJson, writeJson } from "./store";
-import { guestDigitalLink, loadAttempt, saveAttempt, saveAttemptExam } from "../exam/attempt";
-import { type DigitalResult, findDigitalResult, storeDigitalResult } from "../exam/storage";
+import { guestDigitalLink, loadAttempt, saveAttempt, saveAttemptExam } from "../exam/attempt/attempt";
+import { type DigitalResult, findDigitalResult, storeDigitalResult } from "../exam/result/storage";
 import { ContractServer, SEED_CODES, SEED_STUDENTS } from "../../test/server";
 import { examPackage } from "../../test/fixtures/exam";
 import { NEAR_VALID_ENTRIES, guestResult } from "../../test/fixtures/storedHistory";

@@ -21,7 +21,7 @@ import {
   sentRecordCopy,
 } from "./queue";
 import { type KeyValueStore, createStore, getDeviceId, memoryStore } from "./store";
-import { type DigitalResult, digitalResultLink, findDigitalResult, storeDigitalResult } from "../exam/storage";
+import { type DigitalResult, digitalResultLink, findDigitalResult, storeDigitalResult } from "../exam/result/storage";
 import { ContractServer, type Fault, SEED_CODES, SEED_STUDENTS } from "../../test/server";
 import { examPackage } from "../../test/fixtures/exam";
 import { flakyStorage, refuseGrowth } from "../../test/fixtures/storage";

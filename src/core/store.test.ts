@@ -88,6 +88,29 @@ describe("createStore", () => {
   });
 });
 
+describe("changes made by another tab", () => {
+  /** What the browser sends a tab when another one changed `area`. */
+  const storageEvent = (key: string | null, area: unknown) => Object.assign(new Event("storage"), { key, storageArea: area });
+
+  it("are reported with their key, only for the store's own storage, until the listener stops", () => {
+    const device = flakyStorage();
+    const page = new EventTarget();
+    const store = createStore(() => device, page as never);
+    const heard: (string | null)[] = [];
+    const stop = store.onOtherChange!((key) => heard.push(key));
+    page.dispatchEvent(storageEvent(STORAGE_KEYS.oturum, device));
+    page.dispatchEvent(storageEvent(null, device));
+    page.dispatchEvent(storageEvent(STORAGE_KEYS.oturum, flakyStorage()));
+    stop();
+    page.dispatchEvent(storageEvent(STORAGE_KEYS.cihaz, device));
+    expect(heard).toEqual([STORAGE_KEYS.oturum, null]);
+  });
+
+  it("cannot happen to a store in memory", () => {
+    expect(createStore(() => undefined, new EventTarget() as never).onOtherChange).toBeUndefined();
+  });
+});
+
 describe("readJson and writeJson", () => {
   it.each([
     ["not JSON", "merhaba"],

@@ -10,6 +10,12 @@ export interface KeyValueStore {
   setItem(key: string, text: string): void;
   /** Removes the key; never throws. */
   removeItem(key: string): void;
+  /**
+   * Calls back with the key (null: everything) whenever another tab of the web build changes the
+   * store; never for this run's own writes, and never in the phone app, which has one page.
+   * Gives the operation that stops listening. Absent where nothing else can write.
+   */
+  onOtherChange?(listener: (key: string | null) => void): () => void;
 }
 
 /** The Web Storage subset we wrap (localStorage in the app). */
@@ -67,9 +73,27 @@ export function memoryStore(): KeyValueStore {
   };
 }
 
-/** Wraps device storage so that reads and removals never throw; refused writes still do. */
-export function deviceStore(storage: DeviceStorage): KeyValueStore {
+/** Where the browser reports a change that another tab made to the same device storage. */
+export interface StorageEvents {
+  addEventListener(type: "storage", listener: (event: StorageEvent) => void): void;
+  removeEventListener(type: "storage", listener: (event: StorageEvent) => void): void;
+}
+
+/**
+ * Wraps device storage so that reads and removals never throw; refused writes still do. With
+ * `events` (the page's window) it also reports the changes other tabs make to that storage.
+ */
+export function deviceStore(storage: DeviceStorage, events?: StorageEvents): KeyValueStore {
   return {
+    ...(events && {
+      onOtherChange(listener: (key: string | null) => void) {
+        const heard = (event: StorageEvent) => {
+          if (event.storageArea === storage) listener(event.key);
+        };
+        events.addEventListener("storage", heard);
+        return () => events.removeEventListener("storage", heard);
+      },
+    }),
     getItem(key) {
       try {
         return storage.getItem(key);
@@ -104,14 +128,17 @@ function isDeviceStorage(value: unknown): value is DeviceStorage {
  * The store of this run. `reach` finds the device storage; merely touching localStorage throws
  * where storage is forbidden, so that counts as missing too.
  */
-export function createStore(reach: () => unknown = defaultDeviceStorage): KeyValueStore {
+export function createStore(
+  reach: () => unknown = defaultDeviceStorage,
+  events: StorageEvents | undefined = typeof window === "undefined" ? undefined : window,
+): KeyValueStore {
   let storage: unknown;
   try {
     storage = reach();
   } catch {
     storage = undefined;
   }
-  return isDeviceStorage(storage) ? deviceStore(storage) : memoryStore();
+  return isDeviceStorage(storage) ? deviceStore(storage, events) : memoryStore();
 }
 
 /** Stores plain text; false when the store refused. */

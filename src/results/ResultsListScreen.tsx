@@ -4,7 +4,7 @@ import { formatDateTime } from "../core/format";
 import type { LocalResult } from "../core/history";
 import { useAccountKind } from "../core/session";
 import { Button, Icon, NoticeBox, ScreenFrame, ScreenHeader, StatusLine } from "../core/ui";
-import type { DigitalAttempt } from "../exam/model";
+import type { DigitalAttempt } from "../exam/attempt/model";
 import { EmptyState } from "./EmptyState";
 import { ExamResultGroupCard } from "./ExamResultGroupCard";
 import { LocalResultCard } from "./LocalResultCard";

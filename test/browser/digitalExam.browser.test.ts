@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../src/core/api";
 import { STORAGE_KEYS } from "../../src/core/store";
-import { createAttempt, type DigitalAttempt } from "../../src/exam/model";
+import { createAttempt, type DigitalAttempt } from "../../src/exam/attempt/model";
 import { SEED_CODES, SEED_STUDENTS } from "../server";
 import { checkScreen, startPhoneApp, type PhoneApp } from "./phone";
 import { heading, stepsSeen, stored, tabBar, watchBusySteps } from "./steps";

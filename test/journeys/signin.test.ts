@@ -31,9 +31,9 @@ import {
 } from "../../src/core/session";
 import { type KeyValueStore, STORAGE_KEYS, getDeviceId, memoryStore, writeJson } from "../../src/core/store";
 import type { ReadRecord } from "../../src/engine/types";
-import { guestDigitalLink, loadAttempt, saveAttempt } from "../../src/exam/attempt";
+import { guestDigitalLink, loadAttempt, saveAttempt } from "../../src/exam/attempt/attempt";
 import { attempt as digitalAttempt } from "../fixtures/attempt";
-import { digitalResultLink } from "../../src/exam/storage";
+import { digitalResultLink } from "../../src/exam/result/storage";
 import { ContractServer, SEED_CODES, SEED_STUDENTS } from "../server";
 
 const server = new ContractServer();

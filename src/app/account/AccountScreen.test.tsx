@@ -93,7 +93,8 @@ describe("AccountScreen", () => {
     expect(calls("ogrenciBen", "DELETE").map((r) => [r.status, r.body, r.contentType])).toEqual([[200, undefined, undefined]]);
   });
 
-  it("ends the sign-in for a closing that succeeds after the page has gone", async () => {
+  // Whether the closing still belongs to the sign-in on screen is the root's to decide, not the page's.
+  it("hands a closing that succeeds after the page has gone to the root, even with another student signed in meanwhile", async () => {
     const { seen, user, view } = await renderAccount("kurum");
     bed.server.setFault("ogrenciBen", { kind: "slow", delayMs: 300 }, { method: "DELETE" });
     await user.click(screen.getByRole("button", { name: "Hesabımı kapat" }));
@@ -101,7 +102,14 @@ describe("AccountScreen", () => {
     expect(screen.getByRole("button", { name: "Kapatılıyor..." }).hasAttribute("disabled")).toBe(true);
     expect(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Vazgeç" }).hasAttribute("disabled")).toBe(true);
     view.unmount();
+    bed.client.token = undefined;
+    const other = await signIn("bireysel");
+    const token = bed.client.token;
     await waitFor(() => expect(seen).toEqual(["kapatildi"]));
+    expect(calls("ogrenciBen", "DELETE").map((r) => r.ogrenciId)).toEqual([SEED_STUDENTS.kurum.id]);
+    // the page leaves the token to the root
+    expect(bed.client.token).toBe(token);
+    expect(other.id).toBe(SEED_STUDENTS.bireysel.id);
   });
 
   it("asks an individual member for the password before closing; \"Vazgeç\" forgets it; a wrong one keeps everything", async () => {

@@ -7,7 +7,6 @@ import { contractBed } from "../../../test/fixtures/contractBed";
 import { SEED_STUDENTS } from "../../../test/server/seed";
 import type { SessionWithRecoveryCode } from "../../core/contract";
 import { ForgotPasswordScreen, type ForgotPasswordScreenProps } from "./ForgotPasswordScreen";
-import { RESET_REQUEST_SENT_TEXT } from "./InstitutionResetForm";
 import { RecoveryCodeScreen } from "./RecoveryCodeScreen";
 
 const bed = contractBed();
@@ -59,7 +58,9 @@ describe("ForgotPasswordScreen", () => {
 
     await user.type(screen.getByLabelText("Öğrenci numarası"), "1234");
     await user.click(screen.getByRole("button", { name: "Kurumumdan sıfırlama iste" }));
-    expect((await screen.findByRole("note")).textContent).toBe(RESET_REQUEST_SENT_TEXT);
+    expect((await screen.findByRole("note")).textContent).toBe(
+      "İsteğin kurumuna iletildi. Kurumun sana yeni bir davet kodu verecek; o kodla “Hesabımı etkinleştir” ekranından yeni şifreni belirlersin.",
+    );
     expect(routeCalls("ogrenciSifreSifirlama").map((r) => r.body)).toEqual([{ kurumKodu: "BRL01", ogrenciNo: "1234" }]);
     await user.click(screen.getByRole("button", { name: "Kodum var, şifremi belirleyeceğim" }));
     await user.click(screen.getByRole("button", { name: "Girişe dön" }));

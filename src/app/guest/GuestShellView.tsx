@@ -1,7 +1,7 @@
 import type { ApiClient } from "../../core/api";
 import { findLocalResult } from "../../core/history";
 import type { KeyValueStore } from "../../core/store";
-import { findDigitalResult } from "../../exam/storage";
+import { findDigitalResult } from "../../exam/result/storage";
 import { LocalQuestionListScreen } from "../../results/detail/LocalQuestionListScreen";
 import { PendingScreen } from "../entry/PendingScreen";
 import { LocalResultView } from "../shell/LocalResultView";

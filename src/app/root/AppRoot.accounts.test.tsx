@@ -12,13 +12,12 @@ import { readHistory } from "../../core/history";
 import { linkDigitalResults, readQueue } from "../../core/queue";
 import { readSession } from "../../core/session";
 import { STORAGE_KEYS } from "../../core/store";
-import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt";
-import { pauseAttempt } from "../../exam/clock";
-import { createAttempt, markAnswer } from "../../exam/model";
+import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt/attempt";
+import { pauseAttempt } from "../../exam/attempt/clock";
+import { createAttempt, markAnswer } from "../../exam/attempt/model";
 import { examPackage } from "../../../test/fixtures/exam";
-import { digitalResultLink } from "../../exam/storage";
+import { digitalResultLink } from "../../exam/result/storage";
 import { AppRoot } from "./AppRoot";
-import { ACCOUNT_END_TEXTS } from "./rootState";
 
 const bed = contractBed();
 beforeAll(() => {
@@ -32,6 +31,16 @@ afterAll(() => {
 afterEach(cleanup);
 
 const tabBar = () => screen.findByRole("navigation", { name: "Ana menü" });
+
+async function loginInstitution(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+  await user.click(screen.getByRole("tab", { name: "Kurum öğrencisiyim" }));
+  await user.type(screen.getByLabelText("Kurum kodu"), SEED_STUDENTS.kurum.kurumKodu);
+  await user.type(screen.getByLabelText("Öğrenci numarası"), SEED_STUDENTS.kurum.ogrenciNo);
+  await user.type(screen.getByLabelText("Şifre"), SEED_STUDENTS.kurum.sifre);
+  await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+  await tabBar();
+}
 const keepGuestReading = (id: string) =>
   saveReading(bed.store, id, SEED_CODES.tyt, { kayit: { kaynak: "mobil", sira: 1, alanlar: { kitapcik: "A" }, cevaplar: { "Türkçe": ["A"] } } });
 /** A guest's unfinished digital exam, as the exam stores it: Türkçe 40, two marked, left. */
@@ -114,17 +123,37 @@ describe("sign-up and recovery at the root", () => {
     );
   });
 
-  it("a sign-up that succeeds after the student went back still shows its recovery code", async () => {
-    bed.server.setFault("ogrenciKayit", { kind: "slow", delayMs: 300 });
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, boolean]>([
+    ["only went back: its recovery code still shows", async () => undefined, true],
+    ["went back and signed in as another student: that student's shell stays", loginInstitution, false],
+    ["went back and chose guest use: the guest shell stays", async (user) => {
+      await user.click(screen.getByRole("button", { name: /^Üyeliksiz devam et/ }));
+      await tabBar();
+    }, false],
+  ])("a sign-up that succeeds after the student %s", async (_name, meanwhile, showsCode) => {
+    bed.server.setFault("ogrenciKayit", { kind: "slow", delayMs: 2500 });
     const user = userEvent.setup();
     render(<AppRoot istemci={bed.client} depo={bed.store} />);
     await signUp(user);
     await user.click(screen.getByRole("button", { name: "Geri" }));
     await screen.findByRole("heading", { level: 1, name: "Kivanto" });
-    await screen.findByRole("heading", { level: 1, name: "Hesabın açıldı" });
-    expect(readSession(bed.store)).toBeNull();
-    expect(bed.client.token).toBeUndefined();
-  });
+    await meanwhile(user);
+    const session = readSession(bed.store);
+    const token = bed.client.token;
+    // the answer comes after whatever the student did meanwhile
+    expect(bed.server.requests().find((r) => r.route === "ogrenciKayit")?.status).toBe(0);
+    await waitFor(() => expect(bed.server.requests().find((r) => r.route === "ogrenciKayit")?.status).toBe(200), { timeout: 6000 });
+    if (showsCode) {
+      await screen.findByRole("heading", { level: 1, name: "Hesabın açıldı" });
+    } else {
+      await new Promise((done) => setTimeout(done, 200));
+      expect(screen.queryByRole("heading", { level: 1, name: "Hesabın açıldı" })).toBeNull();
+      expect(screen.getByRole("navigation", { name: "Ana menü" })).toBeTruthy();
+    }
+    expect(readSession(bed.store)).toEqual(session);
+    expect(bed.client.token).toBe(token);
+    if (session) expect((await bed.client.ogrenciBen()).id).toBe(SEED_STUDENTS.kurum.id);
+  }, 15_000);
 
   it("a taken number's login button opens the individual login with the number and the password focused", async () => {
     const user = userEvent.setup();
@@ -223,12 +252,46 @@ describe("the account page at the root", () => {
     await user.type(within(card).getByLabelText("Onaylamak için şifren"), SEED_STUDENTS.bireysel.sifre);
     await user.click(within(card).getByRole("button", { name: "Hesabımı kapat" }));
     await screen.findByRole("heading", { level: 1, name: "Kivanto" });
-    expect(screen.getByRole("note").textContent).toBe(ACCOUNT_END_TEXTS.kapatildiBireysel);
+    expect(screen.getByRole("note").textContent).toBe("Hesabın kapatıldı; hesabın ve sana bağlı bilgilerin silindi.");
     expect(bed.store.getItem(STORAGE_KEYS.oturum)).toBeNull();
     expect(bed.client.token).toBeUndefined();
     const closing = bed.server.requests().find((r) => r.route === "ogrenciBen" && r.method === "DELETE");
     expect(closing?.body).toEqual({ sifre: SEED_STUDENTS.bireysel.sifre });
   });
+
+  it.each<[string, boolean]>([
+    ["with the same sign-in still on ends it", true],
+    ["after a sign-out and another student's login ends nothing", false],
+  ])("a closing that succeeds after the page has gone %s", async (_name, sameSignIn) => {
+    const user = userEvent.setup();
+    render(<AppRoot istemci={bed.client} depo={bed.store} />);
+    await loginIndividual(user);
+    bed.server.setFault("ogrenciBen", { kind: "slow", delayMs: sameSignIn ? 1500 : 2500 }, { method: "DELETE", times: 1 });
+    await user.click(screen.getByRole("button", { name: "Hesabımı kapat" }));
+    const card = screen.getByRole("alertdialog", { name: "Hesabı kapatma onayı" });
+    await user.type(within(card).getByLabelText("Onaylamak için şifren"), SEED_STUDENTS.bireysel.sifre);
+    await user.click(within(card).getByRole("button", { name: "Hesabımı kapat" }));
+    await user.click(within(await tabBar()).getByRole("button", { name: "Sonuçlarım" }));
+    if (sameSignIn) {
+      await screen.findByRole("heading", { level: 1, name: "Kivanto" }, { timeout: 3000 });
+      expect(screen.getByRole("note").textContent).toBe("Hesabın kapatıldı; hesabın ve sana bağlı bilgilerin silindi.");
+      expect(readSession(bed.store)).toBeNull();
+      return;
+    }
+    await user.click(within(await tabBar()).getByRole("button", { name: "Hesabım" }));
+    await user.click(screen.getByRole("button", { name: "Çıkış yap" }));
+    await user.click(within(screen.getByRole("alertdialog", { name: "Çıkış onayı" })).getByRole("button", { name: "Çıkış yap" }));
+    await loginInstitution(user);
+    const session = readSession(bed.store);
+    expect(session?.ogrenci.id).toBe(SEED_STUDENTS.kurum.id);
+    expect(bed.server.requests().find((r) => r.route === "ogrenciBen" && r.method === "DELETE")?.status).toBe(0);
+    await waitFor(() => expect(bed.server.requests().find((r) => r.route === "ogrenciBen" && r.method === "DELETE")?.status).toBe(200), { timeout: 6000 });
+    await new Promise((done) => setTimeout(done, 200));
+    expect(screen.getByRole("navigation", { name: "Ana menü" })).toBeTruthy();
+    expect(screen.queryByText(/Hesabın kapatıldı/)).toBeNull();
+    expect(readSession(bed.store)).toEqual(session);
+    expect(bed.client.token).toBe(session?.token);
+  }, 15_000);
 
   it("a wrong current password in the password change only shows the server's message; a right one keeps the shell with the new token", async () => {
     const user = userEvent.setup();

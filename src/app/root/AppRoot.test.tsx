@@ -14,15 +14,14 @@ import { readHistory } from "../../core/history";
 import { linkDigitalResults, readQueue } from "../../core/queue";
 import { readSession } from "../../core/session";
 import { STORAGE_KEYS, memoryStore, writeJson, type KeyValueStore } from "../../core/store";
-import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt";
-import { pauseAttempt } from "../../exam/clock";
-import { createAttempt, markAnswer } from "../../exam/model";
+import { guestDigitalLink, loadAttempt, saveAttempt } from "../../exam/attempt/attempt";
+import { pauseAttempt } from "../../exam/attempt/clock";
+import { createAttempt, markAnswer } from "../../exam/attempt/model";
 import { examPackage } from "../../../test/fixtures/exam";
-import { digitalResultLink } from "../../exam/storage";
+import { digitalResultLink } from "../../exam/result/storage";
 import type { RestoredListenerEvent } from "@capacitor/app";
 import type { LifeCycle } from "../native";
 import { AppRoot } from "./AppRoot";
-import { ACCOUNT_END_TEXTS } from "./rootState";
 
 let server: ContractServer;
 beforeAll(async () => {
@@ -130,14 +129,14 @@ describe("the app root", () => {
     server.setFault("mobilOkuma", { kind: "status", status: 401 });
     const user = userEvent.setup();
     render(<AppRoot istemci={client} depo={store} />);
-    expect(await screen.findByText(ACCOUNT_END_TEXTS.suresiDoldu)).toBeTruthy();
+    expect(await screen.findByText("Oturumun sona erdi. Yeniden giriş yap.")).toBeTruthy();
     expect(store.getItem(STORAGE_KEYS.oturum)).toBeNull();
     expect(store.getItem(STORAGE_KEYS.sahip)).toBe(kurum.id);
     expect(readQueue(store)).toHaveLength(1);
 
     // back on the welcome screen the kept data is named
     await user.click(screen.getByRole("button", { name: "Geri" }));
-    expect(screen.getByRole("note").textContent).toBe(ACCOUNT_END_TEXTS.saklanan);
+    expect(screen.getByRole("note").textContent).toBe("Bu telefonda oturumu sona eren hesabın gönderilmemiş okuması ya da yarım denemesi var: aynı hesapla giriş yapınca kaldığı yerden sürer. Başka hesapla girersen ya da üyeliksiz devam edersen silinir.");
 
     // the same student signs in again: no question, the reading is still there and goes out
     server.clearFault("mobilOkuma");

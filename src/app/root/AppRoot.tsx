@@ -25,9 +25,10 @@ import {
   wipeAccountData,
   writeSession,
 } from "../../core/session";
+import { abandonOpenSends, bumpQueueGeneration } from "../../core/queue";
 import { ScreenEntryContext } from "../../core/screenEntry";
-import type { KeyValueStore } from "../../core/store";
-import { loadAttempt } from "../../exam/attempt";
+import { STORAGE_KEYS, type KeyValueStore } from "../../core/store";
+import { loadAttempt } from "../../exam/attempt/attempt";
 import { ActivationScreen } from "../entry/ActivationScreen";
 import { LoginScreen } from "../entry/LoginScreen";
 import { ForgotPasswordScreen } from "../entry/ForgotPasswordScreen";
@@ -68,7 +69,7 @@ export interface AppRootProps {
 
 interface Shown {
   oturum: StudentSession;
-  /** Counts sign-ins: a new one builds a new shell, a renewed token or profile does not. */
+  /** The sign-in's turn: a new one builds a new shell, a renewed token or profile does not. */
   kusak: number;
 }
 
@@ -82,35 +83,86 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
     return session;
   });
   const latest = useRef<StudentSession | null>(stored);
-  const generation = useRef(stored ? 1 : 0);
-  const [shown, setShown] = useState<Shown | null>(stored ? { oturum: stored, kusak: 1 } : null);
-  const [guest, setGuest] = useState(() => stored === null && guestUseOffered() && isGuestMode(depo));
-  const [screen, setScreen] = useState<RootScreenState>({ ad: "hosgeldin" });
-  // Moves with every sign-in answer the root takes up and every end of a sign-in: an answer to a
-  // request made before that is dropped, so two logins never both act.
+  // The turn of whoever uses the app: it moves whenever a sign-in is taken up or ends and when
+  // guest use begins. An answer asked for under an older turn is dropped (see `forTurn`).
   const signInSerial = useRef(0);
+  const [shown, setShown] = useState<Shown | null>(stored ? { oturum: stored, kusak: 0 } : null);
+  const [guest, setGuest] = useState(() => stored === null && guestUseOffered() && isGuestMode(depo));
+  const guestOn = useRef(guest);
+  guestOn.current = guest;
+  const [screen, setScreen] = useState<RootScreenState>({ ad: "hosgeldin" });
   const [loginMode, setLoginModeState] = useState<LoginMode>(() => initialLoginMode(depo, individualSignupOffered()));
   const [firstToast, setFirstToast] = useState<string | null>(null);
   const [restoredPhoto, setRestoredPhoto] = useState<string | null>(null);
   const shellBack = useRef<BackHandler | null>(null);
   const screenBack = useRef<BackHandler | null>(null);
 
+  // The one check for every answer that acts on who is signed in or on what is stored for them
+  // (a login, a sign-up, a closing, a saved profile): it acts only while the turn it was asked
+  // under is still the current one. A dropped answer changes nothing and takes back any token
+  // its call may have left on the client. Expiry and renewed tokens are checked by token in the
+  // watched client.
+  const forTurn = useCallback(
+    <A extends unknown[]>(turn: number, act: (...args: A) => void) =>
+      (...args: A): void => {
+        if (turn !== signInSerial.current) {
+          istemci.token = latest.current?.token;
+          return;
+        }
+        act(...args);
+      },
+    [istemci],
+  );
+
   // ---- the end of a sign-in, and renewed tokens, from the one watched client
-  const endSignIn = useCallback(
-    (kind: SignInEnd) => {
-      const last = latest.current;
-      const individual = last ? isIndividualAccount(last.ogrenci) : false;
+  const leaveSignIn = useCallback(
+    (next: RootScreenState) => {
       istemci.token = undefined;
-      if (kind === "suresiDoldu") endSessionKeepingData(depo, last?.ogrenci.id ?? null);
-      else wipeAccountData(depo);
       latest.current = null;
       signInSerial.current += 1;
       setShown(null);
       setGuest(false);
       setFirstToast(null);
-      setScreen(screenAfterSignInEnd(kind, individual));
+      setScreen(next);
     },
-    [istemci, depo],
+    [istemci],
+  );
+
+  const endSignIn = useCallback(
+    (kind: SignInEnd) => {
+      const last = latest.current;
+      const individual = last ? isIndividualAccount(last.ogrenci) : false;
+      if (kind === "suresiDoldu") endSessionKeepingData(depo, last?.ogrenci.id ?? null);
+      else wipeAccountData(depo);
+      leaveSignIn(screenAfterSignInEnd(kind, individual));
+    },
+    [depo, leaveSignIn],
+  );
+
+  // Another tab of the web build shares the store: a sign-in that ended or changed there ends here
+  // too, as after a sign-out, without wiping again (that tab's ending already did what was due and
+  // may have stored a new sign-in since). The same student's renewed token or record is followed.
+  // Guest use here ends the same way when a sign-in there claimed the phone's data.
+  useEffect(
+    () =>
+      depo.onOtherChange?.((key) => {
+        if (key !== null && key !== STORAGE_KEYS.oturum) return;
+        const mine = latest.current;
+        const there = readSession(depo);
+        if (!mine && !(guestOn.current && there)) return;
+        if (mine && there && there.ogrenci.id === mine.ogrenci.id) {
+          if (JSON.stringify(there) === JSON.stringify(mine)) return;
+          latest.current = there;
+          istemci.token = there.token;
+          setShown((s) => (s ? { ...s, oturum: there } : s));
+          return;
+        }
+        // this tab's sends under way must not write into the store after that tab's wipe
+        abandonOpenSends(depo);
+        bumpQueueGeneration();
+        leaveSignIn({ ad: "hosgeldin" });
+      }),
+    [depo, istemci, leaveSignIn],
   );
   const endSignInRef = useRef(endSignIn);
   endSignInRef.current = endSignIn;
@@ -138,17 +190,18 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
     [depo],
   );
 
+  // Reached only through `forTurn`, so the record is the current student's.
   const profileUpdated = useCallback(
     (ogrenci: StudentProfile) => {
       const last = latest.current;
-      if (!last || last.token !== istemci.token) return;
+      if (!last) return;
       if (JSON.stringify(last.ogrenci) === JSON.stringify(ogrenci)) return;
       const next = { ...last, ogrenci };
       writeSession(depo, next);
       latest.current = next;
       setShown((s) => (s ? { ...s, oturum: next } : s));
     },
-    [istemci, depo],
+    [depo],
   );
 
   // ---- completing a sign-in
@@ -165,8 +218,8 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
       setGuest(false);
       // the held sign-in and a shown recovery code are not kept past the login
       setScreen({ ad: "hosgeldin" });
-      generation.current += 1;
-      setShown({ oturum, kusak: generation.current });
+      signInSerial.current += 1;
+      setShown({ oturum, kusak: signInSerial.current });
     },
     [istemci, depo],
   );
@@ -194,7 +247,6 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
   // The reply set the client's token; the sign-in is held, unstored, until the code is confirmed.
   const showRecoveryCode = useCallback(
     (reply: SessionWithRecoveryCode, kind: "kayit" | "kurtarma", telefon: string) => {
-      signInSerial.current += 1;
       istemci.token = undefined;
       setLoginMode("bireysel");
       setScreen(recoveryCodeScreen(reply, kind, telefon));
@@ -252,6 +304,7 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
   // ---- what is shown
   function renderScreen(): ReactNode {
     if (shown) {
+      const forShell = <A extends unknown[]>(act: (...args: A) => void) => forTurn(shown.kusak, act);
       return (
         <AccountKindContext.Provider value={accountKindOf(shown.oturum.ogrenci)}>
           <MemberShell
@@ -259,9 +312,9 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
             istemci={watched}
             depo={depo}
             oturum={shown.oturum}
-            profilGuncellendi={profileUpdated}
+            profilGuncellendi={forShell(profileUpdated)}
             cikis={() => endSignIn("cikis")}
-            hesapKapatildi={() => endSignIn("kapatildi")}
+            hesapKapatildi={forShell(() => endSignIn("kapatildi"))}
             geriRef={shellBack}
             geriGelenFoto={restoredPhoto}
             fotoAlindi={photoTaken}
@@ -292,17 +345,14 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
     }
 
     const go = (ad: RootScreenState["ad"], extra: Omit<RootScreenState, "ad"> = {}) => setScreen({ ad, ...extra });
-    // A sign-in answer acts, even after the student left its screen, unless another sign-in was
-    // taken up or ended since it was asked; a dropped one takes back the token its call set.
-    const serial = signInSerial.current;
-    const current = <T,>(act: (value: T) => void) => (value: T) => {
-      if (serial !== signInSerial.current) {
-        istemci.token = latest.current?.token;
-        return;
-      }
-      signInSerial.current += 1;
-      act(value);
-    };
+    // A sign-in answer acts, even after the student left its screen, unless the turn moved since
+    // it was asked; the one it takes up moves the turn, so two of them never both act.
+    const turn = signInSerial.current;
+    const current = <A extends unknown[]>(act: (...args: A) => void) =>
+      forTurn(turn, (...args: A) => {
+        signInSerial.current += 1;
+        act(...args);
+      });
     const home = () => go("hosgeldin");
     const signUp = individualSignupOffered() ? () => go("uyeol") : undefined;
     screenBack.current = null;
@@ -317,6 +367,7 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
             uyeliksiz={
               guestUseOffered()
                 ? () => {
+                    signInSerial.current += 1;
                     enterGuestMode(depo);
                     setGuest(true);
                   }
@@ -384,7 +435,7 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
             kip={loginMode}
             kipSec={individualSignupOffered() ? setLoginMode : undefined}
             telefon={screen.telefon}
-            yenilendi={(reply, telefon) => showRecoveryCode(reply, "kurtarma", telefon)}
+            yenilendi={current((reply: SessionWithRecoveryCode, telefon: string) => showRecoveryCode(reply, "kurtarma", telefon))}
             etkinlestir={() => go("etkinlestir")}
             geri={() => go("giris")}
           />
@@ -394,7 +445,7 @@ export function AppRoot({ istemci, depo, yasam = NATIVE_LIFE_CYCLE, gecmis = web
           <SignUpScreen
             istemci={watched}
             geriRef={screenBack}
-            uyeOldu={(reply, telefon) => showRecoveryCode(reply, "kayit", telefon)}
+            uyeOldu={current((reply: SessionWithRecoveryCode, telefon: string) => showRecoveryCode(reply, "kayit", telefon))}
             girisYap={(telefon) => {
               setLoginMode("bireysel");
               go("giris", telefon ? { telefon } : {});

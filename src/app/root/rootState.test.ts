@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import type { StudentSession } from "../../core/contract";
 import { STORAGE_KEYS, memoryStore } from "../../core/store";
 import {
-  ACCOUNT_END_TEXTS,
   activationToastText,
   afterLoginStep,
   initialLoginMode,
@@ -60,9 +59,9 @@ describe("after a login", () => {
 
 describe("the screen after a sign-in ends", () => {
   it.each([
-    ["suresiDoldu", false, { ad: "giris", bilgi: ACCOUNT_END_TEXTS.suresiDoldu }],
-    ["kapatildi", false, { ad: "hosgeldin", bilgi: ACCOUNT_END_TEXTS.kapatildi }],
-    ["kapatildi", true, { ad: "hosgeldin", bilgi: ACCOUNT_END_TEXTS.kapatildiBireysel }],
+    ["suresiDoldu", false, { ad: "giris", bilgi: "Oturumun sona erdi. Yeniden giriş yap." }],
+    ["kapatildi", false, { ad: "hosgeldin", bilgi: "Hesabın kapatıldı ve bu telefondaki bilgilerin silindi. Kurumundaki kayıtların silinmesini istersen kurumuna başvur." }],
+    ["kapatildi", true, { ad: "hosgeldin", bilgi: "Hesabın kapatıldı; hesabın ve sana bağlı bilgilerin silindi." }],
     ["cikis", true, { ad: "hosgeldin" }],
   ] as const)("%s (individual: %s)", (kind, individual, screen) => {
     expect(screenAfterSignInEnd(kind, individual)).toEqual(screen);

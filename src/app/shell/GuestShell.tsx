@@ -5,7 +5,7 @@ import { GUEST_STUDENT_ID, tokenlessClient } from "../../core/guest";
 import { readHistory } from "../../core/history";
 import { drainQueue, readQueue } from "../../core/queue";
 import type { KeyValueStore } from "../../core/store";
-import { loadAttempt } from "../../exam/attempt";
+import { loadAttempt } from "../../exam/attempt/attempt";
 import { GuestAccountScreen } from "../guest/GuestAccountScreen";
 import { GuestBand } from "../guest/GuestBand";
 import { GuestProgressSummary } from "../guest/GuestProgressSummary";

@@ -3,7 +3,7 @@ import type { ApiClient } from "../../core/api";
 import { findLocalResult } from "../../core/history";
 import type { KeyValueStore } from "../../core/store";
 import { ReadingErrorScreen, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
-import { findDigitalResult } from "../../exam/storage";
+import { findDigitalResult } from "../../exam/result/storage";
 import { PendingScreen } from "../entry/PendingScreen";
 
 const ScanResultScreen = lazy(() => import("../../scan").then((m) => ({ default: m.ScanResultScreen })));

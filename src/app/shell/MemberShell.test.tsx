@@ -16,9 +16,9 @@ import { RESULT_GONE_TEXT, ShellView as ShellViewScreen } from "./ShellView";
 import { addToHistory, buildLocalResult } from "../../core/history";
 import { scoreReading } from "../../core/scoring";
 import { saveReading } from "../../../test/fixtures/submissions";
-import { loadAttempt, saveAttempt, saveAttemptExam } from "../../exam/attempt";
-import { pauseAttempt } from "../../exam/clock";
-import { createAttempt, markAnswer } from "../../exam/model";
+import { loadAttempt, saveAttempt, saveAttemptExam } from "../../exam/attempt/attempt";
+import { pauseAttempt } from "../../exam/attempt/clock";
+import { createAttempt, markAnswer } from "../../exam/attempt/model";
 
 const bed = contractBed();
 let session: StudentSession;

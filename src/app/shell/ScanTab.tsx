@@ -5,14 +5,14 @@ import { ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
 import type { DigitalNotebookAnswer, DigitalNotebookResult } from "./digitalNotebook";
 import type { NotebookQuestion } from "../../core/guest";
 import { LocalQuestionListScreen } from "../../results";
-import { clearAttempt, loadAttempt } from "../../exam/attempt";
-import { summarizeAttempt, type DigitalAttempt } from "../../exam/model";
+import { clearAttempt, loadAttempt } from "../../exam/attempt/attempt";
+import { summarizeAttempt, type DigitalAttempt } from "../../exam/attempt/model";
 // The results tab shows the card too, so it is in the first chunk already.
-import { UnfinishedExamCard } from "../../exam/UnfinishedExamCard";
+import { UnfinishedExamCard } from "../../exam/flow/UnfinishedExamCard";
 
 // The scan flow brings the reading pipeline with it: it loads when the tab is first opened.
 const ScanFlow = lazy(() => import("../../scan").then((m) => ({ default: m.ScanFlow })));
-const DigitalExamFlow = lazy(() => import("../../exam/DigitalExamFlow").then((m) => ({ default: m.DigitalExamFlow })));
+const DigitalExamFlow = lazy(() => import("../../exam/flow/DigitalExamFlow").then((m) => ({ default: m.DigitalExamFlow })));
 
 export interface ScanTabProps {
   istemci: ApiClient;

@@ -2,7 +2,7 @@ import type { ApiClient } from "../../core/api";
 import { findLocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
-import { findDigitalResult } from "../../exam/storage";
+import { findDigitalResult } from "../../exam/result/storage";
 import { LocalQuestionListScreen, ResultDetailScreen, type ReportCardExtras } from "../../results";
 import { PendingScreen } from "../entry/PendingScreen";
 import { PrivacyNoticeScreen } from "../entry/PrivacyNoticeScreen";

@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from "react";
 import type { ExamDefinition, Goal, ReportCard } from "../../core/contract";
 import { NoticeBox } from "../../core/ui";
-import type { DigitalResult } from "../../exam/storage";
+import type { DigitalResult } from "../../exam/result/storage";
 import { AsyncActionButton, type ActionAnswer } from "../parts/AsyncActionButton";
 import { QuestionByQuestionList } from "../parts/QuestionByQuestionList";
 import { TabRow } from "../parts/TabRow";

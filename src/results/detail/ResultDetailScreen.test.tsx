@@ -10,8 +10,8 @@ import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
 import { getDeviceId } from "../../core/store";
 import { writeSession } from "../../core/session";
 import type { LocalResult } from "../../core/history";
-import type { AttemptAnalysis, ExamConditions } from "../../exam/analysis";
-import { storeDigitalResult, type DigitalResult } from "../../exam/storage";
+import type { AttemptAnalysis, ExamConditions } from "../../exam/result/analysis";
+import { storeDigitalResult, type DigitalResult } from "../../exam/result/storage";
 import { cacheReportCard } from "../card/reportCardStore";
 import { ResultDetailScreen } from "./ResultDetailScreen";
 

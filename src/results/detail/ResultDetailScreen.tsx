@@ -4,7 +4,7 @@ import { findExamDefinitionByName } from "../../core/examCache";
 import { formatDateTime } from "../../core/format";
 import type { KeyValueStore } from "../../core/store";
 import { Button, NoticeBox, ScreenFrame, ScreenHeader, StatusLine } from "../../core/ui";
-import { loadDigitalResults } from "../../exam/storage";
+import { loadDigitalResults } from "../../exam/result/storage";
 import { ReportCardView, type DigitalCardParts, type ReportCardExtras } from "../card/ReportCardView";
 import type { CardSource } from "../card/reportCard";
 import { TabRow } from "../parts/TabRow";

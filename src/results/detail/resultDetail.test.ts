@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiHatasi } from "../../core/api";
 import type { ResultDetail } from "../../core/contract";
-import type { DigitalResult } from "../../exam/storage";
+import type { DigitalResult } from "../../exam/result/storage";
 import { correctAnswerDisplay, markDisplay } from "../card/reportCard";
 import { averageComparisonText, comparisonRows, detailQuestionNote, detailQuestionRows, fallsBackToDetail, matchingDigitalResult } from "./resultDetail";
 

@@ -3,7 +3,7 @@
 import { ApiHatasi } from "../../core/api";
 import type { ResultDetail } from "../../core/contract";
 import { formatNet } from "../../core/format";
-import type { DigitalResult } from "../../exam/storage";
+import type { DigitalResult } from "../../exam/result/storage";
 import type { SubjectQuestions } from "../card/reportCard";
 
 export const DETAIL_OFFLINE_TEXT = "İnternet bağlantısı yok. Sonucunun ayrıntısı için internete bağlan.";

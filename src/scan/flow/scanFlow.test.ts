@@ -6,8 +6,6 @@ import type { SheetReading } from "../../engine/types";
 import { hazirForm } from "../../sheet/ready";
 import { examPackage } from "../../../test/fixtures/exam";
 import {
-  FLOW_TEXTS,
-  LIVE_CAMERA_FALLBACK_NOTES,
   errorActions,
   initialScanModel,
   plainRequest,
@@ -177,7 +175,7 @@ describe("the photographed sheet's road", () => {
     r = run(r.m, [{ tur: "izinTekrarDene", istek }], env);
     expect(r.m.durum.ad).toBe("kamera");
     r = run(r.m, [{ tur: "canliKameraAcilamadi", hata: "mesgul", istek }], env);
-    expect(r.m.durum).toMatchObject({ ad: "rehber", not: LIVE_CAMERA_FALLBACK_NOTES.mesgul });
+    expect(r.m.durum).toMatchObject({ ad: "rehber", not: "Kamera başka bir uygulamada açık olabilir. Telefonun kamerasıyla çekebilir ya da galeriden seçebilirsin." });
     // Not tried again while the flow lasts.
     r = run(r.m, [{ tur: "kameraAc", istek }], env);
     expect(r.m.durum).toMatchObject({ ad: "rehber", not: null });
@@ -227,7 +225,7 @@ describe("the automatic choice of a single exam", () => {
     const broken = examPackage("ABCD2345", "Eksik", {});
     broken.tanim.anahtar = {};
     r = run(r.m, [{ tur: "sinavGeldi", sayac: fetch.sayac, oge: exam, sinav: broken, auto: false }]);
-    expect(r.m.durum).toEqual({ ad: "hata", tur: "anahtarYok", mesaj: FLOW_TEXTS.anahtarYok });
+    expect(r.m.durum).toEqual({ ad: "hata", tur: "anahtarYok", mesaj: "Bu denemenin cevap anahtarı henüz yayımlanmadı. Daha sonra tekrar dene." });
   });
 });
 
@@ -335,7 +333,7 @@ describe("read failures", () => {
     [{ tur: "internetYok", mesaj: "İnternet bağlantısı yok." }, { ad: "hata", tur: "internetYok", mesaj: "İnternet bağlantısı yok." }],
     [{ tur: "formYok", mesaj: "Bu deneme telefonla okutmaya henüz hazır değil." }, { ad: "hata", tur: "formYok", mesaj: "Bu deneme telefonla okutmaya henüz hazır değil." }],
     [{ tur: "zamanAsimi", mesaj: "Görüntü işleme uzun sürdü, daha aydınlık ortamda tekrar deneyin." }, { ad: "hata", tur: "beklenmedik", mesaj: "Görüntü işleme uzun sürdü, daha aydınlık ortamda tekrar deneyin." }],
-    [{ tur: "diger", mesaj: "RangeError" }, { ad: "hata", tur: "beklenmedik", mesaj: FLOW_TEXTS.okunurkenSorun }],
+    [{ tur: "diger", mesaj: "RangeError" }, { ad: "hata", tur: "beklenmedik", mesaj: "Form okunurken bir sorun oldu." }],
   ] as const)("%o", (hata, expected) => {
     const { m, sayac } = fromRead();
     const r = run(m, [{ tur: "okunamadi", sayac, hata, kod: "ABCD2345", birlestir: false }]);
@@ -377,17 +375,17 @@ describe("read failures", () => {
     const exam = item("ABCD2345");
     const r = run(withList([exam]), [{ tur: "sinavSec", oge: exam, auto: false }]);
     const r2 = run(r.m, [{ tur: "sinavGelmedi", sayac: last(r.effects, "sinavGetir")!.sayac, oge: exam, hata: { tur: "kodGecersiz", mesaj: "x" } }]);
-    expect(r2.m.durum).toEqual({ ad: "hata", tur: "formYok", mesaj: FLOW_TEXTS.artikAcikDegil });
+    expect(r2.m.durum).toEqual({ ad: "hata", tur: "formYok", mesaj: "Bu deneme artık açık değil. Kurumuna sor." });
   });
 
   it("photo, camera and save failures", () => {
     let r = run(initialScanModel(), [{ tur: "fotoYoluAc", yol: "blob:z", kod: null, birlestir: false }]);
     r = run(r.m, [{ tur: "fotoYuklenemedi", sayac: last(r.effects, "fotoYukle")!.sayac, birlestir: false }]);
-    expect(r.m.durum).toEqual({ ad: "hata", tur: "foto", mesaj: FLOW_TEXTS.fotoAcilamadi });
+    expect(r.m.durum).toEqual({ ad: "hata", tur: "foto", mesaj: "Fotoğraf açılamadı. Yeniden çekmeyi dene." });
     r = run(r.m, [{ tur: "sistemKameraHatasi", mesaj: "Fotoğraf seçilemedi.", birlestir: false }]);
     expect(r.m.durum).toEqual({ ad: "hata", tur: "kamera", mesaj: "Fotoğraf seçilemedi." });
     r = run(atReview(), [{ tur: "onayla" }, { tur: "kaydedilemedi", yazilanId: null }]);
-    expect(r.m.durum).toEqual({ ad: "hata", tur: "beklenmedik", mesaj: FLOW_TEXTS.hesaplanirkenSorun });
+    expect(r.m.durum).toEqual({ ad: "hata", tur: "beklenmedik", mesaj: "Sonuç hesaplanırken bir sorun oldu." });
     r = run(atReview(), [{ tur: "onayla" }, { tur: "yazildi", sonuc: result() }, { tur: "kaydedilemedi", yazilanId: "r1" }]);
     expect(r.m.durum).toEqual({ ad: "sonuc", id: "r1" });
     expect(r.m.kaydediliyorId).toBeNull();
@@ -432,7 +430,7 @@ describe("a second shot that fails before it is read", () => {
   it("a broken photo read outside a merge shows the photo error, not a reading error", () => {
     let r = run(initialScanModel(), [{ tur: "kameraAc", istek: plainRequest(null) }, { tur: "fotoCekildi", goruntu: photo(), kod: null, birlestir: false }]);
     r = run(r.m, [{ tur: "okunamadi", sayac: last(r.effects, "oku")!.sayac, hata: { tur: "foto", mesaj: "Fotoğraf açılamadı." }, kod: null, birlestir: false }]);
-    expect(r.m.durum).toEqual({ ad: "hata", tur: "foto", mesaj: FLOW_TEXTS.fotoAcilamadi });
+    expect(r.m.durum).toEqual({ ad: "hata", tur: "foto", mesaj: "Fotoğraf açılamadı. Yeniden çekmeyi dene." });
   });
 });
 

@@ -1,0 +1,16 @@
+// The review screen's line about the clock, read like the pill.
+
+import { readClock } from "../attempt/clock";
+import type { DigitalAttempt } from "../attempt/model";
+import { type TimerDisplay, reviewTimeText } from "../solving/timerTexts";
+import { useSecondTicker } from "../solving/useSecondTicker";
+
+export interface ReviewTimeLineProps {
+  c: DigitalAttempt;
+  gosterim: TimerDisplay;
+}
+
+export function ReviewTimeLine({ c, gosterim }: ReviewTimeLineProps) {
+  const now = useSecondTicker(c.durum === "cozuluyor");
+  return <p className="gozden-sure-satiri">{reviewTimeText(c, readClock(c, now), gosterim)}</p>;
+}
