@@ -50,14 +50,28 @@ interface State {
   times: number[];
   /** Set for the presented rows: the page's DevTools session that traces each tap. */
   cdp?: CDPSession;
+  /** The lone-button page, where every tap goes to its one button. */
+  lone?: boolean;
 }
 
 const RUNS = 120;
+
+/**
+ * What the browser and the machine cost a tap with next to nothing on the page: one bubble whose
+ * look a tap turns, in a still sheet body. The presented rows of the sheet stand against it.
+ */
+const LONE_PAGE = `<!doctype html><html lang="tr"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>.cevap-govdesi{height:100vh} button{width:48px;height:48px;border-radius:50%;border:2px solid #1f4e8c;background:none;font:inherit}
+button[aria-pressed="true"]{background:#1f4e8c;color:#f5f8fc}</style>
+<div class="cevap-govdesi"><div role="group" aria-label="Tek, 1. soru">
+<button type="button" aria-label="A şıkkı" aria-pressed="false"
+ onclick="this.setAttribute('aria-pressed', String(this.getAttribute('aria-pressed') !== 'true'))">A</button></div></div>`;
 
 async function openSheet(query: string, test: string, count: number): Promise<State> {
   const web = await serveStatic(build(), { startPage: "index.html" });
   const browser = await startBrowser("exam", "index.html", { served: web.url, viewport: PHONE_VIEWPORT });
   const page = await browser.context.newPage();
+  await page.route("**/lone.html", (route) => route.fulfill({ contentType: "text/html; charset=utf-8", body: LONE_PAGE }));
   await page.addInitScript(() => {
     localStorage.clear();
     const w = window as unknown as { painted?: Promise<number>; work: number[] };
@@ -85,6 +99,10 @@ async function openSheet(query: string, test: string, count: number): Promise<St
       true,
     );
   });
+  if (query === "lone") {
+    await page.goto(`${web.url}lone.html`);
+    return { browser, web, page, test, count, next: 0, times: [], lone: true };
+  }
   await page.goto(`${web.url}index.html?${query}`);
   await page.getByRole("heading", { name: "CEVAP KÂĞIDI" }).waitFor();
   return { browser, web, page, test, count, next: 0, times: [] };
@@ -108,8 +126,8 @@ interface TraceEvent {
   args?: { event_latency?: { event_type?: string } };
 }
 
-async function openPresented(slowDown: number): Promise<State> {
-  const s = await openSheet("sinav=uzun&dakika=180", "Genel", 160);
+async function openPresented(slowDown: number, lone = false): Promise<State> {
+  const s = lone ? await openSheet("lone", "Tek", 1) : await openSheet("sinav=uzun&dakika=180", "Genel", 160);
   s.cdp = await s.page.context().newCDPSession(s.page);
   await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: slowDown });
   return s;
@@ -117,6 +135,7 @@ async function openPresented(slowDown: number): Promise<State> {
 
 /** The next question's bubble (A, then B on the second round) and its question number. */
 function nextBubble(s: State) {
+  if (s.lone) return s.page.getByRole("button", { name: "A şıkkı" });
   const no = (s.next % s.count) + 1;
   const letter = Math.floor(s.next / s.count) % 2 === 0 ? "A" : "B";
   s.next++;
@@ -208,6 +227,22 @@ export const suite: BenchSuite = {
       setup: () => openPresented(4),
       run: tapPresented,
       teardown: (s: State) => close(s, "160 rows at 4×, presented"),
+    },
+    {
+      name: "a lone bubble, the browser's own share: tap → frame presented",
+      runs: RUNS,
+      measured: true,
+      setup: () => openPresented(1, true),
+      run: tapPresented,
+      teardown: (s: State) => close(s, "lone bubble, presented"),
+    },
+    {
+      name: "a lone bubble at 4× CPU slow-down: tap → frame presented",
+      runs: RUNS,
+      measured: true,
+      setup: () => openPresented(4, true),
+      run: tapPresented,
+      teardown: (s: State) => close(s, "lone bubble at 4×, presented"),
     },
   ],
 };
