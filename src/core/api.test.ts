@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ReadRecord } from "../engine/types";
 import { startContractServer, type ContractServer, type Fault } from "../../test/server/contract-server";
-import { SEED_CODES, SEED_STUDENTS, cyclingKey } from "../../test/server/seed";
+import { SEED_CODES, SEED_STUDENTS, cyclingKey, defaultSeed } from "../../test/server/seed";
 import { EXAM_TYPES } from "../catalogue/exams";
 import { ApiClient, ApiHatasi, REQUEST_TIME_LIMIT_MS, buildQuery, timedFetch } from "./api";
 import { CONTRACT_FAULTS, StudentProfileShape, type ApiRouteKey } from "./contract";
@@ -52,6 +52,10 @@ interface RouteCase {
 }
 
 const goal = { tur: "TYT", net: 80, puanTuru: null, puan: null };
+// The seeded cohort's sittings of the TYT exam, among whom a phone reading is ranked, and the
+// question the institution student already has in the notebook.
+const tytSittings = defaultSeed().katilimlar!.filter((s) => s.sinavId === "snv-tyt").length;
+const noted = defaultSeed().notebook[SEED_STUDENTS.kurum.id][0];
 
 const cases: RouteCase[] = [
   { name: "guests' exam list", route: "mobilSinavListesi", call: (c) => c.mobilSinavListesi(), status: 200, result: (v) => expect(v.map((e: any) => e.mobilKodu)).toEqual([SEED_CODES.tyt, SEED_CODES.lgs]) },
@@ -60,9 +64,9 @@ const cases: RouteCase[] = [
   { name: "exam package", route: "mobilSinav", call: (c) => c.mobilSinav(SEED_CODES.tyt), status: 200, result: (v) => expect([v.form.ad, v.tanim.dersler.length, v.tanim.kitapcikSirasi.B["Türkçe"][0]]).toEqual(["TYT Deneme", 4, 40]) },
   { name: "package without a sheet", route: "mobilSinav", call: (c) => c.mobilSinav(SEED_CODES.tarama), status: 200, result: (v) => expect(v.form).toBeNull() },
   { name: "unknown exam code", route: "mobilSinav", call: (c) => c.mobilSinav("ZZZZZZZZ"), status: 404, error: "Bu kodla açık bir deneme bulunamadı." },
-  { name: "reading upload", route: "mobilOkuma", call: upload, status: 200, result: (v) => expect([v.toplamNet, v.dersler[0].dogru, v.dersler[1].bos, v.sira, v.katilimci]).toEqual([40, 40, 20, 1, 1]) },
+  { name: "reading upload", route: "mobilOkuma", call: upload, status: 200, result: (v) => expect([v.toplamNet, v.dersler[0].dogru, v.dersler[1].bos, v.katilimci, v.sira === v.turHavuzDerecesi.sira]).toEqual([40, 40, 20, tytSittings + 1, true]) },
   { name: "upload with a short device id", route: "mobilOkuma", call: (c) => c.mobilOkuma(SEED_CODES.tyt, "kisa", tytRecord()), status: 400, error: CONTRACT_FAULTS.cihazKimligi },
-  { name: "upload of a reading already taken", route: "mobilOkuma", fault: { kind: "status", status: 409 }, call: upload, status: 409, error: "Bu okuma daha önce alındı." },
+  { name: "upload outdated by a newer reading", route: "mobilOkuma", fault: { kind: "status", status: 409 }, call: upload, status: 409, error: "Bu denemenin daha yeni bir okuması geçerli." },
   { name: "upload of an exam without key", route: "mobilOkuma", call: (c) => c.mobilOkuma(SEED_CODES.tarama, DEVICE, tytRecord()), status: 422, error: "Bu denemenin cevap anahtarı hazır değil." },
   { name: "report card of a phone reading", route: "mobilOkumaKarne", call: async (c) => c.mobilOkumaKarnesi((await upload(c)).okumaId!, DEVICE), status: 200, result: (v) => expect([v.sinavAdi, v.toplam.net, v.il, v.ortakDegerlendirme]).toEqual(["TYT Deneme 3", 40, "Ankara", false]) },
   { name: "report card for another phone", route: "mobilOkumaKarne", call: async (c) => c.mobilOkumaKarnesi((await upload(c)).okumaId!, "f".repeat(32)), status: 404, error: "Okuma bulunamadı." },
@@ -94,7 +98,7 @@ const cases: RouteCase[] = [
   { name: "results list", route: "ogrenciSonuclari", as: "kurum", call: (c) => c.ogrenciSonuclari(), status: 200, result: (v) => expect(v.map((r: any) => `${r.kaynak}/${r.id}`)).toEqual(["kurum/snc-1"]) },
   { name: "one result", route: "ogrenciSonucu", as: "kurum", call: (c) => c.ogrenciSonucu("kurum", "snc-1"), status: 200, result: (v) => expect([v.kitapcik, v.dersler[0].sorular[39], v.toplamNet]).toEqual(["A", "bos", 116]) },
   { name: "unknown result", route: "ogrenciSonucu", as: "kurum", call: (c) => c.ogrenciSonucu("mobil", "snc-1"), status: 404, error: "Sonuç bulunamadı." },
-  { name: "report card of a result", route: "ogrenciKarnesi", as: "kurum", call: (c) => c.ogrenciKarnesi("kurum", "snc-1"), status: 200, result: (v) => expect([v.adSoyad, v.toplam.net, v.netDereceleri.genel]).toEqual(["Ayşe Yılmaz", 116, { sira: 1, katilimci: 1 }]) },
+  { name: "report card of a result", route: "ogrenciKarnesi", as: "kurum", call: (c) => c.ogrenciKarnesi("kurum", "snc-1"), status: 200, result: (v) => expect([v.adSoyad, v.toplam.net, v.netDereceleri.genel.katilimci]).toEqual(["Ayşe Yılmaz", 116, tytSittings]) },
   { name: "goals", route: "ogrenciHedefleri", as: "kurum", call: (c) => c.ogrenciHedefleri(), status: 200, result: (v) => expect(v).toEqual([{ tur: "TYT", net: 80, puanTuru: "TYT", puan: 400 }]) },
   { name: "saving goals", route: "ogrenciHedefleri", as: "kurum", call: (c) => c.ogrenciHedefleriKaydet([goal]), status: 200, result: (v) => expect(v).toEqual([goal]) },
   { name: "saving 21 goals", route: "ogrenciHedefleri", as: "kurum", call: (c) => c.ogrenciHedefleriKaydet(Array(21).fill(goal)), status: 400, error: "İstek geçersiz." },
@@ -103,7 +107,7 @@ const cases: RouteCase[] = [
   { name: "saving a plan day without padding", route: "ogrenciCalismaPlani", as: "kurum", call: (c) => c.ogrenciCalismaPlaniKaydet([{ id: "p", ders: "", konu: "Tekrar", gun: "2025-4-01", tamamlandi: true }]), status: 400, error: CONTRACT_FAULTS.gun },
   { name: "notebook", route: "ogrenciYanlisDefteri", as: "kurum", call: (c) => c.ogrenciYanlisDefteri(), status: 200, result: (v) => expect(v.map((n: any) => n.id)).toEqual(["ynl-1"]) },
   { name: "notebook, server down", route: "ogrenciYanlisDefteri", as: "kurum", fault: { kind: "status", status: 503 }, call: (c) => c.ogrenciYanlisDefteri(), status: 503, error: "Sunucu şu an hizmet veremiyor." },
-  { name: "adding to the notebook", route: "ogrenciYanlisDefteri", as: "kurum", call: (c) => c.ogrenciYanlisDefterineEkle({ sinavId: "snv-tyt", sorular: [{ ders: "Türkçe", soruNo: 7, durum: "yanlis", isaret: "C" }, { ders: "Türkçe", soruNo: 8, durum: "bos", isaret: "" }] }), status: 200, result: (v) => expect(v).toEqual({ eklenen: 1 }) },
+  { name: "adding to the notebook", route: "ogrenciYanlisDefteri", as: "kurum", call: (c) => c.ogrenciYanlisDefterineEkle({ sinavId: "snv-tyt", sorular: [{ ders: noted.ders, soruNo: noted.soruNo, durum: noted.durum, isaret: noted.isaret }, { ders: "Türkçe", soruNo: 8, durum: "bos", isaret: "" }] }), status: 200, result: (v) => expect(v).toEqual({ eklenen: 1 }) },
   { name: "marking a notebook item", route: "ogrenciYanlisDefteriOgesi", as: "kurum", call: (c) => c.ogrenciYanlisIsaretle("ynl-1", true), status: 200, result: (v) => expect([v.id, v.tekrar]).toEqual(["ynl-1", true]) },
   { name: "deleting a notebook item", route: "ogrenciYanlisDefteriOgesi", as: "kurum", call: (c) => c.ogrenciYanlisSil("ynl-1"), status: 200, result: (v) => expect(v).toEqual({ silindi: true }) },
   { name: "deleting an unknown notebook item", route: "ogrenciYanlisDefteriOgesi", as: "kurum", call: (c) => c.ogrenciYanlisSil("yok"), status: 404, error: "Not bulunamadı." },
@@ -137,8 +141,8 @@ describe("what goes over the wire", () => {
   it("sends the upload's members in order, the delay only when not 0", async () => {
     const c = client();
     await c.mobilOkuma(SEED_CODES.tyt, DEVICE, tytRecord(), 0, { dogrulandi: true });
-    // another reading: the server answers the same one 409
-    await c.mobilOkuma(SEED_CODES.tyt, DEVICE, { ...tytRecord(), sira: 2 }, 90, { kaynakTipi: "dijital", dijitalMeta: { secilenDersler: ["Türkçe"], kosul: {}, analiz: {} } });
+    // a reading of another phone, made 90 s before it was sent
+    await c.mobilOkuma(SEED_CODES.tyt, "b".repeat(32), { ...tytRecord(), sira: 2 }, 90, { kaynakTipi: "dijital", dijitalMeta: { secilenDersler: ["Türkçe"], kosul: {}, analiz: {} } });
     const [first, second] = server.uploads();
     expect(Object.keys(server.requests()[0].body as object)).toEqual(["cihazKimligi", "kayit", "dogrulandi"]);
     expect(Object.keys(server.requests()[1].body as object)).toEqual(["cihazKimligi", "kayit", "gecikmeSaniye", "kaynakTipi", "dijitalMeta"]);

@@ -9,7 +9,7 @@ import { ApiClient, type FetchFn, timedFetch } from "./api";
 import { findLocalResult } from "./history";
 import { drainQueue, readQueue, sendSubmission } from "./queue";
 import { type KeyValueStore, createStore } from "./store";
-import { ContractServer, type Fault, SEED_CODES, SEED_STUDENTS } from "../../test/server";
+import { ContractServer, type Fault, SEED_STUDENTS, defaultSeed, type SeedData } from "../../test/server";
 import { flakyStorage, refuseGrowth, seededRandom } from "../../test/fixtures/storage";
 import { saveReading } from "../../test/fixtures/submissions";
 
@@ -39,6 +39,19 @@ function pickFault(r: number): Fault | null {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// The server keeps one result per phone and exam, so each reading here is of an exam of its own.
+const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+const codeOf = (i: number) => `KUYRUK${CODE_LETTERS[Math.floor(i / 32)]}${CODE_LETTERS[i % 32]}`;
+function seedOfExams(n: number): SeedData {
+  const seed = defaultSeed();
+  const [tyt] = seed.exams;
+  for (let i = 0; i < n; i++) {
+    const exam = structuredClone(tyt);
+    seed.exams.push({ ...exam, id: `snv-kuyruk-${i}`, paket: { ...exam.paket, kod: codeOf(i), ad: `Kuyruk ${i + 1}` } });
+  }
+  return seed;
+}
+
 describe("sending under faults", () => {
   it.each([
     [1, "a member"],
@@ -47,6 +60,7 @@ describe("sending under faults", () => {
     [99, "a guest"],
   ] as const)("stores every reading exactly once or keeps it queued (seed %i, %s)", async (seed, who) => {
     server.reset();
+    server.seed(seedOfExams(READINGS));
     const faultRandom = seededRandom(seed);
     const storeRandom = seededRandom(seed + 1);
     const actionRandom = seededRandom(seed + 2);
@@ -66,7 +80,7 @@ describe("sending under faults", () => {
     let store: KeyValueStore = createStore(() => device);
 
     const ids = Array.from({ length: READINGS }, (_, i) => `r${i}`);
-    ids.forEach((id, i) => saveReading(store, id, i % 2 === 0 ? SEED_CODES.tyt : SEED_CODES.lgs));
+    ids.forEach((id, i) => saveReading(store, id, codeOf(i)));
     expect(readQueue(store)).toHaveLength(READINGS);
 
     const stored = (id: string) => server.uploads().filter((u) => u.istek.kayit.alanlar.ogrenciNo === id).length;
@@ -113,15 +127,16 @@ describe("sending under faults", () => {
     expect(readQueue(store)).toEqual([]);
     for (const id of ids) {
       expect(stored(id), id).toBe(1);
-      // the server's answer (a result id) removed it from the history, or a 409 marked it sent
+      // the server's answer (a result id) removed it from the history, or marked it sent
       const local = findLocalResult(store, id);
       if (local !== null) expect(local.gonderim, id).toBe("gonderildi");
     }
     expect(server.uploads()).toHaveLength(READINGS);
     const attempts = server.uploadAttempts();
     expect(attempts.filter((a) => a.saklandi)).toHaveLength(READINGS);
-    // answers were lost after the server stored the reading: the repeats they caused met a 409
-    expect(attempts.filter((a) => a.yanit === 409).length).toBeGreaterThan(0);
+    // answers were lost after the server stored the reading: the repeats they caused got the first answer again
+    expect(attempts.filter((a) => a.yanit === 200 && !a.saklandi).length).toBeGreaterThan(0);
+    expect(attempts.filter((a) => a.yanit === 409)).toEqual([]);
     expect(restarts).toBeGreaterThan(0);
     expect(fullRounds).toBeGreaterThan(1);
     expect(device.refused).toBeGreaterThan(0);

@@ -19,6 +19,7 @@ import {
   sendLocationUpdates,
   sendSubmission,
   sentRecordCopy,
+  queuedWhere,
 } from "./queue";
 import { type KeyValueStore, createStore, getDeviceId, memoryStore } from "./store";
 import { type DigitalResult, digitalResultLink, findDigitalResult, storeDigitalResult } from "../exam/result/storage";
@@ -158,7 +159,7 @@ describe("sendSubmission outcomes", () => {
     expect(getCachedExam(store, SEED_CODES.lgs)).not.toBeNull();
   });
 
-  it("a malformed success for a reading the server kept: the next send settles it by the 409, and no more are made", async () => {
+  it("a malformed success for a reading the server kept: the next send gets the first answer again, and no more are made", async () => {
     const { entry } = saveReading(store, "a");
     server.setFault("mobilOkuma", { kind: "malformed", raw: '{"sonucId":1}', afterHandling: true }, { times: 1 });
     expect((await sendSubmission(client, store, entry)).durum).toBe("bekliyor");
@@ -166,9 +167,10 @@ describe("sendSubmission outcomes", () => {
     expect(queueIds()).toEqual(["a"]);
     expect(await drainQueue(client, store)).toBe(1);
     expect(queueIds()).toEqual([]);
-    expect(findLocalResult(store, "a")).toMatchObject({ gonderim: "gonderildi", yokSayildi: true });
+    // filed under the account with the server's result id: the phone's copy leaves the history
+    expect(findLocalResult(store, "a")).toBeNull();
     await drainQueue(client, store);
-    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [409, false]]);
+    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [200, false]]);
     expect(uploadsOf("a")).toHaveLength(1);
   });
 
@@ -376,7 +378,7 @@ describe("send bookkeeping", () => {
   it.each([
     ["takes the removal again", false],
     ["still refuses the removal", true],
-  ])("after a restart whose store %s, the resend is settled by the server's 409 and never repeated", async (_name, stillRefusing) => {
+  ])("after a restart whose store %s, the resend is settled by the server's first answer and never repeated", async (_name, stillRefusing) => {
     const device = flakyStorage();
     store = createStore(() => device);
     const { entry } = saveReading(store, "a");
@@ -389,7 +391,7 @@ describe("send bookkeeping", () => {
     expect(await drainQueue(client, store)).toBe(1);
     expect(await drainQueue(client, store)).toBe(stillRefusing ? 1 : 0);
     expect(queueIds()).toEqual(stillRefusing ? ["a"] : []);
-    expect(server.uploadAttempts().map((a) => a.yanit)).toEqual([200, 409]);
+    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [200, false]]);
     expect(uploadsOf("a")).toHaveLength(1);
   });
 
@@ -609,5 +611,19 @@ describe("sentRecordCopy", () => {
   ])("%s", (_n, alanlar, expected) => {
     const kayit = record("1", { sira: 3, alanlar, supheliler: [{ alan: "Türkçe", soru: 1 }], ham: "x" });
     expect(sentRecordCopy(kayit)).toEqual({ kaynak: "mobil", sira: 1, alanlar: expected, cevaplar: kayit.cevaplar });
+  });
+});
+
+describe("queuedWhere", () => {
+  const entry = (sonucId: string) => ({ sonucId, kod: SEED_CODES.tyt, kayit: record("1234") });
+  it.each([
+    ["kept in the store", () => true, "depo"],
+    ["refused by the store, held for this run", (key: string) => key !== "velmo:bekleyen", "bellek"],
+  ] as const)("a queued reading %s is in %s", (_, takes, expected) => {
+    const device = flakyStorage((key) => !takes(key));
+    const store = createStore(() => device);
+    enqueueSubmission(store, entry("a"));
+    expect(queuedWhere(store, "a")).toBe(expected);
+    expect(queuedWhere(store, "b")).toBeNull();
   });
 });

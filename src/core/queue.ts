@@ -108,6 +108,12 @@ export function readQueue(store: KeyValueStore): QueuedSubmission[] {
   return [...stored, ...unsavedEntries(store).filter((e) => !ids.has(e.sonucId))];
 }
 
+/** Where the queue holds the result: in the store, only in this run's memory of a refused write, or nowhere. */
+export function queuedWhere(store: KeyValueStore, sonucId: string): "depo" | "bellek" | null {
+  if (storedQueue(store).some((e) => e.sonucId === sonucId)) return "depo";
+  return unsavedEntries(store).some((e) => e.sonucId === sonucId) ? "bellek" : null;
+}
+
 // Whoever shows or retries the queue hears of every change, wherever in the app it was made.
 const queueWatchers = new WeakMap<KeyValueStore, Set<() => void>>();
 
@@ -241,6 +247,8 @@ interface SendBookkeeping {
   suren: Map<string, RunningSend>;
   /** Final outcomes of this run whose writes have not all stuck yet, by result id. */
   sonuclanan: Map<string, { kusak: number; outcome: SendOutcome; write: () => void }>;
+  /** The final outcome of every send of this run, by result id, for screens still showing one. */
+  sonuclar: Map<string, { kusak: number; outcome: SendOutcome }>;
   drain: { kusak: number; count: Promise<number> } | null;
 }
 
@@ -249,13 +257,22 @@ const sendStates = new WeakMap<KeyValueStore, SendBookkeeping>();
 function sendStateOf(store: KeyValueStore): SendBookkeeping {
   let state = sendStates.get(store);
   if (!state) {
-    state = { sira: new Map(), acik: new Set(), suren: new Map(), sonuclanan: new Map(), drain: null };
+    state = { sira: new Map(), acik: new Set(), suren: new Map(), sonuclanan: new Map(), sonuclar: new Map(), drain: null };
     sendStates.set(store, state);
   }
   return state;
 }
 
 const isAbandoned = (h: SendHandle) => h.birakildi || h.kusak !== queueGeneration;
+
+/**
+ * The final outcome of a send of this run for the result, or none. A reading the server files is
+ * taken out of the history, so this is where a result screen still showing it finds the answer.
+ */
+export function sentOutcome(store: KeyValueStore, sonucId: string): SendOutcome | null {
+  const known = sendStateOf(store).sonuclar.get(sonucId);
+  return known && known.kusak === queueGeneration ? known.outcome : null;
+}
 
 /** A new reading of the code is being saved: its older queued readings go, and their sends write nothing. */
 export function dropQueuedForCode(store: KeyValueStore, code: string): void {
@@ -401,6 +418,7 @@ async function sendOnce(
       if (!queued()) state.sonuclanan.delete(id);
     } };
     state.sonuclanan.set(id, record);
+    state.sonuclar.set(id, { kusak: handle.kusak, outcome });
     record.write();
     return outcome;
   };

@@ -227,6 +227,30 @@ describe("canliOnizlemeAlgila", () => {
     expect(got.ipucu).toBe("hazir");
   });
 
+  // The LGS sheet has TYT's corner marks but bubbles of its own: found by TYT's marks, it is judged
+  // for glare by its own bubbles, and a lamp's reflection on them is still seen.
+  const LGS = HAZIR_FORMLAR.LGS;
+  const withSpot = (form: FormTemplate) => {
+    const { frame } = liveFrame(form, 960);
+    const at = { x: (frame.genislik * 40) / form.genislik, y: (frame.yukseklik * 150) / form.yukseklik };
+    const r = frame.genislik * 0.12;
+    return tone(frame, (v, x, y) => {
+      const d = Math.hypot(x - at.x, y - at.y) / r;
+      return d < 1 ? Math.min(255, v + 80 - 60 * d) : v;
+    });
+  };
+  it.each<[string, LiveHint, FormTemplate, () => PixelImage]>([
+    ["the TYT sheet", "hazir", TYT, () => liveFrame(TYT, 960).frame],
+    ["the LGS sheet", "hazir", LGS, () => liveFrame(LGS, 960).frame],
+    ["the TYT sheet with a glare spot on its bubbles", "parlama", TYT, () => withSpot(TYT)],
+    ["the LGS sheet with a glare spot on its bubbles", "parlama", LGS, () => withSpot(LGS)],
+  ])("without a layout, outlines %s and gives %s", async (_, hint, form, make) => {
+    const got = await judged(() => canliOnizlemeAlgila(make(), { enUzunKenar: 960 }));
+    expect(cornerError(got.koseler, liveFrame(form, 960).corners)).toBeLessThan(1);
+    expect(got.ipucu).toBe(hint);
+    if (hint === "hazir") expect(got.parlama).toBeLessThanOrEqual(ALGILAMA_ESIKLERI.enCokParlama);
+  });
+
   it("finds no sheet in an empty frame", async () => {
     const empty = tone({ genislik: 960, yukseklik: 720, veri: new Uint8ClampedArray(960 * 720 * 4) }, (_, x, y) => 120 + ((x * 7 + y * 13) % 40));
     const got = await judged(() => canliOnizlemeAlgila(empty));

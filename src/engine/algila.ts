@@ -95,13 +95,22 @@ export async function canliAlgila(frame: PixelImage, sheet: FormTemplate, option
   );
 }
 
+/**
+ * The ready-made sheets that TYT's corner marks also outline. Without a known sheet the marks are
+ * found with TYT's, but glare is judged by the bubbles of the one whose rings sit under the
+ * outline: TYT's bubbles on an LGS sheet find no rings and read as half the sheet lost to glare.
+ */
+const SHEETS_UNDER_TYT_CORNERS: readonly FormTemplate[] = Object.values(HAZIR_FORMLAR).filter(
+  (sheet) => JSON.stringify(sheet.koseler) === JSON.stringify(HAZIR_FORMLAR.TYT.koseler) && sheet.koseBoyutu === HAZIR_FORMLAR.TYT.koseBoyutu,
+);
+
 /** Judges a frame when no sheet is known: the ready-made TYT sheet, else the timing guide layout. */
 export async function canliOnizlemeAlgila(frame: PixelImage, options?: LiveDetectOptions): Promise<LiveDetection> {
   const image = checkFrame(frame);
   const handle = await getOpenCv();
   return withOpenCvErrors(handle, () =>
     withFrameCopy(handle, image, targetSide(options, LONG_SIDE_NO_SHEET), (copy) => {
-      const tyt = measureLiveQuad(handle, copy, HAZIR_FORMLAR.TYT);
+      const tyt = measureLiveQuad(handle, copy, HAZIR_FORMLAR.TYT, SHEETS_UNDER_TYT_CORNERS);
       if (tyt.koseler) return tyt;
       const guide = guideTimingQuad(handle, copy);
       return guide ? measureGuideQuad(handle, copy, guide) : tyt;
@@ -176,7 +185,8 @@ function findQuad(handle: OpenCvHandle, copy: Mat, sheet: FormTemplate): { quad?
   }
 }
 
-export function measureLiveQuad(handle: OpenCvHandle, copy: Mat, sheet: FormTemplate): LiveDetection {
+/** `glareSheets`: the sheets whose bubbles may judge glare (default the sheet itself); the best seated one does. */
+export function measureLiveQuad(handle: OpenCvHandle, copy: Mat, sheet: FormTemplate, glareSheets: readonly FormTemplate[] = [sheet]): LiveDetection {
   const { quad, alternatives } = findQuad(handle, copy, sheet);
   if (!quad) {
     const W = copy.cols;
@@ -192,8 +202,27 @@ export function measureLiveQuad(handle: OpenCvHandle, copy: Mat, sheet: FormTemp
       q.parlaklik < ALGILAMA_ESIKLERI.enAzParlaklik ? "karanlik" : q.netlik < ALGILAMA_ESIKLERI.enAzNetlik ? "bulanik" : "formYok";
     return detection(undefined, 0, 0, q, 0, ipucu);
   }
-  const share = alternatives ? bubbleGlareShare(handle, copy, alternatives, sheet) : undefined;
+  const share = alternatives ? bubbleGlareShare(handle, copy, alternatives, seatedSheet(copy, alternatives, glareSheets)) : undefined;
   return judgeQuad(handle, copy, quad, share);
+}
+
+/** Of the sheets, the one whose rings sit best under one of the corner orders (the first on ties). */
+function seatedSheet(copy: Mat, alternatives: readonly Quad[], sheets: readonly FormTemplate[]): FormTemplate {
+  if (sheets.length === 1) return sheets[0];
+  const data = copy.data as Uint8Array;
+  let best = sheets[0];
+  let bestScore = -Infinity;
+  for (const sheet of sheets) {
+    const points = bubblePoints(sheet);
+    for (const alt of alternatives) {
+      const score = quadRingScore(data, copy.cols, copy.rows, alt, sheet, points);
+      if (score > bestScore) {
+        bestScore = score;
+        best = sheet;
+      }
+    }
+  }
+  return best;
 }
 
 export function measureGuideQuad(handle: OpenCvHandle, copy: Mat, quad: Quad): LiveDetection {

@@ -80,7 +80,9 @@ export function createWorkerDispatch(post: PostReply): (request: WorkerRequest) 
   async function run(request: WorkerRequest, timing: Timing): Promise<unknown> {
     switch (request.tur) {
       case "isit": {
-        const [engine] = await Promise.all([loadEngine(), loadQrSearch()]);
+        // The review module too: the first photo's straightened preview needs it, and offline it
+        // could not be fetched then.
+        const [engine] = await Promise.all([loadEngine(), loadQrSearch(), loadReview()]);
         await engine.opencvYukle();
         if (!warmUpStarted) {
           warmUpStarted = true;

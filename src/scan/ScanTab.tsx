@@ -6,6 +6,7 @@ import { warmUpEngine } from "../core/pipeline/warmUp";
 import { useAccountKind, type AccountKind } from "../core/session";
 import { useScreenEntry } from "../core/screenEntry";
 import { STORAGE_KEYS, type KeyValueStore } from "../core/store";
+import { watchQueue } from "../core/queue";
 import { getCachedExam } from "../core/examCache";
 import { ProcessingScreen } from "../core/ui/ProcessingScreen";
 import { ReadingErrorScreen } from "../core/ui/ReadingErrorScreen";
@@ -125,7 +126,12 @@ export function ScanFlow(p: ScanFlowProps) {
     flow.reopen();
     if (p.dijitalAcilis) p.acilisKullanildi?.();
     warmUpEngine(1200);
-    return () => flow.close();
+    // The shell sends queued readings when the network returns: a result on screen catches up.
+    const stopWatching = watchQueue(p.depo, flow.followSavedResults);
+    return () => {
+      stopWatching();
+      flow.close();
+    };
     // Once per visit of the tab.
   }, []);
 

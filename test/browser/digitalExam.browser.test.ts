@@ -220,6 +220,51 @@ describe("submitting offline", () => {
   }, 90_000);
 });
 
+describe("a store that refuses writes", () => {
+  it("keeps the answers given at submission, says they are not saved yet, and writes and sends them once it takes writes", async () => {
+    const page = await memberApp(await keptAttempt());
+    await page.getByText("Kaldığın yerden devam ediyorsun.").waitFor({ timeout: 60_000 });
+    // the device storage fills up: every write from now on is refused
+    await page.evaluate(() => {
+      const w = window as unknown as { depoYazimi: Storage["setItem"] };
+      w.depoYazimi = Storage.prototype.setItem;
+      Storage.prototype.setItem = () => {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      };
+    });
+    const row = page.getByRole("group", { name: /^Türkçe, 6\. soru/ });
+    await row.getByRole("button", { name: "A şıkkı" }).click();
+    await page.getByText("Telefonun deposu dolu; işaretlerin kaydedilemiyor. Uygulamayı kapatmadan teslim et.").waitFor();
+    expect((await attemptOf(page))!.cevaplar["Türkçe"][5]).toBe("");
+    await review(page);
+    await submit(page, "dijital-teslim-onayi-depo-dolu");
+    await heading(page, "Sonucun");
+    await page
+      .getByText("Telefonun deposu dolu; sonucun bu telefona kaydedilemedi ve henüz gönderilmedi. Uygulamayı kapatma: depoda yer açılınca kaydedilecek ve gönderilecek.")
+      .waitFor();
+    await checkScreen(page, "dijital-sonuc-depo-dolu");
+    expect(await page.getByText("İnternete bağlanınca").count()).toBe(0);
+    // the older copy, with five marks, is not left to be offered again
+    expect(await stored(page, STORAGE_KEYS.dijital)).toBeNull();
+    expect(app.server.uploads()).toEqual([]);
+    await page.getByRole("button", { name: "Bitti" }).click();
+    await heading(page, "Optik");
+    expect(await page.getByRole("region", { name: "Yarım kalan denemen" }).count()).toBe(0);
+
+    await page.evaluate(() => {
+      Storage.prototype.setItem = (window as unknown as { depoYazimi: Storage["setItem"] }).depoYazimi;
+    });
+    await expect.poll(() => app.server.uploads().length, { timeout: 30_000 }).toBe(1);
+    const [upload] = app.server.uploads();
+    expect(upload.istek.kaynakTipi).toBe("dijital");
+    expect(upload.istek.kayit.cevaplar["Türkçe"].slice(0, 6)).toEqual([...MARKS, "A"]);
+    const kept = await storedJson<Array<{ id: string; sonuc: { dersler: Array<{ sorular: Array<{ isaret: string }> }> } }>>(page, STORAGE_KEYS.dijitalSonuc);
+    expect(kept!.map((r) => r.id)).toEqual(["dijital-test-1"]);
+    expect(kept![0].sonuc.dersler[0].sorular[5].isaret).toBe("A");
+    expect(app.server.uploadAttempts().filter((u) => u.saklandi)).toHaveLength(1);
+  }, 120_000);
+});
+
 describe("a refused submission", () => {
   it("offline without the exam on the phone: the mandatory sheet says why and the answers stay", async () => {
     const values = await keptAttempt();
@@ -280,20 +325,23 @@ describe("a reload", () => {
     await page.getByText(/Cevap anahtarıyla karşılaştırılıyor/).waitFor();
     await checkScreen(page, "dijital-teslim-isleniyor");
     expect((await attemptOf(page))!.durum).toBe("teslimEdiliyor");
-    app.server.clearFault("mobilSinav");
+    // The app stops here: what the old page still runs reaches neither the store nor the server.
+    app.server.setFault("mobilOkuma", { kind: "drop" });
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException("stopped", "InvalidStateError");
+      };
+      Storage.prototype.removeItem = () => {};
+    });
     await page.reload();
-    // The lookup cut off by the reload may still let the submission finish on the stored exam as
-    // the page goes; otherwise the next start finds it marked and takes it up on the review.
-    const onReview = page.getByRole("heading", { level: 1, name: "Gözden geçir", exact: true });
+    await heading(page, "Gözden geçir");
+    await page.getByText("Teslim yarıda kaldı; yeniden teslim et.").waitFor();
+    await checkScreen(page, "dijital-teslim-yarida");
+    expect((await attemptOf(page))!).toMatchObject({ durum: "cozuluyor", teslim: null });
+    app.server.clearFault();
+    await submit(page, "dijital-teslim-onayi-yeniden");
+    await heading(page, "Sonucun");
     const results = page.getByRole("heading", { level: 1, name: "Sonuçlarım", exact: true });
-    await onReview.or(results).waitFor({ timeout: 60_000 });
-    if (await onReview.isVisible()) {
-      await page.getByText("Teslim yarıda kaldı; yeniden teslim et.").waitFor();
-      await checkScreen(page, "dijital-teslim-yarida");
-      expect((await attemptOf(page))!.durum).toBe("cozuluyor");
-      await submit(page, "dijital-teslim-onayi-yeniden");
-      await heading(page, "Sonucun");
-    }
     await expect.poll(() => app.server.uploads().length, { timeout: 15_000 }).toBe(1);
     expect(app.server.uploads()[0].istek.kaynakTipi).toBe("dijital");
     expect((await storedJson<Array<{ id: string }>>(page, STORAGE_KEYS.dijitalSonuc))!.map((r) => r.id)).toEqual(["dijital-test-1"]);

@@ -46,7 +46,12 @@ export function onDesk(image: PixelImage | null, genislik: number, yukseklik: nu
   return { genislik, yukseklik, veri, yer: (p) => ({ x: ox + (p.x + 0.5) * s - 0.5, y: oy + (p.y + 0.5) * s - 0.5 }) };
 }
 
-/** One-frame 4:2:0 YUV4MPEG2 with full-range BT.601 (what "C420jpeg" means to readers of the format). */
+/**
+ * One-frame 4:2:0 YUV4MPEG2 in BT.601 studio range (Y 16-235, chroma 16-240): Chromium's fake camera
+ * reads every file so, whatever its header says. Written full range, paper of 245 came back as 255
+ * and a sheet with no bubble check of its own (the LGS one, looked for without a layout) was
+ * judged all glare.
+ */
 export function writeY4m(path: string, p: VideoPicture): void {
   const { genislik: W, yukseklik: H, veri } = p;
   if (W % 2 || H % 2) throw new Error("y4m needs even sides");
@@ -58,7 +63,7 @@ export function writeY4m(path: string, p: VideoPicture): void {
     const r = veri[i * 4];
     const g = veri[i * 4 + 1];
     const b = veri[i * 4 + 2];
-    Y[i] = Math.max(0, Math.min(255, Math.round(0.299 * r + 0.587 * g + 0.114 * b)));
+    Y[i] = Math.round(16 + (219 / 255) * (0.299 * r + 0.587 * g + 0.114 * b));
   }
   for (let y = 0; y < H / 2; y++) {
     for (let x = 0; x < W / 2; x++) {
@@ -80,8 +85,8 @@ export function writeY4m(path: string, p: VideoPicture): void {
       g /= 4;
       b /= 4;
       const j = y * (W / 2) + x;
-      U[j] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
-      V[j] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
+      U[j] = Math.round(128 + (224 / 255) * (-0.168736 * r - 0.331264 * g + 0.5 * b));
+      V[j] = Math.round(128 + (224 / 255) * (0.5 * r - 0.418688 * g - 0.081312 * b));
     }
   }
   writeFileSync(path, Buffer.concat([header, Y, U, V]));

@@ -2,15 +2,18 @@
 // (or an empty desk) from a .y4m file made here: the sheet in view is held, photographed by itself
 // and read; an empty desk never fires the shutter; hiding the page closes the camera and showing it
 // opens one again; a refused permission leads to the permission screen.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_KEYS } from "../../src/core/store";
+import { startDemo, type DemoPhoto } from "../../scripts/start";
 import { SEED_CODES } from "../server";
+import { decodePng } from "../sheet/pixels";
+import { ensureBuilt } from "./chromium";
 import { fakeCameraArgs, onDesk, sheetVideo, writeY4m } from "./fakeCamera";
-import { checkScreen, screenshot, startPhoneApp, type PhoneApp } from "./phone";
+import { checkScreen, screenshot, startPhoneApp, startServedApp, type PhoneApp } from "./phone";
 import { heading, tabBar } from "./steps";
 
 const dir = mkdtempSync(join(tmpdir(), "kivanto-kamera-"));
@@ -60,8 +63,11 @@ async function recorder(page: Page): Promise<void> {
     const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (c) => {
       rec.istekler += 1;
-      // A test may hold the camera back, as a permission question would.
+      // A test may hold the camera back, as a permission question would, or refuse it as a
+      // camera taken by another app does.
       await (window as unknown as { kameraKapisi?: Promise<void> }).kameraKapisi;
+      const refusal = (window as unknown as { kameraReddi?: string }).kameraReddi;
+      if (refusal) throw new DOMException("Could not start video source", refusal);
       const s = await ask(c);
       rec.izler.push(...s.getVideoTracks());
       return s;
@@ -104,6 +110,15 @@ async function recorder(page: Page): Promise<void> {
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { kayit: Recorded }).kayit);
 const liveTracks = (page: Page) =>
   page.evaluate(() => (window as unknown as { kayit: { izler: MediaStreamTrack[] } }).kayit.izler.filter((t) => t.readyState === "live").length);
+/** Ends the camera's live tracks as another app taking the camera does: stopped, and `ended` fired. */
+const endTracks = (page: Page) =>
+  page.evaluate(() => {
+    for (const t of (window as unknown as { kayit: { izler: MediaStreamTrack[] } }).kayit.izler) {
+      if (t.readyState !== "live") continue;
+      t.stop();
+      t.dispatchEvent(new Event("ended"));
+    }
+  });
 const setVisibility = (page: Page, v: "visible" | "hidden") =>
   page.evaluate((x) => (window as unknown as { gorunurluk: (v: string) => void }).gorunurluk(x), v);
 
@@ -272,6 +287,104 @@ describe("an empty desk in front of the camera", () => {
     expect(await liveTracks(page)).toBe(1);
     expect(after.titresim).toEqual([]);
     await checkScreen(page, "canli-yeniden-acildi");
+    await page.close();
+  }, 180_000);
+});
+
+describe("a camera that ends mid-scan", () => {
+  let app: PhoneApp;
+  beforeAll(async () => {
+    app = await startPhoneApp({ args: fakeCameraArgs(DESK_Y4M, true) });
+  }, 240_000);
+  afterAll(() => app?.close());
+  beforeEach(() => app.reset());
+
+  /** The live camera looking at the desk, a few frames judged. */
+  async function looking(): Promise<Page> {
+    const page = await cameraForTyt(app);
+    await page.getByText("Formun tamamını çerçeveye sığdır").waitFor({ timeout: 60_000 });
+    await waitFor(async () => (await recorded(page)).algila.length >= 3, 20_000);
+    expect((await recorded(page)).istekler).toBe(1);
+    return page;
+  }
+
+  it("is opened again, and the new picture is looked through", async () => {
+    const page = await looking();
+    await endTracks(page);
+    await waitFor(async () => (await liveTracks(page)) === 1, 20_000);
+    const ended = (await recorded(page)).algila.length;
+    expect((await recorded(page)).istekler).toBe(2);
+    // Detection goes on, on the new camera's picture.
+    expect(await waitFor(async () => (await recorded(page)).algila.length > ended + 3, 20_000)).toBe(true);
+    await page.getByText("Formun tamamını çerçeveye sığdır").waitFor();
+    expect(await page.getByRole("heading", { name: "Formu okut", level: 1 }).count()).toBe(1);
+    const texts = (await recorded(page)).ipuclari.map((h) => h.metin);
+    expect(texts.filter((t) => t === "Kamera açılıyor...")).toHaveLength(2);
+    await checkScreen(page, "canli-kamera-yeniden-acildi");
+    await page.close();
+  }, 180_000);
+
+  it("and cannot be opened again leads to the capture guide with the note of a busy camera", async () => {
+    const page = await looking();
+    await page.evaluate(() => ((window as unknown as { kameraReddi?: string }).kameraReddi = "NotReadableError"));
+    await endTracks(page);
+    await page
+      .getByText("Kamera başka bir uygulamada açık olabilir. Telefonun kamerasıyla çekebilir ya da galeriden seçebilirsin.")
+      .waitFor({ timeout: 30_000 });
+    // One more try, with the plain request after the full one: then the guide.
+    expect((await recorded(page)).istekler).toBe(3);
+    expect(await liveTracks(page)).toBe(0);
+    expect(await page.locator(".canli-ipucu").count()).toBe(0);
+    await checkScreen(page, "canli-kamera-acilamadi-rehber");
+    await page.close();
+  }, 180_000);
+});
+
+// The sample photos `npm start` writes for the gallery, each made the camera's picture in turn.
+describe.each([
+  ["LGS", SEED_CODES.lgs],
+  ["TYT", SEED_CODES.tyt],
+])("the %s sample sheet in front of the camera, no exam chosen", (name, kod) => {
+  const samples = mkdtempSync(join(tmpdir(), "kivanto-ornek-kamera-"));
+  const y4m = join(samples, "ornek.y4m");
+  let app: PhoneApp;
+  let sample: DemoPhoto;
+  beforeAll(async () => {
+    const demo = await startDemo({ port: 0, root: ensureBuilt("app"), photoDir: samples, log: () => undefined });
+    await demo.close();
+    sample = demo.photos.find((p) => p.kod === kod)!;
+    const png = decodePng(readFileSync(join(samples, sample.dosya)));
+    writeY4m(y4m, onDesk({ genislik: png.width, yukseklik: png.height, veri: new Uint8ClampedArray(png.data) }, 1080, 1440));
+    app = await startServedApp({ args: fakeCameraArgs(y4m, true) });
+  }, 300_000);
+  afterAll(async () => {
+    await app?.close();
+    rmSync(samples, { recursive: true, force: true });
+  });
+
+  it("is photographed by itself on the QR-code road and read as drawn", async () => {
+    const session = await app.memberSession();
+    const page = await app.openWith({ [STORAGE_KEYS.oturum]: JSON.stringify(session) }, recorder);
+    await tabBar(page).getByRole("button", { name: "Optik" }).click();
+    await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: /Karekodlu formu okut/ }).click();
+    await page.getByText("Sabit tut... çekiliyor").waitFor({ timeout: 60_000 });
+    await screenshot(page, `canli-karekod-ornek-${name}`);
+    await heading(page, "Okunanları kontrol et");
+    const r = await recorded(page);
+    // No layout known: 960 px frames, looked at without one; the shutter was never pressed.
+    expect(new Set(r.algila.map((a) => `${a.boyut.join("x")} ${a.tanimli}`))).toEqual(new Set(["720x960 false"]));
+    expect(r.ipuclari.map((h) => h.metin)).not.toContain("Parlama var; telefonu biraz eğ ya da ışığı değiştir");
+    expect(r.titresim.map((v) => v.ms)).toEqual([12, 25]);
+    expect(await page.getByText(sample.sinavAdi).count()).toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: "Sonucu gör" }).click();
+    await heading(page, "Sonuç");
+    await expect.poll(() => app.server.uploads().length, { timeout: 30_000 }).toBe(1);
+    const [upload] = app.server.uploads();
+    expect(upload.kod).toBe(kod);
+    expect(upload.istek.kayit.cevaplar).toEqual(sample.isaretler.cevaplar);
     await page.close();
   }, 180_000);
 });

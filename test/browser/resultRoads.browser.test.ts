@@ -77,8 +77,10 @@ describe.each([390, 360])("a member at %i px", (width) => {
     await first.getByText("2 konu çalışma planına eklendi: her güne bir konu.").waitFor();
 
     await page.getByRole("tab", { name: "Soru soru" }).click();
+    // the card's four blanks, less those the seeded notebook holds already
+    const noted = richSeed().notebook[SEED_STUDENTS.kurum.id].filter((n) => n.sinavId === "snv-tyt").length;
     await page.getByRole("button", { name: "Yanlış ve boşlarımı deftere ekle (4)" }).click();
-    await page.getByText("4 soru yanlış defterine eklendi. Çalışma sekmesinden bakabilirsin.").waitFor();
+    await page.getByText(`${4 - noted} soru yanlış defterine eklendi. Çalışma sekmesinden bakabilirsin.`).waitFor();
     await page.getByRole("checkbox", { name: "Yalnız yanlış, boş ve kontrol edilecekler" }).check();
     expect(await page.getByRole("list", { name: "Türkçe soruları" }).getByRole("listitem").count()).toBe(1);
     await look(page, `yol-${width}-soru-soru`);

@@ -80,7 +80,10 @@ describe("a seeded result", () => {
     await page.getByRole("tab", { name: "Soru soru" }).click();
     await page.getByRole("button", { name: "Yanlış ve boşlarımı deftere ekle (4)" }).click();
     await page.getByRole("button", { name: "Deftere eklendi" }).waitFor();
-    expect(server.state.notebook[SEED_STUDENTS.kurum.id].length).toBe(1 + 4);
+    // the seeded notebook already holds one of the card's four blanks
+    const seeded = richSeed().notebook[SEED_STUDENTS.kurum.id];
+    const overlap = seeded.filter((n) => n.sinavId === "snv-tyt" && n.durum === "bos").length;
+    expect(server.state.notebook[SEED_STUDENTS.kurum.id].length).toBe(seeded.length + 4 - overlap);
     await checkScreen(page, "karne-soru-soru");
     await page.close();
   });
@@ -90,7 +93,8 @@ describe("a seeded result", () => {
     const page = await open("ekran=detay&kaynak=kurum&id=snc-1");
     await page.getByRole("region", { name: "Toplam" }).waitFor();
     expect(await heading(page)).toBe("Sonuç ayrıntısı");
-    expect(await page.getByRole("region", { name: "Toplam" }).innerText()).toContain("Kurumunda 1/12");
+    const { kurumSirasi, kurumKatilimci } = richSeed().results[0].ozet;
+    expect(await page.getByRole("region", { name: "Toplam" }).innerText()).toContain(`Kurumunda ${kurumSirasi}/${kurumKatilimci}`);
     await page.getByRole("region", { name: "Sınav ortalamasıyla karşılaştırma" }).waitFor();
     await checkScreen(page, "sonuc-ayrintisi");
     await page.getByRole("tab", { name: "Soru soru" }).click();
@@ -214,7 +218,8 @@ describe("the study tab", () => {
     expect(server.state.plans[SEED_STUDENTS.kurum.id].every((p) => p.tamamlandi)).toBe(true);
     await checkScreen(page, "calisma-plan-bitti");
     await page.getByRole("tab", { name: "Yanlış defterim" }).click();
-    await page.getByText("Türkçe 7. soru").waitFor();
+    const [noted] = richSeed().notebook[SEED_STUDENTS.kurum.id];
+    await page.getByText(`${noted.ders} ${noted.soruNo}. soru`).waitFor();
     await checkScreen(page, "calisma-defter");
     await page.close();
   });

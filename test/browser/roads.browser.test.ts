@@ -15,7 +15,7 @@ import { STORAGE_KEYS } from "../../src/core/store";
 import { DEMO_CODES, SEED_CODES, SEED_STUDENTS } from "../server";
 import { VIDEO_SHEET_MARKS, fakeCameraArgs, sheetVideo, writeY4m } from "./fakeCamera";
 import { checkScreen, startServedApp, type PhoneApp } from "./phone";
-import { fillSignUp, heading, institutionLogin, pickFile, pickQrSheet, stored, tabBar } from "./steps";
+import { fillSignUp, heading, institutionLogin, pickFile, pickQrSheet, stored, tabBar, warmedUp, watchWarmUp } from "./steps";
 
 /** The net a sheet with these marks gets against the exam's key: right answers less the wrong ones' share. */
 function handNet(app: PhoneApp, kod: string, marks: Record<string, string[]> = {}): string {
@@ -145,6 +145,55 @@ describe("the roads of a photographed sheet", () => {
   }, 120_000);
 });
 
+describe("the road of a phone that loses the network after opening the app", () => {
+  it("reads a sample photo offline once the warm-up is done, and the result screen catches up on reconnect", async () => {
+    const sheet = photo(app, SEED_CODES.tyt);
+    const failed: string[] = [];
+    const noteFailure = (r: { url(): string }) => failed.push(r.url());
+    app.browser.context.on("requestfailed", noteFailure);
+    try {
+      const page = await app.openWith({}, watchWarmUp);
+      await institutionLogin(page);
+      await scanTab(page);
+      await page.getByRole("button", { name: /^Fotoğrafını çek/ }).click();
+      await heading(page, "Deneme seç");
+      await page.getByRole("button", { name: new RegExp(sheet.sinavAdi) }).first().click();
+      await heading(page, "Formu okut");
+      // The scan tab is on screen: the warm-up has loaded what the first read needs.
+      await warmedUp(page);
+      await app.browser.context.setOffline(true);
+      await pickFile(page, "Galeriden seç", sheet.yol);
+      await seeResult(page, sheet.sinavAdi, handNet(app, sheet.kod, sheet.isaretler.cevaplar));
+      await page
+        .getByText("Sonuç telefonda hesaplandı. İnternete bağlanınca Sonuçlarım’a kaydedilecek, sıralaman da gelecek.")
+        .waitFor({ timeout: 30_000 });
+      expect(await page.getByRole("button", { name: "Karneni aç" }).count()).toBe(0);
+      await checkScreen(page, "yol-cevrimdisi-sonuc");
+      // Nothing the reading needed was fetched after the network went.
+      expect(failed.filter((url) => url.includes("/assets/"))).toEqual([]);
+      expect(app.server.uploads()).toHaveLength(0);
+
+      // The network comes back with the result screen still open: the shell sends the reading and
+      // the screen shows it filed, with the ranking the server gave.
+      await app.browser.context.setOffline(false);
+      await waitForUploads(app, 1, sheet);
+      await page.getByText("Sonuçlarıma kaydedildi").waitFor({ timeout: 30_000 });
+      const { sira, katilimci, turHavuzDerecesi: pool } = app.server.uploads()[0].sonuc;
+      const summary = await page.getByRole("region", { name: "Toplam" }).innerText();
+      expect(summary).not.toContain("İnternete bağlanınca");
+      expect(summary).toContain(
+        katilimci >= 5 ? `${katilimci} kişi arasında ${sira}.` : "Henüz yeterli katılım yok: bu denemeyi okutan arttıkça sıralaman görünecek.",
+      );
+      if (pool) expect(summary).toContain(`sırası (toplam net): ${pool.sira} / ${pool.katilim} katılım`);
+      await page.getByRole("button", { name: "Karneni aç" }).waitFor();
+      await checkScreen(page, "yol-cevrimdisi-sonra-kaydedildi");
+      await page.close();
+    } finally {
+      app.browser.context.off("requestfailed", noteFailure);
+    }
+  }, 180_000);
+});
+
 describe("the roads without an account", () => {
   /** A guest from the welcome screen who scans the sheet of `kod` from the guests' exam list. */
   async function guestScan(page: Page, kod: string): Promise<DemoPhoto> {
@@ -178,6 +227,21 @@ describe("the roads without an account", () => {
     const asked = app.server.requests().filter((r) => r.route === "mobilOkumaKarne");
     expect(asked.at(-1)?.url).toContain(`cihaz=${await stored(page, STORAGE_KEYS.cihaz)}`);
     await checkScreen(page, "yol-misafir-karne");
+    await page.close();
+  }, 120_000);
+
+  it("a guest scans an exam, then opens it to mark on the phone: the setup warns that the phone result gives way", async () => {
+    const page = await app.openWith();
+    const sheet = await guestScan(page, DEMO_CODES.tyt4);
+    await backFromResult(page);
+    await page.getByRole("button", { name: /Telefonda işaretle/ }).click();
+    await heading(page, "Deneme seç");
+    await page.getByRole("button", { name: new RegExp(sheet.sinavAdi) }).first().click();
+    await heading(page, "Hazırlık");
+    await page
+      .getByText("Bu denemenin telefon sonucu var. Teslim edersen Sonuçlarım’daki telefon sonucunun yerine bu geçer.")
+      .waitFor();
+    await checkScreen(page, "yol-misafir-hazirlik-uyari");
     await page.close();
   }, 120_000);
 

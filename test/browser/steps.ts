@@ -65,3 +65,38 @@ export async function institutionLogin(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Giriş yap" }).click();
   await tabBar(page).waitFor();
 }
+
+/** Before the app starts on `tab`, notes when the reading worker answers its warm-up. */
+export const watchWarmUp = (tab: Page) =>
+  tab.addInitScript(() => {
+    const seen = { isit: false };
+    (window as unknown as { isinma: typeof seen }).isinma = seen;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: unknown) {
+      const msg = m as { id?: number; tur?: string };
+      if (msg?.tur === "isit") {
+        this.addEventListener("message", (e: MessageEvent) => {
+          if ((e.data as { id?: number }).id === msg.id) seen.isit = true;
+        });
+      }
+      return post.call(this, m, t as StructuredSerializeOptions);
+    } as typeof Worker.prototype.postMessage;
+  });
+
+/**
+ * Waits for the warm-up that `watchWarmUp` watches, then until the page has fetched nothing for
+ * `quietMs`: what the warm-up loads on the page itself has arrived by then.
+ */
+export async function warmedUp(page: Page, quietMs = 1500): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { isinma: { isit: boolean } }).isinma.isit, undefined, { timeout: 60_000 });
+  let count = -1;
+  let since = Date.now();
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType("resource").length);
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -133,39 +133,72 @@ describe("records of what it received", () => {
   });
 });
 
-describe("uploads are idempotent", () => {
+describe("one result per phone and exam", () => {
   const path = `/api/mobil/sinavlar/${SEED_CODES.tyt}/okuma`;
   const upload = (extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
     send("POST", path, JSON.stringify({ cihazKimligi: "a".repeat(32), kayit, ...extra }), headers);
 
-  it("answers 409 to a reading it already holds, stores it once and records both requests", async () => {
-    expect((await upload()).status).toBe(200);
+  it("answers a resend of a reading it holds with the first answer, and stores it once", async () => {
+    const first = await upload();
+    expect(first.status).toBe(200);
     // the same reading sent again later, with another delay and the keys in another order
     const again = await send("POST", path, JSON.stringify({ kayit: { cevaplar: {}, alanlar: {}, sira: 1, kaynak: "mobil" }, cihazKimligi: "a".repeat(32), gecikmeSaniye: 30 }));
-    expect(again.status).toBe(409);
-    expect(again.body.hata).toBe("Bu okuma daha önce alındı.");
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(again.body.okumaId).toBe(server.uploads()[0].okumaId);
     expect(server.uploads()).toHaveLength(1);
-    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [409, false]]);
-    expect(server.uploadAttempts()[0].okumaId).toBe(server.uploads()[0].okumaId);
+    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [200, false]]);
   });
 
   it.each([
-    ["another record", { kayit: { ...kayit, cevaplar: { Türkçe: ["A"] } } }, {}],
-    ["another device", { cihazKimligi: "b".repeat(32) }, {}],
-    ["the same reading under an account", {}, { signedIn: true }],
-  ])("stores %s as a new reading", async (_name, extra, { signedIn }: { signedIn?: boolean }) => {
-    await upload();
-    const headers: Record<string, string> = signedIn ? { authorization: `Bearer ${server.issueToken("ogr-1")}` } : {};
-    expect((await upload(extra, headers)).status).toBe(200);
-    expect(server.uploads()).toHaveLength(2);
+    ["another device", { cihazKimligi: "b".repeat(32) }, {}, 2],
+    ["the same reading under an account", {}, { signedIn: true }, 2],
+    ["a newer reading of the same exam on the same device", { kayit: { ...kayit, cevaplar: { Türkçe: ["A"] } } }, {}, 1],
+  ])("after a first reading, stores %s and counts it as the phone's result", async (_name, extra, { signedIn }: { signedIn?: boolean }, counted) => {
+    const first = await upload();
+    // the individual member sat none of the cohort's exams: a participant of their own
+    const headers: Record<string, string> = signedIn ? { authorization: `Bearer ${server.issueToken("ogr-2")}` } : {};
+    const newer = await upload(extra, headers);
+    expect(newer.status).toBe(200);
+    expect(server.uploads().map((u) => u.okumaId)).toEqual([first.body.okumaId, newer.body.okumaId]);
+    // a replaced reading leaves the pool: one participant per phone and exam
+    expect(newer.body.katilimci - first.body.katilimci).toBe(counted - 1);
   });
 
-  it("keeps the reading behind a malformed answer told to come after the work", async () => {
+  it("answers 409 to a reading older than the one that counts, and does not store it", async () => {
+    const newer = await upload({ kayit: { ...kayit, cevaplar: { Türkçe: ["A"] } }, gecikmeSaniye: 60 });
+    // made an hour ago, sent only now
+    const older = await upload({ gecikmeSaniye: 3600 });
+    expect(older.status).toBe(409);
+    expect(older.body.hata).toBe("Bu denemenin daha yeni bir okuması geçerli.");
+    expect(server.uploads().map((u) => u.okumaId)).toEqual([newer.body.okumaId]);
+  });
+
+  it("a replaced reading sent again meets the 409 of the newer one", async () => {
+    const first = await upload({ gecikmeSaniye: 120 });
+    const newer = await upload({ kayit: { ...kayit, cevaplar: { Türkçe: ["A"] } } });
+    expect((await upload({ gecikmeSaniye: 120 })).status).toBe(409);
+    expect(server.uploads().map((u) => u.okumaId)).toEqual([first.body.okumaId, newer.body.okumaId]);
+  });
+
+  it("dates a reading by when it was made, not when it arrived", async () => {
+    const now = Date.parse("2027-01-10T12:00:00Z");
+    server.setClock(() => now);
+    const token = server.issueToken("ogr-1");
+    await upload({ gecikmeSaniye: 7200 }, { authorization: `Bearer ${token}` });
+    expect(server.uploads()[0].zaman).toBe("2027-01-10T10:00:00.000Z");
+    const list = await send("GET", "/api/ogrenci/sonuclar", undefined, { authorization: `Bearer ${token}` });
+    expect(list.body.find((r: { kaynak: string }) => r.kaynak === "mobil").zaman).toBe("2027-01-10T10:00:00.000Z");
+  });
+
+  it("keeps the reading behind a malformed answer told to come after the work, and answers its resend", async () => {
     server.setFault("mobilOkuma", { kind: "malformed", afterHandling: true }, { times: 1 });
     expect((await fetch(server.url + path, { method: "POST", body: JSON.stringify({ cihazKimligi: "a".repeat(32), kayit }) })).status).toBe(200);
     expect(server.uploads()).toHaveLength(1);
-    expect((await upload()).status).toBe(409);
-    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [409, false]]);
+    const again = await upload();
+    expect(again.status).toBe(200);
+    expect(again.body.okumaId).toBe(server.uploads()[0].okumaId);
+    expect(server.uploadAttempts().map((a) => [a.yanit, a.saklandi])).toEqual([[200, true], [200, false]]);
   });
 
   it("records a request a fault answered before the work as received and not stored", async () => {
@@ -180,6 +213,14 @@ describe("uploads are idempotent", () => {
     await send("DELETE", "/api/mobil/cihaz", JSON.stringify({ cihazKimligi: "a".repeat(32) }));
     expect((await upload()).status).toBe(200);
     expect(server.uploads()).toHaveLength(1);
+  });
+
+  it("marks in the guest list the exams this device has sent", async () => {
+    await upload();
+    const okuttun = async (cihaz: string) =>
+      (await send("GET", `/api/mobil/sinavlar?cihaz=${cihaz}`)).body.map((e: { mobilKodu: string; okuttun: boolean }) => [e.mobilKodu, e.okuttun]);
+    expect(await okuttun("a".repeat(32))).toEqual([[SEED_CODES.tyt, true], [SEED_CODES.lgs, false]]);
+    expect(await okuttun("b".repeat(32))).toEqual([[SEED_CODES.tyt, false], [SEED_CODES.lgs, false]]);
   });
 });
 

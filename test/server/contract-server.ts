@@ -1,7 +1,11 @@
 // A local stand-in for the server, speaking the app's contract over plain HTTP on a loopback port.
 // It keeps its data in memory, checks request bodies with the contract's own shapes, and can be
 // told per route to answer slowly, drop the connection, send a malformed body or fail with a status.
-// Phone uploads are idempotent, as on the real server: a reading it already holds is answered 409.
+// Phone readings follow the real server's rules: one result per phone (or account) and exam, a
+// newer reading replacing the older; a resend of a reading it holds gets the first answer again,
+// and 409 means a newer reading of the exam is the one that counts. Scores of an exam whose
+// release time has not come are held back from answers, lists and cards. Every figure is worked
+// out from the seed's cohort of sittings and the phone readings, by the app's own scoring.
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -31,12 +35,21 @@ import {
   type ReadUploadRequest,
   type ReadUploadResult,
   type ReportCard,
+  type ResultDetail,
   type ResultSummary,
   type StudentProfile,
-  type SubjectResult,
 } from "../../src/core/contract";
-import { scoreReading as scoreWithKey } from "../../src/core/scoring";
-import { buildReportCard, defaultSeed, type SeedData, type SeedExam, type SeedStudent } from "./seed";
+import {
+  average,
+  evaluate,
+  evaluateSitting,
+  historyEntry,
+  placeAmong,
+  reportCardOf,
+  scopeMembers,
+  type Participant,
+} from "./cohort";
+import { defaultSeed, type SeedData, type SeedExam, type SeedStudent } from "./seed";
 
 export type FaultStatus = 401 | 404 | 409 | 422 | 429 | 503;
 
@@ -96,14 +109,22 @@ export interface UploadAttempt {
 }
 
 interface Reading extends ReceivedUpload {
-  /** What makes two uploads the same reading: account, exam, device and the record itself. */
+  /** Whose result it is: the account when signed in, else the device. One result per owner and exam. */
+  sahip: string;
+  /** What makes two uploads the same reading: owner, exam and the record itself. */
   kimlik: string;
-  karne: ReportCard;
+  /** False once a newer reading of the owner replaced it: kept, but no longer counted. */
+  sayilan: boolean;
+  /** The sheet scored, with the owner's standing (institution, class, place) at the time of sending. */
+  katilimci: Participant;
   adSoyad: string;
   sinif: string;
   il: string | null;
   ilce: string | null;
 }
+
+/** What ranking a reading reads of it. */
+type Ranked = Pick<Reading, "sahip" | "katilimci" | "il" | "ilce">;
 
 export interface ContractServerOptions {
   /** Loopback port; 0 (the default) takes any free port. */
@@ -115,7 +136,7 @@ export interface ContractServerOptions {
 const DEFAULT_FAULT_TEXTS: Record<number, string> = {
   401: "Oturumun sona erdi. Yeniden giriş yap.",
   404: "Bulunamadı.",
-  409: "Bu okuma daha önce alındı.",
+  409: "Bu denemenin daha yeni bir okuması geçerli.",
   422: "İstek işlenemedi.",
   429: "Çok fazla istek. Biraz sonra tekrar dene.",
   503: "Sunucu şu an hizmet veremiyor.",
@@ -227,18 +248,12 @@ function newId(prefix: string): string {
   return `${prefix}-${randomBytes(6).toString("hex")}`;
 }
 
-/**
- * Scored as the real server scores an upload: by the app's own scoring rules, the booklet's
- * question order included, so the figure it answers is the one the phone worked out.
- */
-function scoreUpload(exam: SeedExam, kayit: ReadUploadRequest["kayit"]): { dersler: SubjectResult[]; toplamNet: number; kitapcik: string } {
-  const scored = scoreWithKey(exam.paket.tanim, kayit);
-  return { dersler: scored.dersler, toplamNet: scored.toplamNet, kitapcik: scored.kitapcik };
-}
-
 export class ContractServer {
   private data: SeedData = defaultSeed();
+  /** The cohort's sittings scored, per exam id. */
+  private sittings = new Map<string, Participant[]>();
   private readings = new Map<string, Reading>();
+  private clock: () => number = Date.now;
   private tokens = new Map<string, string>();
   private faults = new Map<ApiRouteKey, { fault: Fault; options: FaultOptions }>();
   private log: ReceivedRequest[] = [];
@@ -282,6 +297,14 @@ export class ContractServer {
   /** Replaces all data (a copy of the given seed, or the default one) and forgets tokens, readings and the log. */
   seed(data: SeedData = defaultSeed()): void {
     this.data = structuredClone(data);
+    this.sittings.clear();
+    for (const sitting of this.data.katilimlar ?? []) {
+      const exam = this.data.exams.find((e) => e.id === sitting.sinavId);
+      if (!exam) continue;
+      const list = this.sittings.get(exam.id) ?? [];
+      list.push(evaluateSitting(exam.paket.tanim, sitting));
+      this.sittings.set(exam.id, list);
+    }
     this.readings.clear();
     this.tokens.clear();
     this.log = [];
@@ -293,6 +316,12 @@ export class ContractServer {
     this.seed();
     this.faults.clear();
     this.renewal = false;
+    this.clock = Date.now;
+  }
+
+  /** The server's own time, in ms, for release times and reading times; the real time by default. */
+  setClock(now: () => number): void {
+    this.clock = now;
   }
 
   get state(): Readonly<SeedData> {
@@ -329,7 +358,7 @@ export class ContractServer {
     return this.attempts.map((a) => structuredClone(a));
   }
 
-  /** The phone readings the server stored, oldest first: each reading at most once. */
+  /** The phone readings the server stored, oldest first, each at most once; a replaced one stays listed. */
   uploads(): ReceivedUpload[] {
     return [...this.readings.values()].map(({ kod, okumaId, ogrenciId, istek, sonuc, zaman }) =>
       structuredClone({ kod, okumaId, ogrenciId, istek, sonuc, zaman }),
@@ -489,8 +518,9 @@ export class ContractServer {
     return { token: this.issueToken(student.profil.id), ogrenci: structuredClone(student.profil) };
   }
 
-  private listItem(exam: SeedExam, readBy: (r: Reading) => boolean): ExamListItem {
+  private listItem(exam: SeedExam, readBy: (r: Reading) => boolean, ogrenciId?: string): ExamListItem {
     const readings = [...this.readings.values()].filter((r) => r.kod === exam.paket.kod && readBy(r));
+    const institution = ogrenciId !== undefined && this.data.results.some((r) => r.ogrenciId === ogrenciId && r.ozet.sinavId === exam.id);
     const item: ExamListItem = {
       id: exam.id,
       ad: exam.paket.ad,
@@ -501,55 +531,160 @@ export class ContractServer {
       formVar: exam.paket.form !== null,
       anahtarHazir: exam.anahtarHazir,
       okuttun: readings.length > 0,
-      sonucVar: readings.some((r) => r.sonuc.sonucId !== null),
+      sonucVar: institution || readings.some((r) => r.sayilan && r.sonuc.sonucId !== null),
     };
     if (exam.yayineviAdi !== undefined) item.yayineviAdi = exam.yayineviAdi;
     return item;
   }
 
-  private poolRank(kod: string, net: number, reading?: Reading): PoolRank {
-    const nets = [...this.readings.values()].filter((r) => r.kod === kod).map((r) => r.sonuc.toplamNet);
-    if (!reading) nets.push(net);
-    const location = (ad: string | null) => (ad ? { ad, sira: 1, katilim: 1, gecmisKatilim: 0, yeniKatilim: 1 } : null);
+  /** True while an exam's release time is still ahead: its scores are held back. */
+  private held(exam: SeedExam): boolean {
+    if (!exam.paket.yayinBekliyor) return false;
+    const at = exam.paket.sonucYayinZamani;
+    const release = at ? Date.parse(at) : Number.NaN;
+    // without a release time that can be read, the results wait until they are released by hand
+    return Number.isNaN(release) || this.clock() < release;
+  }
+
+  private package(exam: SeedExam) {
+    const paket = structuredClone(exam.paket);
+    if (paket.yayinBekliyor) paket.yayinBekliyor = this.held(exam);
+    return paket;
+  }
+
+  /** Everyone ranked in an exam: the cohort's sittings and the phone readings, one per student or phone. */
+  private participants(exam: SeedExam, reading?: Ranked): Participant[] {
+    const phone = this.phoneParticipants(exam, reading);
+    const owners = new Set(phone.map((p) => p.kimlik));
+    return [...(this.sittings.get(exam.id) ?? []).filter((p) => !owners.has(p.kimlik)), ...phone];
+  }
+
+  /** The counted phone readings of an exam; `reading` stands in for its owner's, replaced or not yet stored. */
+  private phoneParticipants(exam: SeedExam, reading?: Ranked): Participant[] {
+    const others = [...this.readings.values()]
+      .filter((r) => r.kod === exam.paket.kod && r.sayilan && r.sahip !== reading?.sahip)
+      .map((r) => r.katilimci);
+    return reading ? [...others, reading.katilimci] : others;
+  }
+
+  private poolRank(exam: SeedExam, reading: Ranked): PoolRank {
+    const all = this.participants(exam, reading);
+    const me = reading.katilimci;
+    const phone = new Set(this.phoneParticipants(exam, reading));
+    const location = (scope: "il" | "ilce", ad: string | null) => {
+      const members = ad ? scopeMembers(scope, me, all) : undefined;
+      if (!ad || !members) return null;
+      const { sira, katilimci } = placeAmong(me.scored.toplamNet, members.map((m) => m.scored.toplamNet));
+      const yeni = members.filter((m) => phone.has(m)).length;
+      return { ad, sira, katilim: katilimci, gecmisKatilim: katilimci - yeni, yeniKatilim: yeni };
+    };
+    const { sira, katilimci } = placeAmong(me.scored.toplamNet, all.map((p) => p.scored.toplamNet));
     return {
-      havuzAdi: "Türkiye geneli",
+      // the pool of every reading of the exam's kind, named as the server names it
+      havuzAdi: `${exam.paket.tur ?? exam.paket.ad} Tür Havuzu`,
       olcut: "toplam_net",
-      sira: 1 + nets.filter((n) => n > net).length,
-      katilim: nets.length,
-      gecmisKatilim: 0,
-      yeniKatilim: nets.length,
-      veriKesimi: new Date().toISOString(),
-      il: location(reading?.il ?? null),
-      ilce: location(reading?.ilce ?? null),
+      sira,
+      katilim: katilimci,
+      gecmisKatilim: katilimci - phone.size,
+      yeniKatilim: phone.size,
+      veriKesimi: new Date(this.clock()).toISOString(),
+      il: location("il", reading.il),
+      ilce: location("ilce", reading.il ? reading.ilce : null),
     };
   }
 
+  /** The reading's owner, seen as the scopes see it: a signed-in student stands in their institution. */
+  private standingOf(student: SeedStudent | undefined, il: string | null, ilce: string | null) {
+    const p = student?.profil;
+    return { kurumKodu: p?.kurumKodu ?? null, sinif: p?.sinif ?? "", sube: p?.sube ?? "", il, ilce };
+  }
+
+  /** The counted results of an owner's exams of one type, oldest first: what a card's history shows. */
+  private historyOf(reading: Reading, tur: string): ReportCard["gecmis"] {
+    const entries: Array<{ sinavId: string; entry: ReportCard["gecmis"][number] }> = [];
+    if (reading.ogrenciId) {
+      for (const r of this.data.results) {
+        const exam = this.data.exams.find((e) => e.id === r.ozet.sinavId);
+        if (r.ogrenciId !== reading.ogrenciId || r.ozet.tur !== tur || !exam || this.held(exam)) continue;
+        const gecmis = r.karne.gecmis.find((g) => g.sinavAdi === r.karne.sinavAdi && g.tarih === r.karne.tarih);
+        entries.push({ sinavId: r.ozet.sinavId, entry: gecmis ?? { tarih: r.ozet.tarih, sinavAdi: r.ozet.sinavAdi, netler: {}, toplamNet: r.ozet.toplamNet, puanlar: r.ozet.puanlar ?? [] } });
+      }
+    }
+    for (const r of this.readings.values()) {
+      const exam = this.exam(r.kod);
+      if (r.sahip !== reading.sahip || !(r.sayilan || r === reading) || !exam || (exam.paket.tur ?? "") !== tur || this.held(exam)) continue;
+      // the institution's result of an exam is the counted one
+      if (entries.some((e) => e.sinavId === exam.id)) continue;
+      entries.push({ sinavId: exam.id, entry: historyEntry(exam.tarih, exam.paket.ad, r.katilimci) });
+    }
+    return entries.map((e) => e.entry).sort((a, b) => (a.tarih < b.tarih ? -1 : a.tarih > b.tarih ? 1 : 0));
+  }
+
+  private readingCard(reading: Reading): ReportCard {
+    const exam = this.exam(reading.kod)!;
+    const student = reading.ogrenciId ? this.student(reading.ogrenciId) : undefined;
+    const p = student?.profil;
+    const all = this.participants(exam, reading);
+    const karne = reportCardOf(
+      {
+        katilimciId: reading.okumaId,
+        ogrenciId: reading.ogrenciId ?? null,
+        adSoyad: reading.adSoyad,
+        ogrenciNo: reading.istek.ogrenciNo ?? reading.istek.kayit.alanlar.ogrenciNo?.trim() ?? p?.ogrenciNo ?? "",
+        kurumAdi: p?.kurumAdi ?? "",
+        il: reading.il ?? "",
+        ilce: reading.ilce ?? "",
+        sinif: reading.sinif,
+        sube: p?.sube ?? "",
+        sinavAdi: exam.paket.ad,
+        sinavTuru: exam.paket.tur ?? "",
+        tarih: exam.tarih,
+      },
+      exam.paket.tanim,
+      reading.katilimci,
+      all,
+      this.historyOf(reading, exam.paket.tur ?? ""),
+    );
+    karne.turHavuzDerecesi = this.poolRank(exam, reading);
+    if (reading.istek.dijitalMeta !== undefined) karne.dijitalMeta = reading.istek.dijitalMeta;
+    return this.held(exam) ? withheldCard(karne, exam) : karne;
+  }
+
   private studentResults(student: SeedStudent): ResultSummary[] {
-    const own = this.data.results.filter((r) => r.ogrenciId === student.profil.id).map((r) => structuredClone(r.ozet));
+    const own = this.data.results.filter((r) => r.ogrenciId === student.profil.id).map((r) => this.summaryOf(r.ozet));
     const mobile = [...this.readings.values()]
-      .filter((r) => r.ogrenciId === student.profil.id && r.sonuc.sonucId !== null)
+      .filter((r) => r.ogrenciId === student.profil.id && r.sayilan && r.sonuc.sonucId !== null)
       .map((r) => this.mobileSummary(r));
     return [...mobile.reverse(), ...own];
   }
 
+  /** A list entry as it may be shown now: without its scores while the exam's results are held. */
+  private summaryOf<T extends ResultSummary>(entry: T): T {
+    const exam = this.data.exams.find((e) => e.id === entry.sinavId);
+    const copy = structuredClone(entry);
+    return exam && this.held(exam) ? withheldSummary(copy, exam) : copy;
+  }
+
   private mobileSummary(r: Reading): ResultSummary {
     const exam = this.exam(r.kod)!;
-    return {
+    const ranks = this.readingCard(r).netDereceleri;
+    return this.summaryOf({
       id: r.sonuc.sonucId ?? r.okumaId,
       kaynak: "mobil",
       sinavId: exam.id,
       sinavAdi: exam.paket.ad,
       tur: exam.paket.tur ?? "",
       tarih: exam.tarih,
-      toplamNet: r.sonuc.toplamNet,
-      dersler: r.sonuc.dersler.map(({ ders, dogru, yanlis, bos, net }) => ({ ders, dogru, yanlis, bos, net })),
+      toplamNet: r.katilimci.scored.toplamNet,
+      dersler: r.katilimci.scored.dersler.map(({ ders, dogru, yanlis, bos, net }) => ({ ders, dogru, yanlis, bos, net })),
       kurumSirasi: null,
       kurumKatilimci: null,
-      genelSirasi: r.sonuc.sira,
-      genelKatilimci: r.sonuc.katilimci,
+      genelSirasi: ranks.genel.sira,
+      genelKatilimci: ranks.genel.katilimci,
       zaman: r.zaman,
+      puanlar: r.katilimci.puanlar.map((x) => ({ ...x })),
       yontem: r.istek.kaynakTipi === "dijital" ? "dijital" : "okuma",
-    };
+    });
   }
 
   private notebookOf(student: SeedStudent): NotebookItem[] {
@@ -574,7 +709,7 @@ export class ContractServer {
     mobilSinav: (method, { params }) => {
       if (method !== "GET") return undefined;
       const exam = this.exam(params.kod);
-      return exam ? new Answer(200, structuredClone(exam.paket)) : fail(404, "Bu kodla açık bir deneme bulunamadı.");
+      return exam ? new Answer(200, this.package(exam)) : fail(404, "Bu kodla açık bir deneme bulunamadı.");
     },
     mobilOkuma: (method, { params, body, student }) => {
       if (method !== "POST") return undefined;
@@ -582,72 +717,60 @@ export class ContractServer {
       if (!exam) return fail(404, "Bu kodla açık bir deneme bulunamadı.");
       if (!exam.anahtarHazir) return fail(422, "Bu denemenin cevap anahtarı hazır değil.");
       const istek = body as ReadUploadRequest;
-      const kimlik = canonicalJson([student?.profil.id ?? null, exam.paket.kod, istek.cihazKimligi, istek.kayit]);
-      if ([...this.readings.values()].some((r) => r.kimlik === kimlik)) return fail(409, DEFAULT_FAULT_TEXTS[409]);
-      const { dersler, toplamNet, kitapcik } = scoreUpload(exam, istek.kayit);
+      const profile = student?.profil;
+      const sahip = profile ? `ogr:${profile.id}` : `cihaz:${istek.cihazKimligi}`;
+      const kimlik = canonicalJson([sahip, exam.paket.kod, istek.kayit]);
+      const zaman = new Date(this.clock() - (istek.gecikmeSaniye ?? 0) * 1000).toISOString();
+      const mine = [...this.readings.values()].filter((r) => r.sahip === sahip && r.kod === exam.paket.kod);
+      const held = mine.find((r) => r.sayilan);
+      // the same reading again (its answer was lost): the first answer, nothing stored anew
+      if (held?.kimlik === kimlik) return new Answer(200, structuredClone(held.sonuc));
+      if (mine.some((r) => r.kimlik === kimlik) || (held && held.zaman > zaman)) return fail(409, DEFAULT_FAULT_TEXTS[409]);
+      if (held) held.sayilan = false;
+
+      const il = istek.il ?? null;
+      const ilce = istek.ilce ?? null;
+      const katilimci = evaluate(exam.paket.tanim, istek.kayit, sahip, this.standingOf(student, il, ilce));
+      const pool = this.poolRank(exam, { sahip, katilimci, il, ilce });
+      const { dersler, toplamNet } = katilimci.scored;
       const okumaId = newId("okm");
-      const pool = this.poolRank(exam.paket.kod, toplamNet);
       const sonuc: ReadUploadResult = {
         turHavuzDerecesi: pool,
         // A guest's reading is ranked by its device but files no result of an account.
         sonucId: student ? newId("snc") : null,
         okumaId,
-        dersler,
+        dersler: structuredClone(dersler),
         toplamNet,
         sira: pool.sira,
         katilimci: pool.katilim,
         durum: "tamam",
         uyarilar: [],
       };
-      if (exam.paket.yayinBekliyor) {
-        sonuc.yayinBekliyor = true;
-        sonuc.sonucYayinZamani = exam.paket.sonucYayinZamani ?? null;
-      }
-      const profile = student?.profil;
-      const adSoyad = istek.adSoyad ?? (profile ? `${profile.ad} ${profile.soyad}` : "");
-      const sinif = istek.sinif ?? profile?.sinif ?? "";
       const reading: Reading = {
+        sahip,
         kimlik,
+        sayilan: true,
         kod: exam.paket.kod,
         okumaId,
         ogrenciId: profile?.id,
         istek: structuredClone(istek),
-        sonuc,
-        zaman: new Date().toISOString(),
-        adSoyad,
-        sinif,
-        il: istek.il ?? null,
-        ilce: istek.ilce ?? null,
-        karne: buildReportCard({
-          katilimciId: okumaId,
-          ogrenciId: profile?.id ?? null,
-          adSoyad,
-          ogrenciNo: istek.ogrenciNo ?? istek.kayit.alanlar.ogrenciNo?.trim() ?? "",
-          kurumAdi: profile?.kurumAdi ?? "",
-          sinif,
-          sube: profile?.sube ?? "",
-          kitapcik,
-          sinavAdi: exam.paket.ad,
-          sinavTuru: exam.paket.tur ?? "",
-          tarih: exam.tarih,
-          tanim: exam.paket.tanim,
-          dersler,
-          isaretler: istek.kayit.cevaplar,
-          il: istek.il ?? undefined,
-          ilce: istek.ilce ?? undefined,
-        }),
+        sonuc: this.held(exam) ? withheldUpload(sonuc, exam) : sonuc,
+        zaman,
+        katilimci,
+        adSoyad: istek.adSoyad ?? (profile ? `${profile.ad} ${profile.soyad}` : ""),
+        sinif: istek.sinif ?? profile?.sinif ?? "",
+        il,
+        ilce,
       };
-      reading.karne.turHavuzDerecesi = pool;
-      if (istek.dijitalMeta !== undefined) reading.karne.dijitalMeta = istek.dijitalMeta;
       this.readings.set(okumaId, reading);
       this.storedBy = okumaId;
-      return new Answer(200, sonuc);
+      return new Answer(200, structuredClone(reading.sonuc));
     },
     mobilOkumaKarne: (method, { params, query, student }) => {
       if (method !== "GET") return undefined;
       const reading = this.readings.get(params.id);
       const mine = reading && (reading.istek.cihazKimligi === query.get("cihaz") || (student && reading.ogrenciId === student.profil.id));
-      return mine ? new Answer(200, structuredClone(reading.karne)) : fail(404, "Okuma bulunamadı.");
+      return mine ? new Answer(200, this.readingCard(reading)) : fail(404, "Okuma bulunamadı.");
     },
     mobilOkumaKonum: (method, { params, body }) => {
       if (method !== "PUT") return undefined;
@@ -660,15 +783,16 @@ export class ContractServer {
       if (update.sinif !== undefined) reading.sinif = update.sinif;
       if (update.il !== undefined) reading.il = update.il;
       if (update.ilce !== undefined) reading.ilce = update.ilce;
-      const pool = this.poolRank(reading.kod, reading.sonuc.toplamNet, reading);
-      reading.karne.turHavuzDerecesi = pool;
+      reading.katilimci.il = reading.il;
+      reading.katilimci.ilce = reading.il ? reading.ilce : null;
+      const exam = this.exam(reading.kod)!;
       return new Answer(200, {
         okumaId: reading.okumaId,
         adSoyad: reading.adSoyad,
         sinif: reading.sinif,
         il: reading.il,
         ilce: reading.ilce,
-        turHavuzDerecesi: pool,
+        turHavuzDerecesi: this.held(exam) ? null : this.poolRank(exam, reading),
       });
     },
     mobilCihazSil: (method, { body }) => {
@@ -850,33 +974,74 @@ export class ContractServer {
       if (method !== "GET") return undefined;
       const s = student!;
       const exams = this.data.exams.filter((e) => e.kurumKodu === null || e.kurumKodu === s.profil.kurumKodu);
-      return new Answer(200, exams.map((e) => this.listItem(e, (r) => r.ogrenciId === s.profil.id)));
+      return new Answer(200, exams.map((e) => this.listItem(e, (r) => r.ogrenciId === s.profil.id, s.profil.id)));
     },
   };
 
-  private findResult(kaynak: string, id: string, student: SeedStudent) {
+  private findResult(kaynak: string, id: string, student: SeedStudent): { detay: ResultDetail; karne: ReportCard } | undefined {
     if (kaynak === "kurum") {
       const r = this.data.results.find((x) => x.ozet.id === id && x.ogrenciId === student.profil.id);
-      return r && { detay: structuredClone(r.detay), karne: structuredClone(r.karne) };
+      const exam = r && this.data.exams.find((e) => e.id === r.ozet.sinavId);
+      if (!r) return undefined;
+      if (!exam || !this.held(exam)) return { detay: structuredClone(r.detay), karne: structuredClone(r.karne) };
+      return { detay: withheldDetail(structuredClone(r.detay), exam), karne: withheldCard(structuredClone(r.karne), exam) };
     }
     if (kaynak !== "mobil") return undefined;
-    const reading = [...this.readings.values()].find((r) => r.sonuc.sonucId === id && r.ogrenciId === student.profil.id);
+    const reading = [...this.readings.values()].find((r) => r.sayilan && r.sonuc.sonucId === id && r.ogrenciId === student.profil.id);
     if (!reading) return undefined;
     const exam = this.exam(reading.kod)!;
-    const summary = this.mobileSummary(reading);
-    return {
-      karne: structuredClone(reading.karne),
-      detay: {
-        ...summary,
-        dersler: structuredClone(reading.sonuc.dersler),
-        isaretler: structuredClone(reading.istek.kayit.cevaplar),
-        anahtar: structuredClone(exam.paket.tanim.anahtar),
-        kitapcik: reading.karne.kitapcik,
-        dersOrtalamalari: reading.sonuc.dersler.map((d) => ({ ders: d.ders, ortalamaNet: d.net })),
-        dijitalMeta: reading.istek.dijitalMeta ?? null,
-      },
+    const karne = this.readingCard(reading);
+    const genel = scopeMembers("genel", reading.katilimci, this.participants(exam, reading))!;
+    const { scored } = reading.katilimci;
+    const detay: ResultDetail = {
+      ...this.mobileSummary(reading),
+      dersler: structuredClone(scored.dersler),
+      isaretler: structuredClone(reading.katilimci.anaIsaretler),
+      anahtar: structuredClone(exam.paket.tanim.anahtar),
+      kitapcik: scored.kitapcik,
+      dersOrtalamalari: scored.dersler.map((d) => ({ ders: d.ders, ortalamaNet: average(genel.map((o) => o.netler[d.ders] ?? 0)) })),
+      dijitalMeta: reading.istek.dijitalMeta ?? null,
     };
+    return { karne, detay: this.held(exam) ? withheldDetail(detay, exam) : detay };
   }
+}
+
+// ---------------------------------------------------------------- results held until their release
+
+function releaseOf(exam: SeedExam) {
+  return { yayinBekliyor: true, sonucYayinZamani: exam.paket.sonucYayinZamani ?? null };
+}
+
+function withheldUpload(sonuc: ReadUploadResult, exam: SeedExam): ReadUploadResult {
+  return { ...sonuc, turHavuzDerecesi: null, dersler: [], toplamNet: 0, sira: 0, katilimci: 0, ...releaseOf(exam) };
+}
+
+function withheldSummary<T extends ResultSummary>(entry: T, exam: SeedExam): T {
+  const copy: T = { ...entry, toplamNet: 0, dersler: [], kurumSirasi: null, kurumKatilimci: null, genelSirasi: 0, genelKatilimci: 0, ...releaseOf(exam) };
+  delete copy.puanlar;
+  return copy;
+}
+
+function withheldDetail(detay: ResultDetail, exam: SeedExam): ResultDetail {
+  return { ...withheldSummary(detay, exam), dersler: [], isaretler: {}, anahtar: {}, dersOrtalamalari: [] };
+}
+
+/** Who and which exam, and nothing of the scores. */
+function withheldCard(karne: ReportCard, exam: SeedExam): ReportCard {
+  const none = { sinif: null, sube: null, kurum: null, ilce: null, il: null, genel: { sira: 0, katilimci: 0 } };
+  return {
+    ...karne,
+    turHavuzDerecesi: null,
+    sonuclar: {},
+    toplam: { dogru: 0, yanlis: 0, bos: 0, net: 0 },
+    ortalamalar: { sinif: {}, kurum: {}, ilce: {}, il: {}, genel: {} },
+    puanlar: [],
+    netDereceleri: none,
+    cevaplar: [],
+    konuAnalizi: [],
+    gecmis: [],
+    ...releaseOf(exam),
+  };
 }
 
 function digitsOf(phone: string): string {

@@ -1,20 +1,34 @@
 // The contract server's starting data: three exams (two on the ready-made sheets, one without a
 // sheet of its own), an institution student, an individual member, a student still to be
-// activated by invitation, and one institution result with its report card.
+// activated by invitation, and the cohort of students who sat the exams. Every institution result,
+// report card and notebook entry is worked out from the cohort's own marks (see cohort.ts).
 import { EXAM_TYPES, type ExamType } from "../../src/catalogue/exams";
 import type {
   ExamDefinition,
   ExamPackage,
   Goal,
   NotebookItem,
+  QuestionMeta,
   ReportCard,
   ResultDetail,
   ResultSummary,
   StudentProfile,
   StudyPlanItem,
-  SubjectResult,
 } from "../../src/core/contract";
 import { hazirForm } from "../../src/sheet/ready";
+import {
+  average,
+  cohortMembers,
+  drawnMarks,
+  evaluateSitting,
+  historyEntry,
+  plannedMarks,
+  reportCardOf,
+  scopeMembers,
+  type CohortMember,
+  type CohortSitting,
+  type Participant,
+} from "./cohort";
 
 export interface SeedExam {
   id: string;
@@ -58,6 +72,8 @@ export interface SeedData {
   goals: Record<string, Goal[]>;
   plans: Record<string, StudyPlanItem[]>;
   notebook: Record<string, NotebookItem[]>;
+  /** Every sitting of the seeded exams, the signed-in students' own among them; absent: none. */
+  katilimlar?: CohortSitting[];
 }
 
 /** A key of the cycling letters A, B, C, ... for every subject of the kind. */
@@ -69,7 +85,7 @@ export function cyclingKey(kind: ExamType): Record<string, string[]> {
   return key;
 }
 
-function definitionOf(kind: ExamType, ad: string, withKey: boolean): ExamDefinition {
+function definitionOf(kind: ExamType, ad: string, withKey: boolean, sorular = kind.sorular): ExamDefinition {
   const tanim: ExamDefinition = {
     ad,
     secenekler: kind.secenekler,
@@ -79,7 +95,7 @@ function definitionOf(kind: ExamType, ad: string, withKey: boolean): ExamDefinit
     anaKitapcik: "A",
   };
   if (kind.ciftIsaret) tanim.ciftIsaret = kind.ciftIsaret;
-  if (kind.sorular) tanim.sorular = structuredClone(kind.sorular);
+  if (sorular) tanim.sorular = structuredClone(sorular);
   if (kind.puanTurleri) tanim.puanTurleri = structuredClone(kind.puanTurleri);
   if (kind.sureDakika) tanim.sureDakika = kind.sureDakika;
   return tanim;
@@ -100,144 +116,23 @@ export const SEED_STUDENTS = {
   davetli: { id: "ogr-3", davetKodu: "DVTKLMN2" },
 } as const;
 
-const emptyRanks = { sinif: null, sube: null, kurum: null, ilce: null, il: null, genel: { sira: 1, katilimci: 1 } };
 
-export interface ReportCardInput {
-  katilimciId: string;
-  ogrenciId: string | null;
-  adSoyad: string;
-  ogrenciNo: string;
-  kurumAdi: string;
-  sinif: string;
-  sube: string;
-  kitapcik: string;
-  sinavAdi: string;
-  sinavTuru: string;
-  tarih: string;
-  tanim: ExamDefinition;
-  dersler: SubjectResult[];
-  isaretler: Record<string, string[]>;
-  il?: string;
-  ilce?: string;
-}
+/** The topics of the seeded TYT exams' questions, beside the kind's own sub-subjects. */
+const TYT_TOPICS: Record<string, Array<[string, number]>> = {
+  "Türkçe": [["Sözcükte anlam", 8], ["Cümlede anlam", 8], ["Paragraf", 16], ["Dil bilgisi", 8]],
+  "Sosyal Bilimler": [["Tarih", 5], ["Coğrafya", 5], ["Felsefe", 5], ["Din Kültürü", 5]],
+  "Temel Matematik": [["Temel kavramlar", 10], ["Sayılar", 10], ["Problemler", 10], ["Geometri", 10]],
+  "Fen Bilimleri": [["Fizik", 7], ["Kimya", 7], ["Biyoloji", 6]],
+};
 
-/** A report card of one sitting, with the sitting itself as every average. */
-export function buildReportCard(input: ReportCardInput): ReportCard {
-  const nets: Record<string, number> = {};
-  const sonuclar: ReportCard["sonuclar"] = {};
-  const toplam = { dogru: 0, yanlis: 0, bos: 0, net: 0 };
-  for (const d of input.dersler) {
-    nets[d.ders] = d.net;
-    sonuclar[d.ders] = { dogru: d.dogru, yanlis: d.yanlis, bos: d.bos, net: d.net };
-    toplam.dogru += d.dogru;
-    toplam.yanlis += d.yanlis;
-    toplam.bos += d.bos;
-    toplam.net += d.net;
+function tytQuestionNotes(): Record<string, QuestionMeta[]> {
+  const own = EXAM_TYPES.TYT.sorular ?? {};
+  const notes: Record<string, QuestionMeta[]> = {};
+  for (const [ders, runs] of Object.entries(TYT_TOPICS)) {
+    const topics = runs.flatMap(([konu, n]) => Array<string>(n).fill(konu));
+    notes[ders] = topics.map((konu, q) => ({ ...(own[ders]?.[q] ?? {}), konu }));
   }
-  return {
-    katilimciId: input.katilimciId,
-    ogrenciId: input.ogrenciId,
-    adSoyad: input.adSoyad,
-    ogrenciNo: input.ogrenciNo,
-    kurumAdi: input.kurumAdi,
-    il: input.il ?? "",
-    ilce: input.ilce ?? "",
-    sinif: input.sinif,
-    sube: input.sube,
-    kitapcik: input.kitapcik,
-    sinavAdi: input.sinavAdi,
-    sinavTuru: input.sinavTuru,
-    tarih: input.tarih,
-    sutunlar: input.tanim.dersler.map((d) => ({ anahtar: d.ad, ders: d.ad, altDers: null, soruSayisi: d.soruSayisi })),
-    sonuclar,
-    toplam,
-    ortalamalar: { sinif: { ...nets }, kurum: { ...nets }, ilce: { ...nets }, il: { ...nets }, genel: { ...nets } },
-    puanlar: [],
-    netDereceleri: structuredClone(emptyRanks),
-    cevaplar: input.dersler.map((d) => ({
-      ders: d.ders,
-      isaretler: input.isaretler[d.ders] ?? [],
-      anahtar: input.tanim.anahtar[d.ders] ?? [],
-      durumlar: d.sorular,
-    })),
-    konuAnalizi: [],
-    gecmis: [],
-    ortakDegerlendirme: false,
-  };
-}
-
-/** How one seeded sitting went: per subject, the last `bos` questions left blank and the `yanlis` before them wrong. */
-interface SittingPlan {
-  id: string;
-  katilimciId: string;
-  yanlis: number;
-  bos: number;
-  kurumSirasi: number;
-  genelSirasi: number;
-}
-
-const FIRST_SITTING: SittingPlan = { id: "snc-1", katilimciId: "kat-1", yanlis: 0, bos: 1, kurumSirasi: 1, genelSirasi: 3 };
-
-/** A letter of the exam's options other than the key's, for a wrong answer. */
-function otherLetter(options: string, key: string): string {
-  const letters = [...options];
-  return letters[(letters.indexOf(key[0] ?? letters[0]) + 1) % letters.length];
-}
-
-function institutionResult(tanim: ExamDefinition, exam: SeedExam, student: StudentProfile, plan: SittingPlan = FIRST_SITTING): SeedResult {
-  const isaretler: Record<string, string[]> = {};
-  const dersler: SubjectResult[] = tanim.dersler.map((d) => {
-    const key = tanim.anahtar[d.ad];
-    const blankFrom = key.length - plan.bos;
-    const wrongFrom = blankFrom - plan.yanlis;
-    const status = (i: number) => (i >= blankFrom ? "bos" : i >= wrongFrom ? "yanlis" : "dogru");
-    isaretler[d.ad] = key.map((k, i) => (status(i) === "bos" ? "" : status(i) === "yanlis" ? otherLetter(tanim.secenekler, k) : k));
-    const sorular = key.map((_, i) => status(i)) as SubjectResult["sorular"];
-    const dogru = d.soruSayisi - plan.yanlis - plan.bos;
-    const net = Math.round((dogru - plan.yanlis * tanim.yanlisKatsayisi) * 1e6) / 1e6;
-    return { ders: d.ad, dogru, yanlis: plan.yanlis, bos: plan.bos, net, sorular };
-  });
-  const toplamNet = Math.round(dersler.reduce((s, d) => s + d.net, 0) * 1e6) / 1e6;
-  const ozet: ResultSummary = {
-    id: plan.id,
-    kaynak: "kurum",
-    sinavId: exam.id,
-    sinavAdi: exam.paket.ad,
-    tur: exam.paket.tur ?? "",
-    tarih: exam.tarih,
-    toplamNet,
-    dersler: dersler.map(({ ders, dogru, yanlis, bos, net }) => ({ ders, dogru, yanlis, bos, net })),
-    kurumSirasi: plan.kurumSirasi,
-    kurumKatilimci: 12,
-    genelSirasi: plan.genelSirasi,
-    genelKatilimci: 240,
-    yontem: "okuma",
-  };
-  const detay: ResultDetail = {
-    ...ozet,
-    dersler,
-    isaretler,
-    anahtar: structuredClone(tanim.anahtar),
-    kitapcik: "A",
-    dersOrtalamalari: dersler.map((d) => ({ ders: d.ders, ortalamaNet: d.net / 2 })),
-  };
-  const karne = buildReportCard({
-    katilimciId: plan.katilimciId,
-    ogrenciId: student.id,
-    adSoyad: `${student.ad} ${student.soyad}`,
-    ogrenciNo: student.ogrenciNo,
-    kurumAdi: student.kurumAdi ?? "",
-    sinif: student.sinif,
-    sube: student.sube,
-    kitapcik: "A",
-    sinavAdi: exam.paket.ad,
-    sinavTuru: exam.paket.tur ?? "",
-    tarih: exam.tarih,
-    tanim,
-    dersler,
-    isaretler,
-  });
-  return { ogrenciId: student.id, ozet, detay, karne };
+  return notes;
 }
 
 const DAY_MS = 86_400_000;
@@ -247,67 +142,170 @@ function dayFrom(now: Date, days: number): string {
   return new Date(now.getTime() + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-/**
- * A fresh copy of the default data; callers may change it freely. Its dates stand relative to
- * `now` (the moment the server seeds itself), so exams are recent and the pending release is
- * days ahead, whatever the day the app is tried.
- */
-export function defaultSeed(now: Date = new Date()): SeedData {
-  const tyt = EXAM_TYPES.TYT;
-  const lgs = EXAM_TYPES.LGS;
-  const tarama = EXAM_TYPES.TARAMA;
+/** Per class level of an exam, the classes that sat it and how many students of each branch (A and B) of every institution. */
+const SITTING_CLASSES: Record<string, Array<[string, number]>> = {
+  // the TYT is sat by the last two years of high school
+  "12": [["12", 6], ["11", 3]],
+  "8": [["8", 4]],
+};
 
-  const tytExam: SeedExam = {
-    id: "snv-tyt",
-    paket: {
-      kod: SEED_CODES.tyt,
-      ad: "TYT Deneme 3",
-      tanim: { ...definitionOf(tyt, "TYT Deneme 3", true), kitapcikSirasi: reversedBooklet(tyt) },
-      form: hazirForm("TYT"),
-      tur: "TYT",
-    },
-    tarih: dayFrom(now, -15),
+/** A signed-in student's own sittings: which exams, and under which result ids. */
+interface OwnSitting {
+  sinavId: string;
+  sonucId: string;
+  katilimciId: string;
+  /** Planned marks; drawn from the student's place in the cohort when absent. */
+  plan?: { yanlis: number; bos: number };
+}
+
+/** Who in the cohort a signed-in student is, and what they sat. */
+interface OwnPlace {
+  ogrenciId: string;
+  /** The cohort member whose seat the student takes. */
+  uyeNo: string;
+  sittings: OwnSitting[];
+}
+
+function sittingsOf(exams: SeedExam[], students: SeedStudent[], own: OwnPlace[]): CohortSitting[] {
+  const out: CohortSitting[] = [];
+  for (const exam of exams) {
+    const classes = exam.sinifDuzeyi === null ? undefined : SITTING_CLASSES[String(exam.sinifDuzeyi)];
+    if (!exam.anahtarHazir || classes === undefined) continue;
+    const tanim = exam.paket.tanim;
+    for (const member of classes.flatMap(([sinif, perBranch]) => cohortMembers(sinif, perBranch))) {
+      const place = own.find((o) => o.uyeNo === member.uyeNo);
+      let seat: CohortMember = member;
+      let marks: Record<string, string[]> | undefined;
+      let katilimciId = `kat-${exam.id}-${member.uyeNo}`;
+      if (place) {
+        const sitting = place.sittings.find((s) => s.sinavId === exam.id);
+        if (!sitting) continue;
+        const p = students.find((s) => s.profil.id === place.ogrenciId)!.profil;
+        seat = { ...member, ogrenciId: p.id, adSoyad: `${p.ad} ${p.soyad}`, ogrenciNo: p.ogrenciNo, sinif: p.sinif, sube: p.sube };
+        katilimciId = sitting.katilimciId;
+        if (sitting.plan) marks = plannedMarks(tanim, sitting.plan.yanlis, sitting.plan.bos);
+      }
+      const { yetenek: _y, uyeNo: _u, ...who } = seat;
+      out.push({ ...who, katilimciId, sinavId: exam.id, kitapcik: tanim.anaKitapcik, cevaplar: marks ?? drawnMarks(tanim, seat, exam.id) });
+    }
+  }
+  return out;
+}
+
+/** The institution results of the signed-in students, each worked out among all sittings of its exam. */
+function institutionResults(exams: SeedExam[], sittings: CohortSitting[], own: OwnPlace[]): SeedResult[] {
+  const evaluated = new Map<string, Array<{ sitting: CohortSitting; p: Participant }>>();
+  for (const exam of exams) {
+    const of = sittings.filter((s) => s.sinavId === exam.id);
+    evaluated.set(exam.id, of.map((sitting) => ({ sitting, p: evaluateSitting(exam.paket.tanim, sitting) })));
+  }
+  const results: SeedResult[] = [];
+  for (const place of own) {
+    const mine = place.sittings.flatMap((s) => {
+      const exam = exams.find((e) => e.id === s.sinavId);
+      const me = exam && evaluated.get(exam.id)!.find((x) => x.sitting.katilimciId === s.katilimciId);
+      return exam && me ? [{ exam, own: s, ...me }] : [];
+    });
+    for (const { exam, own: s, sitting, p } of mine) {
+      const tanim = exam.paket.tanim;
+      const all = evaluated.get(exam.id)!.map((x) => x.p);
+      const tur = exam.paket.tur ?? "";
+      const gecmis = mine
+        .filter((m) => (m.exam.paket.tur ?? "") === tur && m.exam.tarih <= exam.tarih)
+        .sort((a, b) => (a.exam.tarih < b.exam.tarih ? -1 : a.exam.tarih > b.exam.tarih ? 1 : 0))
+        .map((m) => historyEntry(m.exam.tarih, m.exam.paket.ad, m.p));
+      const karne = reportCardOf(
+        {
+          katilimciId: sitting.katilimciId,
+          ogrenciId: place.ogrenciId,
+          adSoyad: sitting.adSoyad,
+          ogrenciNo: sitting.ogrenciNo,
+          kurumAdi: sitting.kurumAdi,
+          il: sitting.il,
+          ilce: sitting.ilce,
+          sinif: sitting.sinif,
+          sube: sitting.sube,
+          sinavAdi: exam.paket.ad,
+          sinavTuru: tur,
+          tarih: exam.tarih,
+        },
+        tanim,
+        p,
+        all,
+        gecmis,
+      );
+      const genel = scopeMembers("genel", p, all)!;
+      const ozet: ResultSummary = {
+        id: s.sonucId,
+        kaynak: "kurum",
+        sinavId: exam.id,
+        sinavAdi: exam.paket.ad,
+        tur,
+        tarih: exam.tarih,
+        toplamNet: p.scored.toplamNet,
+        dersler: p.scored.dersler.map(({ ders, dogru, yanlis, bos, net }) => ({ ders, dogru, yanlis, bos, net })),
+        kurumSirasi: karne.netDereceleri.kurum?.sira ?? null,
+        kurumKatilimci: karne.netDereceleri.kurum?.katilimci ?? null,
+        genelSirasi: karne.netDereceleri.genel.sira,
+        genelKatilimci: karne.netDereceleri.genel.katilimci,
+        puanlar: p.puanlar.map((x) => ({ ...x })),
+        yontem: "okuma",
+      };
+      const detay: ResultDetail = {
+        ...ozet,
+        dersler: structuredClone(p.scored.dersler),
+        isaretler: structuredClone(p.anaIsaretler),
+        anahtar: structuredClone(tanim.anahtar),
+        kitapcik: p.scored.kitapcik,
+        dersOrtalamalari: p.scored.dersler.map((d) => ({ ders: d.ders, ortalamaNet: average(genel.map((o) => o.netler[d.ders] ?? 0)) })),
+      };
+      results.push({ ogrenciId: place.ogrenciId, ozet, detay, karne });
+    }
+  }
+  return results;
+}
+
+/** The first wrong or blank question of a result, as the student would have put it in the notebook. */
+function notebookEntryOf(result: SeedResult, exam: SeedExam, id: string, eklenme: string): NotebookItem | undefined {
+  for (const row of result.karne.cevaplar) {
+    const q = row.durumlar.findIndex((d) => d === "yanlis" || d === "bos");
+    if (q < 0) continue;
+    const meta = exam.paket.tanim.sorular?.[row.ders]?.[q];
+    return {
+      id,
+      sinavId: exam.id,
+      sinavAdi: exam.paket.ad,
+      tur: exam.paket.tur ?? "",
+      tarih: exam.tarih,
+      ders: row.ders,
+      soruNo: q + 1,
+      konu: meta?.konu ?? null,
+      durum: row.durumlar[q] as "yanlis" | "bos",
+      isaret: row.isaretler[q] ?? "",
+      dogruCevap: row.anahtar[q] ?? "",
+      tekrar: false,
+      eklenme,
+      videoUrl: null,
+      resimUrl: null,
+    };
+  }
+  return undefined;
+}
+
+function tytExam(id: string, kod: string, ad: string, tarih: string, kurumKodu: string | null): SeedExam {
+  return {
+    id,
+    paket: { kod, ad, tanim: definitionOf(EXAM_TYPES.TYT, ad, true, tytQuestionNotes()), form: hazirForm("TYT"), tur: "TYT" },
+    tarih,
     sinifDuzeyi: 12,
     anahtarHazir: true,
     yayineviAdi: "Brelvar",
-    kurumKodu: null,
-    misafir: true,
+    kurumKodu,
+    misafir: kurumKodu === null,
   };
-  const lgsExam: SeedExam = {
-    id: "snv-lgs",
-    paket: {
-      kod: SEED_CODES.lgs,
-      ad: "LGS Deneme 1",
-      tanim: definitionOf(lgs, "LGS Deneme 1", true),
-      form: hazirForm("LGS", { kitapciklar: "AB" }),
-      tur: "LGS",
-      yayinBekliyor: true,
-      sonucYayinZamani: `${dayFrom(now, 3)}T09:00:00+03:00`,
-    },
-    tarih: dayFrom(now, -8),
-    sinifDuzeyi: 8,
-    anahtarHazir: true,
-    yayineviAdi: "Brelvar",
-    kurumKodu: "BRL01",
-    misafir: true,
-  };
-  const taramaExam: SeedExam = {
-    id: "snv-tarama",
-    paket: {
-      kod: SEED_CODES.tarama,
-      ad: "Konu Tarama 5",
-      tanim: definitionOf(tarama, "Konu Tarama 5", false),
-      form: null,
-      tur: "Tarama",
-      anahtarGizli: true,
-    },
-    tarih: dayFrom(now, -48),
-    sinifDuzeyi: null,
-    anahtarHazir: false,
-    kurumKodu: "BRL01",
-    misafir: false,
-  };
+}
 
+function seedStudents(): { kurum: SeedStudent; bireysel: SeedStudent; davetli: SeedStudent } {
   const kurum: SeedStudent = {
     profil: {
       id: SEED_STUDENTS.kurum.id,
@@ -358,12 +356,29 @@ export function defaultSeed(now: Date = new Date()): SeedData {
     },
     sifre: null,
   };
+  return { kurum, bireysel, davetli };
+}
 
+/** The data of the given exams, their cohort and the signed-in students' sittings among them. */
+function buildSeed(now: Date, exams: SeedExam[], aysesExams: OwnSitting[]): SeedData {
+  const { kurum, bireysel, davetli } = seedStudents();
+  const students = [kurum, bireysel, davetli];
+  const own: OwnPlace[] = [
+    { ogrenciId: kurum.profil.id, uyeNo: "BRL01-12A1", sittings: aysesExams },
+    { ogrenciId: davetli.profil.id, uyeNo: "BRL01-8B1", sittings: [{ sinavId: "snv-lgs", sonucId: "snc-z1", katilimciId: "kat-z1" }] },
+  ];
+  const katilimlar = sittingsOf(exams, students, own);
+  const results = institutionResults(exams, katilimlar, own);
+  // newest first, as the server lists them; the first signed-in student's come first
+  results.sort((a, b) => (a.ogrenciId !== b.ogrenciId ? (a.ogrenciId < b.ogrenciId ? -1 : 1) : a.ozet.tarih < b.ozet.tarih ? 1 : -1));
+  const tyt = exams.find((e) => e.id === "snv-tyt")!;
+  const newest = results.find((r) => r.ozet.sinavId === tyt.id && r.ogrenciId === kurum.profil.id)!;
+  const entry = notebookEntryOf(newest, tyt, "ynl-1", `${dayFrom(now, -14)}T10:00:00Z`);
   return {
-    exams: [tytExam, lgsExam, taramaExam],
-    students: [kurum, bireysel, davetli],
+    exams,
+    students,
     invitations: [{ kod: SEED_STUDENTS.davetli.davetKodu, ogrenciId: davetli.profil.id }],
-    results: [institutionResult(tytExam.paket.tanim, tytExam, kurum.profil)],
+    results,
     goals: { [kurum.profil.id]: [{ tur: "TYT", net: 80, puanTuru: "TYT", puan: 400 }] },
     plans: {
       [kurum.profil.id]: [
@@ -371,73 +386,82 @@ export function defaultSeed(now: Date = new Date()): SeedData {
         { id: "plan-2", ders: "", konu: "Genel tekrar", gun: dayFrom(now, -11), tamamlandi: true },
       ],
     },
-    notebook: {
-      [kurum.profil.id]: [
-        {
-          id: "ynl-1",
-          sinavId: tytExam.id,
-          sinavAdi: tytExam.paket.ad,
-          tur: "TYT",
-          tarih: tytExam.tarih,
-          ders: "Türkçe",
-          soruNo: 7,
-          konu: "Paragraf",
-          durum: "yanlis",
-          isaret: "C",
-          dogruCevap: "B",
-          tekrar: false,
-          eklenme: `${dayFrom(now, -14)}T10:00:00Z`,
-          videoUrl: null,
-          resimUrl: null,
-        },
-      ],
-    },
+    notebook: { [kurum.profil.id]: entry ? [entry] : [] },
+    katilimlar,
   };
+}
+
+function defaultExams(now: Date): SeedExam[] {
+  const tyt = EXAM_TYPES.TYT;
+  const lgs = EXAM_TYPES.LGS;
+  const tarama = EXAM_TYPES.TARAMA;
+  const tytExam3 = tytExam("snv-tyt", SEED_CODES.tyt, "TYT Deneme 3", dayFrom(now, -15), null);
+  tytExam3.paket.tanim.kitapcikSirasi = reversedBooklet(tyt);
+  const lgsExam: SeedExam = {
+    id: "snv-lgs",
+    paket: {
+      kod: SEED_CODES.lgs,
+      ad: "LGS Deneme 1",
+      tanim: definitionOf(lgs, "LGS Deneme 1", true),
+      form: hazirForm("LGS", { kitapciklar: "AB" }),
+      tur: "LGS",
+      yayinBekliyor: true,
+      sonucYayinZamani: `${dayFrom(now, 3)}T09:00:00+03:00`,
+    },
+    tarih: dayFrom(now, -8),
+    sinifDuzeyi: 8,
+    anahtarHazir: true,
+    yayineviAdi: "Brelvar",
+    kurumKodu: "BRL01",
+    misafir: true,
+  };
+  const taramaExam: SeedExam = {
+    id: "snv-tarama",
+    paket: {
+      kod: SEED_CODES.tarama,
+      ad: "Konu Tarama 5",
+      tanim: definitionOf(tarama, "Konu Tarama 5", false),
+      form: null,
+      tur: "Tarama",
+      anahtarGizli: true,
+    },
+    tarih: dayFrom(now, -48),
+    sinifDuzeyi: null,
+    anahtarHazir: false,
+    kurumKodu: "BRL01",
+    misafir: false,
+  };
+  return [tytExam3, lgsExam, taramaExam];
+}
+
+/** The institution student's TYT Deneme 3: one question left blank at the end of every test. */
+const TYT3_SITTING: OwnSitting = { sinavId: "snv-tyt", sonucId: "snc-1", katilimciId: "kat-1", plan: { yanlis: 0, bos: 1 } };
+
+/**
+ * A fresh copy of the default data; callers may change it freely. Its dates stand relative to
+ * `now` (the moment the server seeds itself), so exams are recent and the pending release is
+ * days ahead, whatever the day the app is tried.
+ */
+export function defaultSeed(now: Date = new Date()): SeedData {
+  return buildSeed(now, defaultExams(now), [TYT3_SITTING]);
 }
 
 export const DEMO_CODES = { tyt1: "TYTDNM22", tyt2: "TYTDNM23", tyt4: "TYTDNM26" } as const;
 
-function tytExam(id: string, kod: string, ad: string, tarih: string, kurumKodu: string | null): SeedExam {
-  return {
-    id,
-    paket: { kod, ad, tanim: definitionOf(EXAM_TYPES.TYT, ad, true), form: hazirForm("TYT"), tur: "TYT" },
-    tarih,
-    sinifDuzeyi: 12,
-    anahtarHazir: true,
-    yayineviAdi: "Brelvar",
-    kurumKodu,
-    misafir: kurumKodu === null,
-  };
-}
-
 /**
  * The default data with a history to look at, for trying the app on one machine: the institution
  * student has sat three TYT exams with rising nets (each report card carrying the sittings so
- * far), and a fourth TYT exam with its key out waits to be scanned.
+ * far), and a fourth TYT exam with its key out, which the cohort has sat and she has still to scan.
  */
 export function demoSeed(now: Date = new Date()): SeedData {
-  const seed = defaultSeed(now);
-  const student = seed.students.find((s) => s.profil.id === SEED_STUDENTS.kurum.id)!.profil;
-  const first = tytExam("snv-tyt-1", DEMO_CODES.tyt1, "TYT Deneme 1", dayFrom(now, -71), student.kurumKodu);
-  const second = tytExam("snv-tyt-2", DEMO_CODES.tyt2, "TYT Deneme 2", dayFrom(now, -43), student.kurumKodu);
+  const kurumKodu = SEED_STUDENTS.kurum.kurumKodu;
+  const first = tytExam("snv-tyt-1", DEMO_CODES.tyt1, "TYT Deneme 1", dayFrom(now, -71), kurumKodu);
+  const second = tytExam("snv-tyt-2", DEMO_CODES.tyt2, "TYT Deneme 2", dayFrom(now, -43), kurumKodu);
   const fresh = tytExam("snv-tyt-4", DEMO_CODES.tyt4, "TYT Deneme 4", dayFrom(now, -1), null);
-  seed.exams.unshift(fresh);
-  seed.exams.push(second, first);
-
-  const earlier = [
-    institutionResult(first.paket.tanim, first, student, { id: "snc-d1", katilimciId: "kat-d1", yanlis: 6, bos: 5, kurumSirasi: 5, genelSirasi: 61 }),
-    institutionResult(second.paket.tanim, second, student, { id: "snc-d2", katilimciId: "kat-d2", yanlis: 4, bos: 3, kurumSirasi: 3, genelSirasi: 27 }),
-  ];
-  const sittings = [...earlier, ...seed.results];
-  sittings.forEach((result, i) => {
-    result.karne.gecmis = sittings.slice(0, i + 1).map(({ ozet }) => ({
-      tarih: ozet.tarih,
-      sinavAdi: ozet.sinavAdi,
-      netler: Object.fromEntries(ozet.dersler.map((d) => [d.ders, d.net])),
-      toplamNet: ozet.toplamNet,
-      puanlar: [],
-    }));
-  });
-  seed.results = sittings.reverse();
-  return seed;
+  const exams = [fresh, ...defaultExams(now), second, first];
+  return buildSeed(now, exams, [
+    TYT3_SITTING,
+    { sinavId: second.id, sonucId: "snc-d2", katilimciId: "kat-d2", plan: { yanlis: 4, bos: 3 } },
+    { sinavId: first.id, sonucId: "snc-d1", katilimciId: "kat-d1", plan: { yanlis: 6, bos: 5 } },
+  ]);
 }

@@ -52,7 +52,8 @@ describe("npm start", () => {
     expect(ogrenci).toMatchObject({ ad: "Ayşe", ogrenciNo, kurumKodu });
 
     const results = await fetch(new URL("/api/ogrenci/sonuclar", demo.url), { headers: { authorization: `Bearer ${token}` } });
-    expect((await results.json()).map((r: { id: string }) => r.id)).toEqual(seed.results.map((r) => r.ozet.id));
+    const hers = seed.results.filter((r) => r.ogrenciId === ogrenci.id);
+    expect((await results.json()).map((r: { id: string }) => r.id)).toEqual(hers.map((r) => r.ozet.id));
 
     const [telefon, parola] = printedLine(/^Bireysel giriş: telefon (\S+), şifre (\S+)$/);
     expect((await post("/api/ogrenci/giris", { telefon, sifre: parola })).status).toBe(200);

@@ -34,7 +34,8 @@ describe("what a member's report card can do", () => {
     const { entry, plan } = await setUp();
     const listed = reportCardExtras(bed.client, { ...entry, tur: "tyt" }, [{ tur: "TYT", net: 80, puanTuru: null, puan: null }], plan);
     expect(listed.hedef?.net).toBe(80);
-    const question = { ders: "Türkçe", soruNo: 40, durum: "bos" as const, isaret: "" };
+    // a blank of the seeded result that is not in the notebook yet
+    const question = { ders: "Fen Bilimleri", soruNo: 20, durum: "bos" as const, isaret: "" };
     expect(await listed.deftereEkle!([question])).toBe("1 soru yanlış defterine eklendi. Çalışma sekmesinden bakabilirsin.");
     expect(await listed.deftereEkle!([question])).toBe("Bu soruların hepsi zaten defterinde.");
 

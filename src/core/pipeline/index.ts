@@ -25,6 +25,7 @@ export {
   saveReading,
   scoreSaveAndSend,
   trimPhoneRecord,
+  withSendOutcome,
   type SaveInput,
   type SaveOptions,
 } from "./save";

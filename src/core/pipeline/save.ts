@@ -3,7 +3,7 @@
 import type { ReadRecord } from "../../engine";
 import type { ExamPackage, ReadUploadResult } from "../contract";
 import { type LocalResult, type SuspectKey, buildLocalResult, findLocalResult, addToHistory, patchLocalResult } from "../history";
-import { type QueuedSubmission, dropQueuedForCode, enqueueSubmission, sendSubmission } from "../queue";
+import { type QueuedSubmission, type SendOutcome, dropQueuedForCode, enqueueSubmission, sendSubmission } from "../queue";
 import { checkAnswerKey, ownEntry, scoreReading, type ScoredRead } from "../scoring";
 import { clockOf, reportStep, type ExamReading, type PipelineContext } from "./context";
 import { KEPT_RECORD_FIELDS, NET_TOLERANCE } from "./errors";
@@ -92,8 +92,8 @@ export async function scoreSaveAndSend(input: SaveInput, context: PipelineContex
   const outcome = await sendSubmission(istemci, depo, entry);
   const answer = outcome.yanit;
 
-  if (!answer) return findLocalResult(depo, id) ?? { ...built, gonderim: outcome.durum };
-  if (answer.yokSayildi === true) return { ...built, gonderim: outcome.durum, yokSayildi: true };
+  if (!answer) return findLocalResult(depo, id) ?? withSendOutcome(built, outcome);
+  if (answer.yokSayildi === true) return withSendOutcome(built, outcome);
 
   let result = built;
   if (answer.yayinBekliyor !== true && answer.anahtarGizli !== true && Math.abs(answer.toplamNet - built.toplamNet) > NET_TOLERANCE) {
@@ -105,6 +105,17 @@ export async function scoreSaveAndSend(input: SaveInput, context: PipelineContex
       guncelAnahtar: true,
     });
   }
+  return withSendOutcome(result, outcome);
+}
+
+/**
+ * A result completed with the outcome of its send: the send state and, when the server answered,
+ * its ranking, ids and release flags. Also what a result screen shows once the queue sent it.
+ */
+export function withSendOutcome(result: LocalResult, outcome: SendOutcome): LocalResult {
+  const answer = outcome.yanit;
+  if (!answer) return { ...result, gonderim: outcome.durum };
+  if (answer.yokSayildi === true) return { ...result, gonderim: outcome.durum, yokSayildi: true };
   const final: LocalResult = {
     ...result,
     gonderim: outcome.durum,

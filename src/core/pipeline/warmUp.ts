@@ -1,20 +1,26 @@
 // Warming the engine up ahead of the first photo: shortly after the scan screens open, and when
 // the member shell is first idle (not on devices short of memory).
 import { getEngineBridge } from "../bridge";
+import { loadEngineCore } from "./context";
 
 const IDLE_WARM_UP_LIMIT_MS = 3000;
 const IDLE_WARM_UP_FALLBACK_MS = 1500;
 
 let warmUpStarted = false;
 
-/** Warms the engine once per run, after `delay` ms; a failed warm-up lets the next call try again. */
+/**
+ * Warms the engine once per run, after `delay` ms; a failed warm-up lets the next call try again.
+ * Besides the bridge's engine it loads this page's own copy of the engine's public module, which
+ * the first read asks for: fetched only then, it cost the first read its time and, with the
+ * network gone since the app opened, the read itself.
+ */
 export function warmUpEngine(delay = 400): void {
   if (warmUpStarted) return;
   warmUpStarted = true;
   setTimeout(() => {
-    let warming: Promise<void>;
+    let warming: Promise<unknown>;
     try {
-      warming = getEngineBridge().isit();
+      warming = Promise.all([loadEngineCore(), getEngineBridge().isit()]);
     } catch (error) {
       warming = Promise.reject(error);
     }

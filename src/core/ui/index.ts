@@ -20,3 +20,4 @@ export * from "./RankingLocationForm";
 export * from "./ProcessingScreen";
 export * from "./ReadingErrorScreen";
 export * from "./SelectRow";
+export * from "./useShownPoolRank";

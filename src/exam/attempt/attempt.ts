@@ -107,6 +107,12 @@ export function clearAttempt(store: KeyValueStore): void {
 }
 
 /** The owner's attempt, or null; a rejected value is deleted with its exam. */
+/** Removes the stored attempt and its exam only when the stored attempt is the one named. */
+export function clearAttemptOf(store: KeyValueStore, id: string): void {
+  const value = readJson(store, STORAGE_KEYS.dijital);
+  if (value !== null && typeof value === "object" && (value as { id?: unknown }).id === id) clearAttempt(store);
+}
+
 export function loadAttempt(store: KeyValueStore, studentId: string, now: number): DigitalAttempt | null {
   if (store.getItem(STORAGE_KEYS.dijital) === null) return null;
   let value = readJson(store, STORAGE_KEYS.dijital);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HAPTIC_PATTERNS, type PlatformReach, hapticWith, screenKeeper } from "./platform";
+import { type PlatformReach, hapticWith, screenKeeper } from "./platform";
 
 /** A page with a screen wake lock that the platform drops when the page is hidden. */
 function page(native = false) {
@@ -96,10 +96,16 @@ describe("screenKeeper", () => {
 });
 
 describe("haptic", () => {
-  it.each(Object.entries(HAPTIC_PATTERNS))("plays %s as its pattern on the web", (kind, pattern) => {
+  // The patterns in ms as the controller's description gives them: on, off, on.
+  it.each([
+    ["hafif", "10"],
+    ["orta", "20"],
+    ["uyari", "60,40,60"],
+    ["basari", "30,60,30"],
+  ] as const)("plays %s as %s on the web", (kind, pattern) => {
     const p = page();
-    hapticWith(p.reach)(kind as keyof typeof HAPTIC_PATTERNS);
-    expect(p.log).toEqual([`vibrate ${pattern.join(",")}`]);
+    hapticWith(p.reach)(kind);
+    expect(p.log).toEqual([`vibrate ${pattern}`]);
   });
 
   it("plays nothing when switched off or before the user touched the page; natively asks the plugin", async () => {

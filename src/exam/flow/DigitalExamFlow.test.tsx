@@ -13,10 +13,13 @@ import { STORAGE_KEYS } from "../../core/store";
 import type { DigitalExamEntry } from "../../scan/flow/types";
 import { loadAttempt, saveAttempt, saveAttemptExam } from "../attempt/attempt";
 import { DigitalExamFlow } from "./DigitalExamFlow";
-import { NO_KEPT_ATTEMPT_TEXT, RESUBMIT_NOTICE } from "./examFlow";
 import { createAttempt, markAnswer, type DigitalAttempt } from "../attempt/model";
 import { readSheetSettings } from "../answer-sheet/settings";
 import { digitalResultLink, findDigitalResult, loadDigitalResults, storeDigitalResult } from "../result/storage";
+
+// The texts as the flow's description words them.
+const NOTHING_KEPT = "Yarım kalan deneme bu telefonda bulunamadı.";
+const RESUBMIT = "Teslim yarıda kaldı; yeniden teslim et.";
 
 const bed = contractBed();
 const OWNER = SEED_STUDENTS.kurum.id;
@@ -127,7 +130,7 @@ describe("starting from the setup screen", () => {
 describe("reopening the kept attempt", () => {
   it("with nothing kept shows the error and a way home", async () => {
     const o = open();
-    expect(screen.getByText(NO_KEPT_ATTEMPT_TEXT)).toBeTruthy();
+    expect(screen.getByText(NOTHING_KEPT)).toBeTruthy();
     expect(o.back()).toBe(true);
     expect(o.bitir).toHaveBeenCalledOnce();
   });
@@ -174,7 +177,7 @@ describe("a first mount that React drops", () => {
     expect(loadAttempt(bed.store, OWNER, Date.now())!.durum).toBe("teslimEdiliyor");
     ready = true;
     await act(async () => release());
-    await screen.findByText(RESUBMIT_NOTICE);
+    await screen.findByText(RESUBMIT);
     expect(screen.getByRole("heading", { name: "Gözden geçir" })).toBeTruthy();
     expect(loadAttempt(bed.store, OWNER, Date.now())!.durum).toBe("cozuluyor");
   });
@@ -186,7 +189,7 @@ describe("submitting from the review", () => {
     keep(beingSubmitted(c));
     const o = open();
     // recovery found nothing written: the review, with the attempt as it was
-    expect(screen.getByText(RESUBMIT_NOTICE)).toBeTruthy();
+    expect(screen.getByText(RESUBMIT)).toBeTruthy();
     expect(loadAttempt(bed.store, OWNER, Date.now())!.durum).toBe("cozuluyor");
     expect(o.back()).toBe(true); // the review's back leads to the sheet, inside the flow
     expect(o.bitir).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { ExamPackage } from "../../core/contract";
 import { getCachedExam } from "../../core/examCache";
+import { readHistory } from "../../core/history";
 import { newResultId } from "../../core/pipeline/save";
 import type { KeyValueStore } from "../../core/store";
 import { ProcessingScreen, ReadingErrorScreen } from "../../core/ui";
@@ -174,7 +175,7 @@ export function DigitalExamFlow(p: DigitalExamFlowProps) {
       const entry = state.giris;
       return (
         <ExamSetupScreen
-          bilgi={setupInfoFor(entry)}
+          bilgi={setupInfoFor(entry, readHistory(depo))}
           ipucuAcik={!settings.ipucuGoruldu}
           baslat={(choice) => start(entry, choice)}
           geri={() => void back()}

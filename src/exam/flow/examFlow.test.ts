@@ -5,10 +5,6 @@ import type { ExamListItem } from "../../core/contract";
 import type { DigitalExamEntry } from "../../scan/flow/types";
 import { pauseAttempt } from "../attempt/clock";
 import {
-  NO_KEPT_ATTEMPT_TEXT,
-  RESUBMIT_NOTICE,
-  RESUME_NOTICE,
-  SUBMIT_LOST_TEXT,
   afterSubmit,
   afterSubmitFailure,
   attemptProgressText,
@@ -20,6 +16,12 @@ import {
 } from "./examFlow";
 import { createAttempt, markAnswer, type DigitalAttempt } from "../attempt/model";
 import type { DigitalResult } from "../result/storage";
+
+// The texts as the flow's description words them.
+const NOTHING_KEPT = "Yarım kalan deneme bu telefonda bulunamadı.";
+const RESUBMIT = "Teslim yarıda kaldı; yeniden teslim et.";
+const RESUMED = "Kaldığın yerden devam ediyorsun.";
+const SUBMISSION_LOST = "Teslim sırasında bir sorun oldu. Sonucun telefonda kayıtlıysa Sonuçlarım’da görünür.";
 
 const T0 = Date.parse("2026-12-01T08:00:00Z");
 const MIN = 60_000;
@@ -46,14 +48,14 @@ const kayit = { id: "a1" } as DigitalResult;
 
 describe("reopening the kept attempt", () => {
   it("nothing kept shows the error", () => {
-    expect(reopenedState(null, false, T0, never, never)).toEqual({ ad: "hata", tur: "beklenmedik", mesaj: NO_KEPT_ATTEMPT_TEXT });
+    expect(reopenedState(null, false, T0, never, never)).toEqual({ ad: "hata", tur: "beklenmedik", mesaj: NOTHING_KEPT });
   });
 
   it("a pause by hand stays paused when the app opened it by itself, and is lifted from 'Devam et'", () => {
     const paused = pauseAttempt(attempt(), T0 + MIN, "el");
     const saved: DigitalAttempt[] = [];
     const auto = reopenedState(paused, true, T0 + 5 * MIN, never, (c) => saved.push(c));
-    expect(auto).toMatchObject({ ad: "oturum", gorunum: "cozum", bildirim: RESUME_NOTICE });
+    expect(auto).toMatchObject({ ad: "oturum", gorunum: "cozum", bildirim: RESUMED });
     expect(auto.ad === "oturum" && auto.c.durum).toBe("duraklatildi");
     expect(saved).toEqual([]);
 
@@ -68,7 +70,7 @@ describe("reopening the kept attempt", () => {
     expect(reopenedState(marked, false, T0, () => ({ tur: "sonuc", kayit }), never)).toEqual({ ad: "sonuc", kayit });
     const back = attempt();
     expect(reopenedState(marked, false, T0, () => ({ tur: "gozden", c: back }), never)).toEqual(
-      session(back, { gorunum: "gozden", not: RESUBMIT_NOTICE }),
+      session(back, { gorunum: "gozden", not: RESUBMIT }),
     );
   });
 });
@@ -80,9 +82,9 @@ describe("after a submission", () => {
   });
 
   it("a failure looks at what was kept", () => {
-    expect(afterSubmitFailure(null, never, 1)).toEqual({ ad: "hata", tur: "beklenmedik", mesaj: SUBMIT_LOST_TEXT });
+    expect(afterSubmitFailure(null, never, 1)).toEqual({ ad: "hata", tur: "beklenmedik", mesaj: SUBMISSION_LOST });
     const c = attempt();
-    expect(afterSubmitFailure(c, () => ({ tur: "gozden", c }), 5)).toEqual(session(c, { gorunum: "gozden", not: RESUBMIT_NOTICE, surum: 5 }));
+    expect(afterSubmitFailure(c, () => ({ tur: "gozden", c }), 5)).toEqual(session(c, { gorunum: "gozden", not: RESUBMIT, surum: 5 }));
   });
 });
 

@@ -1,20 +1,18 @@
-import { useState } from "react";
 import type { ApiClient } from "../../core/api";
-import type { PoolRank } from "../../core/contract";
 import { formatShortDateTime, withNumeralSuffix } from "../../core/format";
 import { patchLocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
-import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader } from "../../core/ui";
+import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader, useShownPoolRank } from "../../core/ui";
 import { SubjectResultsTable } from "../../core/ui/SubjectResultsTable";
-import { NEWER_READING_NOTE, guestResultNote } from "../../core/resultNotes";
 import { ResultTotals } from "../../scan/screens/ResultTotals";
 import { ExamConditionsCard } from "./ExamConditionsCard";
 import { NotebookAddCard, type DigitalNotebookCall } from "./NotebookAddCard";
 import { TimeAnalysisCard } from "./TimeAnalysisCard";
 import { parseAttemptAnalysis, parseExamConditions, readStoredConditions } from "./meta";
-import { digitalReportCardId, guessEffectText, overtimeEffectText } from "./resultTexts";
-import { patchDigitalResult, type DigitalResult } from "./storage";
+import { digitalReportCardId, guessEffectText, overtimeEffectText, sendStateText } from "./resultTexts";
+import { pendingSendOf, patchDigitalResult, type DigitalResult } from "./storage";
+import { useStoredDigitalResult } from "./useStoredDigitalResult";
 import "./DigitalResultScreen.css";
 
 export interface DigitalResultScreenProps {
@@ -29,10 +27,11 @@ export interface DigitalResultScreenProps {
   istemci?: ApiClient;
 }
 
-export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, geri, depo, istemci }: DigitalResultScreenProps) {
+export function DigitalResultScreen({ kayit: given, incele, bitti, karneAc, defter, geri, depo, istemci }: DigitalResultScreenProps) {
   const hesap = useAccountKind();
+  const kayit = useStoredDigitalResult(given, depo);
   const r = kayit.sonuc;
-  const [havuz, setHavuz] = useState<PoolRank | null>(r.turHavuzDerecesi ?? null);
+  const [havuz, setHavuz] = useShownPoolRank(r.turHavuzDerecesi ?? null);
   const pending = r.yayinBekliyor === true;
   const cardId = digitalReportCardId(kayit, r, hesap === "misafir");
   const kosul = parseExamConditions(kayit);
@@ -43,16 +42,7 @@ export function DigitalResultScreen({ kayit, incele, bitti, karneAc, defter, ger
   const sureSonuNet = readStoredConditions(kayit)?.sureSonuNet ?? null;
   const showCard = cardId !== null && karneAc !== undefined;
 
-  let waiting: string;
-  if (r.yokSayildi) waiting = NEWER_READING_NOTE;
-  else
-    waiting =
-      guestResultNote(hesap, r.gonderim) ??
-      (r.gonderim === "bekliyor"
-        ? "Sonuç telefonda hesaplandı. İnternete bağlanınca Sonuçlarım’a kaydedilecek, sıralaman da gelecek."
-        : r.gonderim === "gonderilemedi"
-          ? "Bu sonuç Sonuçlarım’a kaydedilemedi; yalnız bu telefonda."
-          : "Sonuçlarım’a kaydedildi.");
+  const waiting = sendStateText(r, hesap, depo && r.gonderim === "bekliyor" ? pendingSendOf(depo, kayit) : "depo");
 
   const emin = analiz?.emin;
   const degisim = analiz?.degisim;

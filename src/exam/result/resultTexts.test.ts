@@ -10,6 +10,7 @@ import {
   overtimeEffectText,
   pauseLine,
   percentText,
+  sendStateText,
   untouchedTests,
 } from "./resultTexts";
 
@@ -136,5 +137,23 @@ describe("report card of a digital result", () => {
 
   it("a member without a server id has no card, even with a reading id", () => {
     expect(digitalReportCardId({ sunucuId: null }, { okumaId: "okuma-9" } as LocalResult, false)).toBeNull();
+  });
+});
+
+describe("the line in place of a ranking", () => {
+  const waitingOnline = "Sonuç telefonda hesaplandı. İnternete bağlanınca Sonuçlarım’a kaydedilecek, sıralaman da gelecek.";
+  const unsaved =
+    "Telefonun deposu dolu; sonucun bu telefona kaydedilemedi ve henüz gönderilmedi. Uygulamayı kapatma: depoda yer açılınca kaydedilecek ve gönderilecek.";
+  const notSaved = "Bu sonuç Sonuçlarım’a kaydedilemedi; yalnız bu telefonda.";
+  it.each([
+    ["waiting, queued in the store", "bekliyor", "kurum", "depo", waitingOnline],
+    ["waiting, queued only in memory", "bekliyor", "kurum", "bellek", unsaved],
+    ["waiting, queued only in memory, a guest", "bekliyor", "misafir", "bellek", unsaved],
+    ["waiting, queued nowhere", "bekliyor", "bireysel", null, notSaved],
+    ["sent", "gonderildi", "kurum", null, "Sonuçlarım’a kaydedildi."],
+    ["refused for good", "gonderilemedi", "kurum", "depo", notSaved],
+    ["waiting, a guest, queued in the store", "bekliyor", "misafir", "depo", "Sonuç telefonda hesaplandı. İnternete bağlanınca sıralaman gelecek."],
+  ] as const)("%s", (_, gonderim, hesap, gonderecek, expected) => {
+    expect(sendStateText({ gonderim, yokSayildi: false }, hesap, gonderecek)).toBe(expected);
   });
 });

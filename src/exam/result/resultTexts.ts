@@ -2,6 +2,8 @@
 // guess sentences, the tests left untouched and the questions offered to the notebook.
 import { formatDuration, formatMinutes, formatNet, wholeMinutes } from "../../core/format";
 import type { NotebookQuestion } from "../../core/guest";
+import { NEWER_READING_NOTE, guestResultNote } from "../../core/resultNotes";
+import type { AccountKind } from "../../core/session";
 import type { LocalResult } from "../../core/history";
 import type { QuestionStatus } from "../../core/scoring";
 import type { IconName } from "../../core/ui";
@@ -85,4 +87,32 @@ export function notebookCandidates(kayit: Pick<DigitalResult, "secilenDersler" |
 export function digitalReportCardId(kayit: Pick<DigitalResult, "sunucuId">, r: LocalResult, guest: boolean): string | null {
   if (guest) return r.okumaId || null;
   return kayit.sunucuId || r.sunucuId || null;
+}
+
+/** Said of a waiting result that lives only in this run's memory: nothing will send it after a restart. */
+export const UNSAVED_RESULT_TEXT =
+  "Telefonun deposu dolu; sonucun bu telefona kaydedilemedi ve henüz gönderilmedi. Uygulamayı kapatma: depoda yer açılınca kaydedilecek ve gönderilecek.";
+
+const NOT_SAVED_TEXT = "Bu sonuç Sonuçlarım’a kaydedilemedi; yalnız bu telefonda.";
+
+/**
+ * The line in place of a ranking: what became of the result's saving and sending. `gonderecek`
+ * says what will send a waiting result: the stored queue, only this run's memory, or nothing.
+ */
+export function sendStateText(
+  r: Pick<LocalResult, "gonderim" | "yokSayildi">,
+  hesap: AccountKind,
+  gonderecek: "depo" | "bellek" | null = "depo",
+): string {
+  if (r.yokSayildi) return NEWER_READING_NOTE;
+  if (r.gonderim === "bekliyor" && gonderecek === "bellek") return UNSAVED_RESULT_TEXT;
+  if (r.gonderim === "bekliyor" && gonderecek === null) return NOT_SAVED_TEXT;
+  return (
+    guestResultNote(hesap, r.gonderim) ??
+    (r.gonderim === "bekliyor"
+      ? "Sonuç telefonda hesaplandı. İnternete bağlanınca Sonuçlarım’a kaydedilecek, sıralaman da gelecek."
+      : r.gonderim === "gonderilemedi"
+        ? NOT_SAVED_TEXT
+        : "Sonuçlarım’a kaydedildi.")
+  );
 }

@@ -1,5 +1,14 @@
-import { describe, expect, it } from "vitest";
-import { type DigitalResult, findDigitalResult, loadDigitalResults, patchDigitalResult, storeDigitalResult } from "./storage";
+import { describe, expect, it, vi } from "vitest";
+import { bumpQueueGeneration } from "../../core/queue";
+import {
+  type DigitalResult,
+  findDigitalResult,
+  isDigitalResultHeld,
+  keepDigitalResult,
+  loadDigitalResults,
+  patchDigitalResult,
+  storeDigitalResult,
+} from "./storage";
 import { createStore, memoryStore } from "../../core/store";
 import type { LocalResult } from "../../core/history";
 import { flakyStorage } from "../../../test/fixtures/storage";
@@ -175,5 +184,61 @@ describe("patchDigitalResult on a full store", () => {
     expect(patchDigitalResult(store, "r1", { gonderim: "gonderildi", okumaId: "okuma-uzun-kimlik" })).toBe(false);
     expect(device.values.get(KEY)).toBe(before);
     expect(loadDigitalResults(store)).toHaveLength(10);
+  });
+});
+
+describe("a submitted result the store refuses", () => {
+  function refusing() {
+    const storage = flakyStorage(() => true);
+    const store = createStore(() => storage);
+    const written: string[] = [];
+    const kept = keepDigitalResult(store, digital("new"), (k) => written.push(`${k.id} ${k.sonuc.gonderim}`));
+    return { storage, store, written, kept };
+  }
+
+  it("is held for the run: found, listed first, patched in memory, written with its patch once the store takes it", () => {
+    const { storage, store, written, kept } = refusing();
+    expect(kept).toBe(false);
+    expect(written).toEqual([]);
+    expect(findDigitalResult(store, "new")?.id).toBe("new");
+    expect(isDigitalResultHeld(store, "new")).toBe(true);
+    expect(patchDigitalResult(store, "new", { gonderim: "gonderildi", sunucuId: "srv-9" })).toBe(true);
+    expect(storage.values.has(KEY)).toBe(false);
+
+    storage.refuse = () => false;
+    expect(loadDigitalResults(store).map((r) => [r.id, r.sunucuId, r.sonuc.gonderim])).toEqual([["new", "srv-9", "gonderildi"]]);
+    expect(JSON.parse(storage.values.get(KEY)!).map((r: DigitalResult) => [r.id, r.sunucuId])).toEqual([["new", "srv-9"]]);
+    expect(isDigitalResultHeld(store, "new")).toBe(false);
+    // what the submission writes beside it runs once, with the result as written
+    loadDigitalResults(store);
+    expect(written).toEqual(["new gonderildi"]);
+  });
+
+  it("goes before the stored ones and is written in front of them", () => {
+    const storage = flakyStorage();
+    const store = createStore(() => storage);
+    storeDigitalResult(store, digital("old"));
+    storage.refuse = () => true;
+    keepDigitalResult(store, digital("new"), () => {});
+    expect(loadDigitalResults(store).map((r) => r.id)).toEqual(["new", "old"]);
+    storage.refuse = () => false;
+    loadDigitalResults(store);
+    expect(JSON.parse(storage.values.get(KEY)!).map((r: DigitalResult) => r.id)).toEqual(["new", "old"]);
+  });
+
+  it("is offered to the store again by itself, without a reader", async () => {
+    const { storage, written } = refusing();
+    storage.refuse = () => false;
+    await vi.waitFor(() => expect(written).toEqual(["new bekliyor"]), { timeout: 5_000 });
+    expect(JSON.parse(storage.values.get(KEY)!).map((r: DigitalResult) => r.id)).toEqual(["new"]);
+  });
+
+  it("is forgotten by a wipe, so the next owner never gets it", () => {
+    const { storage, store, written } = refusing();
+    bumpQueueGeneration();
+    storage.refuse = () => false;
+    expect(findDigitalResult(store, "new")).toBeNull();
+    expect(storage.values.has(KEY)).toBe(false);
+    expect(written).toEqual([]);
   });
 });

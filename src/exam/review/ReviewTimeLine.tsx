@@ -12,5 +12,6 @@ export interface ReviewTimeLineProps {
 
 export function ReviewTimeLine({ c, gosterim }: ReviewTimeLineProps) {
   const now = useSecondTicker(c.durum === "cozuluyor");
-  return <p className="gozden-sure-satiri">{reviewTimeText(c, readClock(c, now), gosterim)}</p>;
+  // a phrasing element: it stands inside the review card's line
+  return <span className="gozden-sure-satiri">{reviewTimeText(c, readClock(c, now), gosterim)}</span>;
 }

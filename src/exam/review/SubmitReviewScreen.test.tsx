@@ -238,7 +238,8 @@ describe("review: a refused submission", () => {
   ] as const)("%s: a mandatory sheet that back cannot close, cleared by 'Tamam'", async (sorun, title, text) => {
     const o = open(marked(attempt(), [["Türkçe", 1, "A"]]), { sorun });
     const sheet = screen.getByRole("alertdialog", { name: title });
-    expect(within(sheet).getByText(new RegExp(text))).toBeTruthy();
+    // the two texts the review's description gives stand whole; the third is matched by its core
+    expect(within(sheet).getByText(text, { exact: sorun !== "denemeUyumsuz" })).toBeTruthy();
     const ok = within(sheet).getByRole("button", { name: "Tamam" });
     expect(document.activeElement).toBe(ok);
     expect(o.back()).toBe(true);
@@ -265,5 +266,17 @@ describe("review: time running out", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(o.formaDon).not.toHaveBeenCalled();
     expect(screen.getByRole("heading", { name: "Gözden geçir" })).toBeTruthy();
+  });
+});
+
+describe("review: markup", () => {
+  it.each([
+    ["a stopwatch", null],
+    ["a countdown", 30],
+  ] as const)("with %s, no paragraph stands inside another, and the time line stays in the card's line", (_, minutes) => {
+    open(attempt(examPackage(), undefined, minutes));
+    expect(document.querySelectorAll("p p")).toHaveLength(0);
+    const timeLine = screen.getByText((_, el) => el?.classList.contains("gozden-sure-satiri") ?? false);
+    expect(timeLine.closest("p.gozden-satir")).not.toBeNull();
   });
 });

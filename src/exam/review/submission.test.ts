@@ -9,9 +9,14 @@ import { ContractServer, SEED_CODES, SEED_STUDENTS, defaultSeed } from "../../..
 import { flakyStorage } from "../../../test/fixtures/storage";
 import { withFirstTestCut } from "../../../test/fixtures/exam";
 import { loadAttempt, loadAttemptExam, saveAttempt, saveAttemptExam } from "../attempt/attempt";
+import { advanceClock } from "../attempt/clock";
 import { createAttempt, markAnswer, toggleNotSure, type DigitalAttempt } from "../attempt/model";
 import { findDigitalResult, loadDigitalResults, digitalResultLink } from "../result/storage";
-import { EXAM_CHANGED_NOTE, EXAM_CLOSED_NOTE, recoverSubmission, submitAttempt, withTimeout } from "./submission";
+import { recoverSubmission, submitAttempt, withTimeout } from "./submission";
+
+// The texts as the submission's description words them.
+const CLOSED_NOTE = "Bu deneme kapatılmış; sonucun Sonuçlarım’a kaydedilemeyebilir.";
+const CHANGED_NOTE = "Deneme sen çözerken değişti; başladığın haliyle puanlandı. Sonuçlarım’daki puan farklı olabilir.";
 
 const server = new ContractServer();
 let client: ApiClient;
@@ -126,7 +131,7 @@ describe("submitting an attempt", () => {
     keep(c);
     server.setFault("mobilSinav", { kind: "status", status: 404 });
     const outcome = await submitAttempt(c, { istemci: client, depo: store, simdi: at(60_000) });
-    expect(outcome.tur === "tamam" && outcome.kayit.notlar).toEqual([EXAM_CLOSED_NOTE]);
+    expect(outcome.tur === "tamam" && outcome.kayit.notlar).toEqual([CLOSED_NOTE]);
   });
 
   it("without any exam package the attempt is put back unchanged with 'denemeYok'", async () => {
@@ -160,7 +165,7 @@ describe("submitting an attempt", () => {
     const outcome = await submitAttempt(c, { istemci: client, depo: store, simdi: at(60_000) });
     expect(outcome.tur).toBe("tamam");
     if (outcome.tur !== "tamam") return;
-    expect(outcome.kayit.notlar).toEqual([EXAM_CHANGED_NOTE]);
+    expect(outcome.kayit.notlar).toEqual([CHANGED_NOTE]);
     expect(outcome.kayit.sonuc.dersler[0].sorular).toHaveLength(40);
     expect(outcome.kayit.sonuc.toplamNet).toBe(3.75);
   });
@@ -187,7 +192,7 @@ describe("submitting an attempt", () => {
     expect(getCachedExam(store, SEED_CODES.tyt)?.kod).toBe(SEED_CODES.tyt);
   });
 
-  it("a refused store of the digital result keeps the attempt, so recovery can still rebuild it", async () => {
+  it("a refused store of the digital result holds it for the run, drops the attempt and writes it once the store takes writes", async () => {
     const storage = flakyStorage((key) => key === STORAGE_KEYS.dijitalSonuc);
     store = deviceStore(storage);
     const c = solvedAttempt();
@@ -198,15 +203,14 @@ describe("submitting an attempt", () => {
     expect(outcome.tur).toBe("tamam");
     if (outcome.tur !== "tamam") return;
     expect(outcome.kayit.sonuc.toplamNet).toBe(3.75);
-    const kept = loadAttempt(store, OWNER, START) as DigitalAttempt | null;
-    expect(kept?.durum).toBe("teslimEdiliyor");
-    expect(loadAttemptExam(store, SEED_CODES.tyt)).not.toBeNull();
+    expect(store.getItem(STORAGE_KEYS.dijital)).toBeNull();
+    expect(store.getItem(STORAGE_KEYS.dijitalSonuc)).toBeNull();
+    expect(findDigitalResult(store, "att-1")?.kosul.gecenMs).toBe(10 * 60_000);
 
     storage.refuse = () => false;
-    const recovered = recoverSubmission(kept!, store);
-    expect(recovered.tur).toBe("sonuc");
-    expect(findDigitalResult(store, "att-1")?.kosul.gecenMs).toBe(10 * 60_000);
-    expect(store.getItem(STORAGE_KEYS.dijital)).toBeNull();
+    expect(loadDigitalResults(store).map((r) => r.id)).toEqual(["att-1"]);
+    const written = JSON.parse(store.getItem(STORAGE_KEYS.dijitalSonuc)!) as Array<{ id: string; kosul: { gecenMs: number } }>;
+    expect(written.map((r) => [r.id, r.kosul.gecenMs])).toEqual([["att-1", 10 * 60_000]]);
   });
 
   it("the elapsed time is frozen when submitting starts, however long the rest takes", async () => {
@@ -226,6 +230,40 @@ describe("submitting an attempt", () => {
   });
 });
 
+describe("a refused submission books none of its own time", () => {
+  const noKey = () => {
+    const pkg = structuredClone(tyt);
+    pkg.tanim.anahtar["Türkçe"] = pkg.tanim.anahtar["Türkçe"].slice(0, 10);
+    return pkg;
+  };
+  it.each([
+    ["denemeYok", () => {
+      keep(solvedAttempt(), null);
+      server.setFault("mobilSinav", { kind: "status", status: 503 });
+    }],
+    ["anahtarEksik", () => {
+      keep(solvedAttempt());
+      seedWith(noKey());
+    }],
+  ] as const)("%s after a 6.3 s lookup: the put-back attempt has the time at submission, and the next advance adds nothing", async (refusal, arrange) => {
+    arrange();
+    const submittedAt = START + 15 * 60_000;
+    // the clock reads the moment of "Teslim et" first, then the moment the refusal comes back
+    const reads = [submittedAt];
+    const outcome = await submitAttempt(solvedAttempt(), {
+      istemci: client,
+      depo: store,
+      simdi: () => reads.shift() ?? submittedAt + 6_300,
+    });
+    expect(outcome.tur).toBe(refusal);
+    if (outcome.tur === "tamam") return;
+    expect(outcome.c.gecenMs).toBe(15 * 60_000);
+    expect(advanceClock(outcome.c, submittedAt + 6_300).c.gecenMs).toBe(15 * 60_000);
+    expect(advanceClock(outcome.c, submittedAt + 6_300 + 1_000).c.gecenMs).toBe(15 * 60_000 + 1_000);
+    expect(loadAttempt(store, OWNER, submittedAt)?.gecenMs).toBe(15 * 60_000);
+  });
+});
+
 describe("recovering an interrupted submission", () => {
   it("an attempt marked but never written goes back to review in its earlier state", async () => {
     const c = solvedAttempt();
@@ -237,6 +275,30 @@ describe("recovering an interrupted submission", () => {
     expect(r.c.durum).toBe("sureDoldu");
     expect(r.c.teslim).toBeNull();
     expect(loadAttempt(store, OWNER, START)?.durum).toBe("sureDoldu");
+  });
+
+  it("rebuilt from the history while the store refuses the result: the marked attempt stays until the result is written", async () => {
+    const storage = flakyStorage();
+    store = deviceStore(storage);
+    const c = solvedAttempt();
+    keep(c);
+    server.setFault("mobilOkuma", { kind: "drop" });
+    // a submission that wrote its local result, then stopped before its digital result stuck
+    await submitAttempt(c, { istemci: client, depo: store, simdi: at(60_000) });
+    expect(readHistory(store).map((r) => r.id)).toEqual(["att-1"]);
+    store.removeItem(STORAGE_KEYS.dijitalSonuc);
+    const marked: DigitalAttempt = { ...c, durum: "teslimEdiliyor", teslim: { zaman: new Date(START + 60_000).toISOString(), gecenMs: 60_000, oncekiDurum: "cozuluyor" } };
+    keep(marked);
+
+    storage.refuse = (key) => key === STORAGE_KEYS.dijitalSonuc;
+    const r = recoverSubmission(marked, store);
+    expect(r.tur === "sonuc" && r.kayit.kosul.gecenMs).toBe(60_000);
+    expect(loadAttempt(store, OWNER, START)?.durum).toBe("teslimEdiliyor");
+    expect(findDigitalResult(store, "att-1")?.id).toBe("att-1");
+
+    storage.refuse = () => false;
+    expect(loadDigitalResults(store).map((d) => d.id)).toEqual(["att-1"]);
+    expect(store.getItem(STORAGE_KEYS.dijital)).toBeNull();
   });
 
   it("a stored digital result ends the attempt and is shown once", async () => {

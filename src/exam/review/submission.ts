@@ -4,17 +4,18 @@
 import { ApiHatasi } from "../../core/api";
 import type { ExamDefinition, ExamPackage } from "../../core/contract";
 import { cacheExam, getCachedExam } from "../../core/examCache";
-import { findLocalResult, type LocalResult } from "../../core/history";
+import { addToHistory, findLocalResult, type LocalResult } from "../../core/history";
 import { scoreSaveAndSend } from "../../core/pipeline/save";
 import type { PipelineClient, PipelineStep } from "../../core/pipeline/context";
+import { enqueueSubmission, queuedWhere, readQueue } from "../../core/queue";
 import { checkAnswerKey } from "../../core/scoring";
 import type { KeyValueStore } from "../../core/store";
 import { markExamScanned } from "../../scan/exams/examList";
 import { buildDigitalResult } from "../result/analysis";
 import { advanceClock } from "../attempt/clock";
 import { attemptToReadRecord, isDefinitionCompatible, type DigitalAttempt } from "../attempt/model";
-import { clearAttempt, loadAttemptExam, saveAttempt } from "../attempt/attempt";
-import { findDigitalResult, patchDigitalResult, storeDigitalResult, type DigitalResult } from "../result/storage";
+import { clearAttempt, clearAttemptOf, loadAttemptExam, saveAttempt } from "../attempt/attempt";
+import { findDigitalResult, keepDigitalResult, patchDigitalResult, type DigitalResult } from "../result/storage";
 
 export const EXAM_CHANGED_NOTE =
   "Deneme sen çözerken değişti; başladığın haliyle puanlandı. Sonuçlarım’daki puan farklı olabilir.";
@@ -68,8 +69,9 @@ function markSubmitting(attempt: DigitalAttempt, now: number): DigitalAttempt {
   };
 }
 
-function putBack(store: KeyValueStore, marked: DigitalAttempt): DigitalAttempt {
-  const back: DigitalAttempt = { ...marked, durum: marked.teslim?.oncekiDurum ?? "cozuluyor", teslim: null };
+// Stamped at the put-back, so the time the refused submission took is not booked by the next advance.
+function putBack(store: KeyValueStore, marked: DigitalAttempt, now: number): DigitalAttempt {
+  const back: DigitalAttempt = { ...marked, durum: marked.teslim?.oncekiDurum ?? "cozuluyor", teslim: null, sonDamga: now };
   saveAttempt(store, back);
   return back;
 }
@@ -99,12 +101,30 @@ async function examForScoring(
   return { sorun: "denemeUyumsuz" };
 }
 
-/** Stores the digital result and only then lets the attempt go, so a refused write keeps it. */
-function keepResult(store: KeyValueStore, record: DigitalResult): boolean {
-  if (!storeDigitalResult(store, record)) return false;
+/**
+ * Stores the digital result, then lets the attempt go. A result the store refuses is held for
+ * this run and written later with its history entry. At submission the attempt goes at once all
+ * the same (a removal never fails): what the store kept of it may be an older copy, and a
+ * submitted attempt must never be offered, or sent, a second time. In recovery the stored
+ * attempt is the marked one and the history holds its result, so it stays until the result is
+ * written: a restart before then rebuilds the result from the history again.
+ */
+function keepResult(store: KeyValueStore, record: DigitalResult, attemptStays = false): void {
+  let atOnce = true;
+  const stored = keepDigitalResult(store, record, (kayit) => {
+    // written later, the student may have started another attempt meanwhile
+    if (atOnce) clearAttempt(store);
+    else clearAttemptOf(store, kayit.id);
+    markExamScanned(store, kayit.kod);
+    // a result the server does not hold yet belongs in the history and the queue, as if written at once
+    if (!kayit.sunucuId && !findLocalResult(store, kayit.id)) addToHistory(store, kayit.sonuc);
+    const entry = readQueue(store).find((e) => e.sonucId === kayit.id);
+    if (entry && queuedWhere(store, kayit.id) === "bellek") enqueueSubmission(store, entry);
+  });
+  atOnce = false;
+  if (stored || attemptStays) return;
   clearAttempt(store);
   markExamScanned(store, record.kod);
-  return true;
 }
 
 export async function submitAttempt(attempt: DigitalAttempt, context: SubmitContext): Promise<SubmitOutcome> {
@@ -114,9 +134,10 @@ export async function submitAttempt(attempt: DigitalAttempt, context: SubmitCont
   saveAttempt(depo, marked);
 
   const exam = await examForScoring(marked, context);
-  if ("sorun" in exam) return { tur: exam.sorun, c: putBack(depo, marked) };
+  const backAt = () => (context.simdi ? context.simdi() : Date.now());
+  if ("sorun" in exam) return { tur: exam.sorun, c: putBack(depo, marked, backAt()) };
   const { sinav, notlar } = exam;
-  if (checkAnswerKey(sinav.tanim).length > 0) return { tur: "anahtarEksik", c: putBack(depo, marked) };
+  if (checkAnswerKey(sinav.tanim).length > 0) return { tur: "anahtarEksik", c: putBack(depo, marked, backAt()) };
 
   const kayit = attemptToReadRecord(marked, sinav.tanim);
   let built = null as DigitalResult | null;
@@ -163,8 +184,7 @@ export function planRecovery(attempt: DigitalAttempt, store: KeyValueStore): Rec
   const local: LocalResult | null = findLocalResult(store, attempt.id);
   if (local) {
     const record = buildDigitalResult(attempt, local, definitionFor(store, attempt.kod), []);
-    // A refused write keeps the attempt, so the next opening can try again.
-    return { recovery: { tur: "sonuc", kayit: record }, apply: () => void keepResult(store, record) };
+    return { recovery: { tur: "sonuc", kayit: record }, apply: () => keepResult(store, record, true) };
   }
   const back: DigitalAttempt = { ...attempt, durum: attempt.teslim?.oncekiDurum ?? "cozuluyor", teslim: null };
   return { recovery: { tur: "gozden", c: back }, apply: () => void saveAttempt(store, back) };

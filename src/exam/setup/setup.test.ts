@@ -53,6 +53,19 @@ describe("setup info of an entry", () => {
     const i = setupInfoFor({ kod: "ABCD2345", sinav: examPackage(), secilen: null, tur: null, tekil: false });
     expect([i.okuttun, i.sonucVar]).toEqual([false, false]);
   });
+
+  // A fresh list says nothing of a guest's readings, which live on the phone alone.
+  it.each([
+    ["the list says so, nothing on the phone", true, [], true],
+    ["the list says no, the phone has a waiting result of the code", false, [{ kod: "ABCD2345", gonderim: "bekliyor" }], true],
+    ["the list says no, the phone has a sent result of the code, as a guest's stays", false, [{ kod: " ABCD2345 ", gonderim: "gonderildi" }], true],
+    ["the list says no, the phone's result of the code was refused for good and stays beside a new one", false, [{ kod: "ABCD2345", gonderim: "gonderilemedi" }], false],
+    ["the list says no, the phone has only another exam's result", false, [{ kod: "WXYZ6789", gonderim: "bekliyor" }], false],
+  ] as const)("read already when %s", (_, listed, history, expected) => {
+    const secilen = { okuttun: listed, sonucVar: false } as ExamListItem;
+    const i = setupInfoFor({ kod: "ABCD2345", sinav: examPackage(), secilen, tur: null, tekil: false }, history);
+    expect(i.okuttun).toBe(expected);
+  });
 });
 
 describe("presets", () => {

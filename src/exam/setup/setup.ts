@@ -2,6 +2,7 @@
 // functions: the presets, the minute stepper, the duration note and the start button's rule.
 import { defaultDurationMinutes, examDuration } from "../../catalogue/exams";
 import { upperTr } from "../../catalogue/text";
+import type { LocalResult } from "../../core/history";
 import { bookletLetters } from "../../core/scoring";
 import type { DigitalExamEntry } from "../../scan/flow/types";
 import type { ClockMode } from "../attempt/model";
@@ -35,7 +36,12 @@ export interface SetupState {
 export const MIN_MINUTES = 5;
 export const MAX_MINUTES = 600;
 
-export function setupInfoFor(entry: DigitalExamEntry): SetupInfo {
+/**
+ * `telefonda`: the phone's history. A result of the code there counts as read even when the
+ * list says otherwise (a guest's results live only on the phone), unless it was refused for
+ * good: a submission replaces every other phone result of its code.
+ */
+export function setupInfoFor(entry: DigitalExamEntry, telefonda: ReadonlyArray<Pick<LocalResult, "kod" | "gonderim">> = []): SetupInfo {
   const tanim = entry.sinav.tanim;
   const duration = examDuration(tanim, entry.tur ?? undefined);
   return {
@@ -44,7 +50,7 @@ export function setupInfoFor(entry: DigitalExamEntry): SetupInfo {
     dersler: tanim.dersler.map((d) => ({ ad: d.ad, soruSayisi: d.soruSayisi })),
     kitapciklar: bookletLetters(tanim),
     sure: duration ? { dakika: duration.dakika, kaynak: duration.kaynak } : null,
-    okuttun: entry.secilen?.okuttun ?? false,
+    okuttun: (entry.secilen?.okuttun ?? false) || telefonda.some((r) => r.kod.trim() === entry.kod && r.gonderim !== "gonderilemedi"),
     sonucVar: entry.secilen?.sonucVar ?? false,
   };
 }

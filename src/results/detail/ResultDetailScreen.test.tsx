@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { contractBed } from "../../../test/fixtures/contractBed";
 import { handCard } from "../../../test/fixtures/reportCard";
 import { record } from "../../../test/fixtures/submissions";
-import { SEED_CODES, SEED_STUDENTS } from "../../../test/server/seed";
+import { SEED_CODES, SEED_STUDENTS, defaultSeed } from "../../../test/server/seed";
 import { getDeviceId } from "../../core/store";
 import { writeSession } from "../../core/session";
 import type { LocalResult } from "../../core/history";
@@ -67,10 +67,12 @@ describe("the result detail screen", () => {
     open("kurum", "snc-1");
     const summary = await screen.findByRole("region", { name: "Toplam" });
     expect(title()).toBe("Sonuç ayrıntısı");
-    expect(summary.textContent).toContain("Kurumunda 1/12");
-    expect(summary.textContent).toContain("Genel 3/240");
+    // the places the cohort's sittings give the seeded result
+    const { kurumSirasi, kurumKatilimci, genelSirasi, genelKatilimci } = defaultSeed().results[0].ozet;
+    expect(summary.textContent).toContain(`Kurumunda ${kurumSirasi}/${kurumKatilimci}`);
+    expect(summary.textContent).toContain(`Genel ${genelSirasi}/${genelKatilimci}`);
     const comparison = screen.getByRole("region", { name: "Sınav ortalamasıyla karşılaştırma" });
-    // the seed's averages are half the student's nets
+    // the student left one question of each test blank: above the cohort's average everywhere
     expect(comparison.textContent).toContain("Türkçe");
     expect(comparison.textContent).toMatch(/Ortalamanın [\d,]+ net üstünde/);
     await userEvent.setup().click(screen.getByRole("tab", { name: "Soru soru" }));

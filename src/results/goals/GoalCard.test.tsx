@@ -76,7 +76,9 @@ describe("the goal card", () => {
   });
 
   it("without scores on the type's results has no score field and saves a stored score goal again unchanged", async () => {
-    await mount(defaultSeed());
+    const seed = defaultSeed();
+    for (const r of seed.results) delete r.ozet.puanlar;
+    await mount(seed);
     const user = userEvent.setup();
     await user.click(await within(card()).findByRole("button", { name: "Değiştir" }));
     expect(screen.queryByLabelText("Puan hedefi")).toBeNull();

@@ -5,11 +5,14 @@ import type { ApiClient } from "../../core/api";
 import { WorkerClient, ZamanAsimiHatasi, currentEngineBridge } from "../../core/bridge";
 import { canDecodeBitmaps, isPhotoDecodeError, sniffImageSize, urlToPhoto, urlToPixels, type PhotoDescriptor } from "../../core/photo";
 import { fetchExam, isOkumaHatasi, readSheetPhoto, readWithForm, saveReading, type PipelineContext, type PipelineStep } from "../../core/pipeline";
+import { findLocalResult } from "../../core/history";
+import { sentOutcome } from "../../core/queue";
 import { STORAGE_KEYS, writeText, type KeyValueStore } from "../../core/store";
 import { markExamScanned, loadExamList } from "../exams/examList";
 import { KameraHatasi, pickFromGallery, takeSystemPhoto } from "../capture/systemCamera";
 import { noteWorkerTimings } from "../timing/timingLog";
 import { DEFAULT_PHOTO_LONG_SIDE } from "../live/rules";
+import { refreshedSavedResults } from "./savedResults";
 import { scanStep, type ScanEffect, type ScanEvent } from "./scanFlow";
 import type { CodePurpose, ExamReading, ReadFailure, ScanEnvironment, ScanImage, ScanModel } from "./types";
 
@@ -159,6 +162,15 @@ export class ScanFlowController {
     this.closed = true;
     this.releaseWorkerPhoto();
   }
+
+  /** The queue changed (the shell sent a reading, say): the saved results take what was written for them. */
+  followSavedResults = (): void => {
+    if (this.closed) return;
+    const { depo } = this.services;
+    for (const sonuc of refreshedSavedResults(this.model, (id) => findLocalResult(depo, id), (id) => sentOutcome(depo, id))) {
+      this.dispatch({ tur: "kaydedildi", sonuc });
+    }
+  };
 
   /** Shown again by the same component instance (a development remount). */
   reopen(): void {

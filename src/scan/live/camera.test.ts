@@ -26,8 +26,17 @@ class FakeTrack {
     readonly kind: "video" | "audio",
     private readonly caps: Record<string, unknown> = {},
   ) {}
+  private onEnded: (() => void)[] = [];
   stop() {
     this.readyState = "ended";
+  }
+  addEventListener(type: string, cb: () => void) {
+    if (type === "ended") this.onEnded.push(cb);
+  }
+  /** The source ends the track (a local stop() fires no event). */
+  endFromSource() {
+    this.readyState = "ended";
+    for (const cb of this.onEnded.splice(0)) cb();
   }
   getCapabilities() {
     return this.caps;
@@ -203,6 +212,21 @@ describe("opening the camera", () => {
     expect(sound.readyState).toBe("ended");
   });
 
+  it.each([
+    ["the track ends by itself", false, 1],
+    ["the camera was closed first", true, 0],
+  ])("tells of the end of its track once, and only while open: %s", async (_, closedFirst, calls) => {
+    const s = setup({});
+    const camera = await openLiveCamera(fakeVideo(), s.platform);
+    let ended = 0;
+    camera.bitince!(() => (ended += 1));
+    if (closedFirst) camera.kapat();
+    s.track.endFromSource();
+    s.track.endFromSource();
+    expect(ended).toBe(calls);
+    expect(camera.acikMi()).toBe(false);
+  });
+
   it("reports the torch as the track offers it, and a refused torch as off", async () => {
     const s = setup({ trackCaps: { torch: true } });
     const camera = await openLiveCamera(fakeVideo(), s.platform);
@@ -311,6 +335,70 @@ describe("taking the photo", () => {
     const photo = (await taking) as PhotoDescriptor;
     expect(s.stills).toEqual([undefined]);
     expect(photo.tur).toBe("foto");
+  });
+});
+
+describe("asking for the photo capabilities again", () => {
+  // The first request ends without an answer (refused at once, or silent past 1.5 s); the photo
+  // comes later and must make a request of its own, limited to 700 ms.
+  it.each([
+    { first: "refused", second: "answers", photoAt: 100, settings: { imageWidth: 2400, imageHeight: 1800 } },
+    { first: "silent", second: "answers", photoAt: 2000, settings: { imageWidth: 2400, imageHeight: 1800 } },
+    { first: "silent", second: "silent", photoAt: 2000, settings: undefined },
+  ])("a first request $first and a second one that $second: the still is asked with $settings", async ({ first, second, photoAt, settings }) => {
+    vi.useFakeTimers();
+    const s = setup({ caps: BIG_STILLS });
+    const requests: number[] = [];
+    const answer = (how: string): Promise<PhotoCapabilitiesLike> =>
+      how === "refused"
+        ? Promise.reject(new Error("yok"))
+        : how === "silent"
+          ? new Promise<PhotoCapabilitiesLike>(() => undefined)
+          : Promise.resolve({ imageWidth: { min: 1, max: 4000, step: 1 }, imageHeight: { min: 1, max: 3000, step: 1 } });
+    s.platform.StillCapture = class implements StillCapture {
+      getPhotoCapabilities() {
+        requests.push(Date.now());
+        return answer(requests.length === 1 ? first : second);
+      }
+      takePhoto(o?: PhotoSize) {
+        s.stills.push(o);
+        return Promise.resolve(pngOf(o?.imageWidth ?? 4000, o?.imageHeight ?? 3000));
+      }
+    };
+    const opened = Date.now();
+    const camera = await openLiveCamera(fakeVideo(), s.platform);
+    await vi.advanceTimersByTimeAsync(photoAt);
+    const taking = camera.fotoCek({ uzunKenar: 2400 });
+    await vi.advanceTimersByTimeAsync(700);
+    await taking;
+    expect(requests).toHaveLength(2);
+    expect(requests[1] - opened).toBe(photoAt);
+    // 4000 × 3000 fitted into 2400 on its long side.
+    expect(s.stills).toEqual([settings]);
+  });
+
+  it("a first request still under way when the photo is taken is waited for, not asked again", async () => {
+    vi.useFakeTimers();
+    const s = setup({ caps: BIG_STILLS });
+    let requests = 0;
+    s.platform.StillCapture = class implements StillCapture {
+      getPhotoCapabilities() {
+        requests += 1;
+        return new Promise<PhotoCapabilitiesLike>((r) => setTimeout(() => r(BIG_STILLS), 1000));
+      }
+      takePhoto(o?: PhotoSize) {
+        s.stills.push(o);
+        return Promise.resolve(pngOf(o?.imageWidth ?? 4000, o?.imageHeight ?? 3000));
+      }
+    };
+    const camera = await openLiveCamera(fakeVideo(), s.platform);
+    await vi.advanceTimersByTimeAsync(200);
+    const taking = camera.fotoCek({ uzunKenar: 2400 });
+    await vi.advanceTimersByTimeAsync(800);
+    await taking;
+    expect(requests).toBe(1);
+    // 8000 × 6000 fitted into 2400.
+    expect(s.stills).toEqual([{ imageWidth: 2400, imageHeight: 1800 }]);
   });
 });
 

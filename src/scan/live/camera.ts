@@ -61,6 +61,8 @@ export interface LiveCamera {
   fotoCek(o?: TakePhotoOptions): Promise<PhotoDescriptor | PixelImage>;
   acikMi(): boolean;
   kapat(): void;
+  /** Calls back once when the track ends by itself (another app took the camera); never after `kapat`. */
+  bitince?(cb: () => void): void;
 }
 
 /** What a video element offers the camera layer. */
@@ -207,6 +209,8 @@ class OpenLiveCamera implements LiveCamera {
   private closed = false;
   private capabilities: PhotoCapabilitiesLike | null = null;
   private firstRequest: Promise<PhotoCapabilitiesLike | null> | null = null;
+  /** The first request has ended, with or without an answer: a photo then asks anew. */
+  private firstEnded = false;
 
   constructor(
     private readonly stream: MediaStream,
@@ -215,7 +219,13 @@ class OpenLiveCamera implements LiveCamera {
     private readonly still: StillCapture | null,
     private readonly grab: (video: VideoSurface & CanvasImageSource, uzunKenar: number) => PixelImage,
   ) {
-    if (still) this.firstRequest = this.askCapabilities(PHOTO_CAPABILITIES_WAIT_MS);
+    if (still) {
+      const first = this.askCapabilities(PHOTO_CAPABILITIES_WAIT_MS);
+      this.firstRequest = first;
+      void first.then(() => {
+        if (this.firstRequest === first) this.firstEnded = true;
+      });
+    }
   }
 
   get fenerVar(): boolean {
@@ -233,6 +243,16 @@ class OpenLiveCamera implements LiveCamera {
 
   acikMi(): boolean {
     return !this.closed && this.track.readyState === "live";
+  }
+
+  bitince(cb: () => void): void {
+    this.track.addEventListener?.(
+      "ended",
+      () => {
+        if (!this.closed) cb();
+      },
+      { once: true },
+    );
   }
 
   kapat(): void {
@@ -256,12 +276,11 @@ class OpenLiveCamera implements LiveCamera {
 
   private async photoCapabilities(): Promise<PhotoCapabilitiesLike | null> {
     if (this.capabilities) return this.capabilities;
-    if (this.firstRequest) {
-      const first = this.firstRequest;
-      this.firstRequest = null;
+    const first = this.firstRequest;
+    this.firstRequest = null;
+    if (first && !this.firstEnded) {
       const got = await first;
-      if (got) return got;
-      return this.capabilities;
+      return got ?? this.capabilities;
     }
     return this.askCapabilities(PHOTO_CAPABILITIES_RETRY_MS);
   }

@@ -56,6 +56,14 @@ class FakeCamera implements LiveCamera {
   kapat() {
     this.kapali = true;
   }
+  private bitis: (() => void)[] = [];
+  bitince(cb: () => void) {
+    this.bitis.push(cb);
+  }
+  /** The track ends by itself, as when another app takes the camera. */
+  bitir() {
+    if (!this.kapali) for (const cb of this.bitis.splice(0)) cb();
+  }
 }
 
 /** The TYT corner marks as a 360 × 640 frame of a 1080 × 1920 video shows them at 1.5 px/mm. */
@@ -346,17 +354,24 @@ describe("auto-capture", () => {
     expect(s.h.photos).toEqual([]);
   });
 
-  it("an empty desk never fires the shutter", async () => {
+  // What a desk without a sheet gives: corners now and then, hints that come and go, outlines that
+  // jump. Each feed is one the capture rule could act on if it were wrong; the last row shows that
+  // the same feed with the sheet held still does fire.
+  const jumping = (i: number) => FRAME_CORNERS.map((p) => ({ x: p.x + (i % 2) * 12, y: p.y + (i % 3) * 9 }));
+  it.each<[string, (i: number) => LiveDetection, number]>([
+    ["corners, never ready (zoom, move back, tilt, blur, glare, dark)", (i) => answer((["yaklas", "uzaklas", "duzTut", "bulanik", "parlama", "karanlik"] as const)[i % 6]), 0],
+    ["ready, but the outline jumps each frame", (i) => answer("hazir", jumping(i)), 0],
+    ["ready every third frame, two glitches between", (i) => (i % 3 === 0 ? answer("hazir") : answer("bulanik")), 0],
+    ["ready with no corners", () => answer("hazir", null), 0],
+    ["no corners at all", () => answer("formYok", null), 0],
+    ["the sheet held still (the control)", () => answer("hazir"), 1],
+  ])("a desk that shows %s fires the shutter %i times", async (_, a, photos) => {
     const s = setup();
     s.run.start();
     await settle();
-    await feed(
-      s,
-      Array.from({ length: 40 }, (_, i) => i * 100),
-      () => answer("formYok", null),
-    );
-    expect(s.h.cameras[0].fotolar).toEqual([]);
-    expect(s.h.state).toMatchObject({ ipucu: "formYok", cerceve: false, ilerleme: 0 });
+    await feed(s, Array.from({ length: 40 }, (_, i) => i * 100), a);
+    expect(s.h.cameras[0].fotolar).toHaveLength(photos);
+    if (photos === 0) expect(s.h.state.ilerleme).toBeLessThan(1);
   });
 });
 
@@ -534,5 +549,103 @@ describe("the page hidden and shown", () => {
     expect(s.h.state.cekimHatasi).toBe(true);
     await s.setHidden(false);
     expect(s.h.opens).toBe(2);
+  });
+});
+
+describe("a camera that ends by itself", () => {
+  /** Live with the sheet ready and the ring filling, and one answer still out. */
+  async function liveAndReady(s: ReturnType<typeof setup>) {
+    s.run.start();
+    await settle();
+    await feed(s, [0, 100], () => answer("hazir"));
+    await s.frameAt(200);
+    expect(s.inFlight()).toBe(1);
+    expect(s.h.state).toMatchObject({ ipucu: "hazir", cerceve: true });
+    expect(s.h.state.ilerleme).toBeGreaterThan(0);
+  }
+
+  it("is opened again once: the dead picture's sheet, hint and answer go with it", async () => {
+    const s = setup();
+    await liveAndReady(s);
+    const first = s.h.cameras[0];
+    first.bitir();
+    await settle();
+    expect(first.kapali).toBe(true);
+    expect(s.h.opens).toBe(2);
+    expect(s.h.state).toMatchObject({ durum: "canli", ipucu: null, cerceve: false, ilerleme: 0 });
+    // The answer about the dead picture comes and is dropped: it would have been the third ready one.
+    await s.answerAt(220, answer("hazir"));
+    await s.frameAt(700);
+    expect(first.fotolar).toEqual([]);
+    // The new camera is looked through: a frame goes out, and its answer is shown.
+    expect(s.inFlight()).toBe(1);
+    await s.answerAt(720, answer("formYok", null));
+    expect(s.h.state.ipucu).toBe("formYok");
+    expect(s.h.failures).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["busy", new CanliKameraHatasi("mesgul"), "mesgul"],
+    ["gone", new CanliKameraHatasi("yok"), "yok"],
+    ["refused", new CanliKameraHatasi("izin"), "izin"],
+    ["failing otherwise", new TypeError("x"), "genel"],
+  ])("when it cannot be opened again (%s), the flow is told its kind", async (_, error, kind) => {
+    let opened = 0;
+    const cameras: FakeCamera[] = [];
+    const s = setup({
+      acici: async () => {
+        opened += 1;
+        if (opened > 1) throw error;
+        const c = new FakeCamera();
+        cameras.push(c);
+        return c;
+      },
+    });
+    await liveAndReady(s);
+    cameras[0].bitir();
+    await settle();
+    expect(s.h.failures).toEqual([kind]);
+    expect(opened).toBe(2);
+  });
+
+  it("a reopened camera that ends too is given up as busy, without a third try", async () => {
+    const s = setup();
+    await liveAndReady(s);
+    s.h.cameras[0].bitir();
+    await settle();
+    expect(s.h.failures).toEqual([]);
+    s.h.cameras[1].bitir();
+    await settle();
+    expect(s.h.failures).toEqual(["mesgul"]);
+    expect(s.h.opens).toBe(2);
+  });
+
+  it("ending while the photo is taken: the video frame taken then is no photo, and the camera opens again", async () => {
+    const s = setup();
+    await liveAndReady(s);
+    await s.answerAt(220, answer("hazir"));
+    void s.run.capture();
+    await settle();
+    const first = s.h.cameras[0];
+    expect(first.fotolar).toHaveLength(1);
+    first.bitir();
+    first.foto!.resolve({ genislik: 1080, yukseklik: 1920, veri: new Uint8ClampedArray(4) });
+    await settle();
+    expect(s.h.photos).toEqual([]);
+    expect(s.h.opens).toBe(2);
+    expect(s.h.state).toMatchObject({ durum: "canli", cekimHatasi: true });
+  });
+
+  it("a camera let go by the screen itself (page hidden) does not count as ended", async () => {
+    const s = setup();
+    await liveAndReady(s);
+    await s.setHidden(true);
+    s.h.cameras[0].bitir();
+    await s.setHidden(false);
+    s.h.cameras[1].bitir();
+    await settle();
+    // The first end after the page's own close is no end: this is the first, and it reopens.
+    expect(s.h.failures).toEqual([]);
+    expect(s.h.opens).toBe(3);
   });
 });

@@ -109,6 +109,10 @@ export class LiveScanRun {
   private held: Quad | null = null;
   private drawn: Point[] | null = null;
   private torchWanted = false;
+  /** A camera of this run ended by itself and was opened again: the next end gives up. */
+  private reopenedAfterEnd = false;
+  /** The track ended while a photo was being taken: a video frame taken then is no picture. */
+  private endedWhileCapturing = false;
   private animation: number | null = null;
   private shownHint: LiveHint | null = null;
   private overlayShown = false;
@@ -186,12 +190,15 @@ export class LiveScanRun {
     let photo: PhotoDescriptor | PixelImage;
     try {
       photo = await camera.fotoCek(koseler ? { uzunKenar, koseler: koseler.map((q) => ({ x: q.x, y: q.y })) } : { uzunKenar });
+      if (this.endedWhileCapturing && !isPhoto(photo)) throw new Error("kamera kapandı");
       markTiming("fotograf");
       this.noteCapture(photo, uzunKenar, koseler, video);
     } catch {
+      this.endedWhileCapturing = false;
       this.captureFailed();
       return;
     }
+    this.endedWhileCapturing = false;
     if (this.closed) return;
     this.releaseCamera();
     this.p.cagrilar().cekildi(photo);
@@ -265,6 +272,35 @@ export class LiveScanRun {
     this.p.goster({ cerceve: false, ilerleme: 0 });
   }
 
+  /**
+   * The camera's track ended by itself: the picture is gone, so the sheet, the hint and any answer
+   * under way go with it. The camera is opened once more; when that fails, or the reopened one ends
+   * too, the scan flow is told as for a camera that cannot open.
+   */
+  private trackEnded(camera: LiveCamera): void {
+    if (this.closed || this.camera !== camera) return;
+    this.visibilityTurn += 1;
+    this.running = false;
+    this.releaseCamera();
+    this.clearSheet();
+    this.hint = EMPTY_HINT_STATE;
+    this.shownHint = null;
+    this.p.goster({ ipucu: null, fenerAcik: false, fenerVar: false });
+    // A hidden page lets go of its camera anyway and opens one when shown again.
+    if (this.p.ortam.hidden()) return;
+    if (this.reopenedAfterEnd) {
+      this.p.cagrilar().acilamadi("mesgul");
+      return;
+    }
+    this.reopenedAfterEnd = true;
+    if (this.capturing) {
+      // The capture under way ends as a failed one, which opens the camera again.
+      this.endedWhileCapturing = true;
+      return;
+    }
+    void this.reopenIfIdle();
+  }
+
   private async reopenIfIdle(): Promise<void> {
     if (this.camera || this.opening || this.capturing) return;
     await this.open();
@@ -298,6 +334,7 @@ export class LiveScanRun {
       return;
     }
     this.camera = camera;
+    camera.bitince?.(() => this.trackEnded(camera));
     this.p.goster({ video: this.videoSize() });
     markTiming("kameraAcildi");
     this.readTorch();

@@ -1,11 +1,9 @@
-import { useState } from "react";
 import type { ApiClient } from "../../core/api";
-import type { PoolRank } from "../../core/contract";
 import { formatDateTime, suspectSummary } from "../../core/format";
 import { patchLocalResult, type LocalResult } from "../../core/history";
 import { useAccountKind } from "../../core/session";
 import type { KeyValueStore } from "../../core/store";
-import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader } from "../../core/ui";
+import { Button, Icon, NoticeBox, RankingLocationForm, ScreenFrame, ScreenHeader, useShownPoolRank } from "../../core/ui";
 import { SubjectResultsTable } from "../../core/ui/SubjectResultsTable";
 import { NEWER_READING_NOTE, guestResultNote } from "../../core/resultNotes";
 import { ResultTotals } from "./ResultTotals";
@@ -46,16 +44,7 @@ export function ScanResultScreen({
 }: ScanResultScreenProps) {
   const hesap = useAccountKind();
   const guest = hesap === "misafir";
-  // The ranking shown: the result's, until the location form reports a newer one. A result handed
-  // over again with another ranking (the send's answer) shows that one.
-  const fromResult = sonuc.turHavuzDerecesi ?? null;
-  const [shown, setShown] = useState({ kaynak: JSON.stringify(fromResult), havuz: fromResult });
-  let havuz = shown.havuz;
-  if (shown.kaynak !== JSON.stringify(fromResult)) {
-    havuz = fromResult;
-    setShown({ kaynak: JSON.stringify(fromResult), havuz });
-  }
-  const setHavuz = (d: PoolRank | null) => setShown((s) => ({ ...s, havuz: d }));
+  const [havuz, setHavuz] = useShownPoolRank(sonuc.turHavuzDerecesi ?? null);
   const pending = sonuc.yayinBekliyor === true;
   const subjects = sonuc.dersler.map((d) => d.ders);
   const suspects = suspectSummary(sonuc.supheliler, subjects);
