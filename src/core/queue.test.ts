@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, ApiHatasi, timedFetch } from "./api";
 import type { ReadUploadResult } from "./contract";
+import type { ReadRecord } from "../engine/types";
 import { cacheExam, getCachedExam } from "./examCache";
 import { writeGuestProfile } from "./guestProfile";
 import { findLocalResult, readHistory } from "./history";
@@ -516,14 +517,17 @@ describe("the queue's cap", () => {
     expect(queueIds()).toHaveLength(51);
     expect(queueIds().at(-1)).toBe("new");
 
+    // What went out, whatever the server made of two readings of one exam from one phone.
+    const sentNumbers = () =>
+      server.uploadAttempts().map((a) => (a.istek as { kayit: ReadRecord }).kayit.alanlar.ogrenciNo);
     expect(await drainQueue(client, store)).toBe(51);
-    expect(uploadsOf("new")).toHaveLength(1);
+    expect(sentNumbers().filter((n) => n === "new")).toHaveLength(1);
     // once the store takes writes again the queue empties, and nothing went out twice
     device.refuse = () => false;
     await drainQueue(client, store);
     expect(queueIds()).toEqual([]);
-    expect(server.uploads()).toHaveLength(51);
-    expect(server.uploadAttempts()).toHaveLength(51);
+    expect(new Set(sentNumbers()).size).toBe(51);
+    expect(sentNumbers()).toHaveLength(51);
   });
 
   it("a wipe forgets the readings held in memory for lack of room", () => {
