@@ -1,4 +1,4 @@
-// A small timing harness: each suite names its operations; the runner prints median and p90.
+// A small timing harness: each suite names its operations; the runner prints median, p90 and p95.
 
 export interface BenchCase {
   name: string;
@@ -33,6 +33,7 @@ export interface BenchRow {
   runs: number;
   median: number;
   p90: number;
+  p95: number;
   note?: string;
 }
 
@@ -65,18 +66,24 @@ async function timeOne(c: BenchCase, state: unknown): Promise<number> {
 async function timeCase(suite: string, c: BenchCase, state: unknown): Promise<BenchRow> {
   if (c.once) {
     const ms = await timeOne(c, state);
-    return { suite, name: c.name, runs: 1, median: ms, p90: ms };
+    return { suite, name: c.name, runs: 1, median: ms, p90: ms, p95: ms };
   }
   for (let i = 0; i < (c.warmup ?? 2); i++) await c.run(state);
   const times: number[] = [];
   const runs = c.runs ?? 15;
   for (let i = 0; i < runs; i++) times.push(await timeOne(c, state));
-  return { suite, name: c.name, runs, median: quantile(times, 0.5), p90: quantile(times, 0.9) };
+  return { suite, name: c.name, runs, median: quantile(times, 0.5), p90: quantile(times, 0.9), p95: quantile(times, 0.95) };
 }
 
 export function formatTable(rows: readonly BenchRow[]): string {
-  const header = ["operation", "runs", "median ms", "p90 ms"];
-  const body = rows.map((r) => [`${r.suite}: ${r.name}${r.note ? ` (${r.note})` : ""}`, String(r.runs), r.median.toFixed(2), r.p90.toFixed(2)]);
+  const header = ["operation", "runs", "median ms", "p90 ms", "p95 ms"];
+  const body = rows.map((r) => [
+    `${r.suite}: ${r.name}${r.note ? ` (${r.note})` : ""}`,
+    String(r.runs),
+    r.median.toFixed(2),
+    r.p90.toFixed(2),
+    r.p95.toFixed(2),
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
   return [line(header), widths.map((w) => "-".repeat(w)).join("  "), ...body.map(line)].join("\n");

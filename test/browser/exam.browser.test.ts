@@ -246,6 +246,24 @@ describe("solving on the phone", () => {
     await checkScreen(page, "sinav-geri-al-bildirimi");
   });
 
+  it("fills the progress bar from its start by the share of questions marked", async () => {
+    // the small exam has 4 + 3 questions; three marks fill 3/7 of the bar, a clear takes one back
+    const page = await open("sinav=kucuk&dakika=90");
+    const track = page.locator(".cozum-ilerleme");
+    const fill = page.locator(".cozum-ilerleme-dolu");
+    const share = async () => {
+      const [t, f] = [(await track.boundingBox())!, (await fill.boundingBox())!];
+      return { start: f.x - t.x, share: f.width / t.width };
+    };
+    expect((await share()).share).toBeCloseTo(0, 3);
+    for (const no of [1, 2, 3]) await bubble(page, "Türkçe", no, "A").click();
+    await expect.poll(async () => (await share()).share, { timeout: 5_000 }).toBeCloseTo(3 / 7, 3);
+    expect((await share()).start).toBeCloseTo(0, 3);
+    await page.clock.runFor(400);
+    await bubble(page, "Türkçe", 3, "A").click();
+    await expect.poll(async () => (await share()).share, { timeout: 5_000 }).toBeCloseTo(2 / 7, 3);
+  });
+
   it("fits a narrow phone: the footer shows only the undo icon and the counts", async () => {
     const page = await open("sinav=ayt&dakika=180");
     await page.setViewportSize({ width: 320, height: 640 });

@@ -1,10 +1,11 @@
 // The scrolling sheet of one test. One handler on the body serves every bubble; a row redraws
-// only when its own inputs change, so a tap redraws one row and not the whole test.
+// only when its own inputs change, so a tap redraws one row and not the whole test, and rows go
+// in runs of five that the browser skips while out of view.
 
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { upperTr } from "../../catalogue/text";
 import { Icon } from "../../core/ui/Icon";
-import { AnswerSheetRow, type AnswerSheetRowProps } from "./AnswerSheetRow";
+import { AnswerSheetRowGroup } from "./AnswerSheetRowGroup";
 import { SpokenAs } from "./SpokenAs";
 import type { SheetLayout } from "../attempt/model";
 import { REPEAT_TAP_MS, type TapOutcome } from "./sheetActions";
@@ -37,21 +38,6 @@ export interface AnswerSheetPanelProps {
   bildirim: ReactNode;
 }
 
-/** A row redraws only when one of its own inputs changes; the option letters count by content. */
-function sameRow(a: AnswerSheetRowProps, b: AnswerSheetRowProps): boolean {
-  return (
-    a.ders === b.ders &&
-    a.no === b.no &&
-    a.isaret === b.isaret &&
-    a.emin === b.emin &&
-    a.siradaki === b.siradaki &&
-    a.kilitli === b.kilitli &&
-    a.grupSonu === b.grupSonu &&
-    (a.secenekler === b.secenekler || a.secenekler.join("") === b.secenekler.join(""))
-  );
-}
-
-const Row = memo(AnswerSheetRow, sameRow);
 const JUMP_OUTLINE_MS = 1_000;
 
 export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
@@ -76,7 +62,9 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
       const el = body.current;
       const row = rowOf(no);
       if (!el || !row) return false;
-      const top = row.offsetTop - el.clientHeight / 2 + row.offsetHeight / 2;
+      // From the boxes, not offsetTop: a run of rows is its rows' offset parent.
+      const r = row.getBoundingClientRect();
+      const top = el.scrollTop + r.top - el.getBoundingClientRect().top - el.clientTop - el.clientHeight / 2 + r.height / 2;
       el.scrollTo({ top: Math.max(0, top), behavior: smooth ? scrollBehaviour() : "auto" });
       return true;
     },
@@ -221,30 +209,45 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
     rowOf(p.siradaki)?.querySelector<HTMLButtonElement>(".kabarcik")?.focus({ preventScroll: true });
   };
 
-  const ranges = new Map((layout?.altDersler ?? []).map((r) => [r.bas, r]));
+  // Turkish upper-casing is slow enough to count on every tap; the captions change with the test alone.
+  const heading = useMemo(() => `${upperTr(p.ders)} TESTİ`, [p.ders]);
+  const captions = useMemo(
+    () => new Map((layout?.altDersler ?? []).map((r) => [r.bas, upperTr(`${r.ad} - ${r.bas}-${r.bit}`)])),
+    [layout],
+  );
+  // Runs of five rows, as on the paper sheet; a sub-test caption stands between runs.
   const rows: ReactNode[] = [];
-  for (let no = 1; no <= n; no++) {
-    const range = ranges.get(no);
-    if (range) {
+  for (let first = 1; first <= n; ) {
+    const caption = captions.get(first);
+    if (caption) {
       rows.push(
-        <p className="alt-ders-basligi" key={`alt-${no}`}>
-          {upperTr(`${range.ad} - ${range.bas}-${range.bit}`)}
+        <p className="alt-ders-basligi" key={`alt-${first}`}>
+          {caption}
         </p>,
       );
     }
+    let last = first;
+    while (last < n && last % 5 !== 0 && !captions.has(last + 1)) last++;
+    const marks: string[] = [];
+    const flags: boolean[] = [];
+    for (let no = first; no <= last; no++) {
+      marks.push(p.cevaplar[no - 1] ?? "");
+      flags.push(flagged.has(no));
+    }
     rows.push(
-      <Row
-        key={no}
+      <AnswerSheetRowGroup
+        key={first}
         ders={p.ders}
-        no={no}
+        first={first}
+        last={last}
         secenekler={p.tanim.secenekler}
-        isaret={p.cevaplar[no - 1] ?? ""}
-        emin={flagged.has(no)}
-        siradaki={p.siradaki === no}
+        marks={marks}
+        flags={flags}
+        next={p.siradaki !== null && p.siradaki >= first && p.siradaki <= last ? p.siradaki : null}
         kilitli={p.kilitli}
-        grupSonu={no % 5 === 0}
       />,
     );
+    first = last + 1;
   }
 
   const booklets = p.tanim.kitapciklar.length > 1;
@@ -283,7 +286,7 @@ export function AnswerSheetPanel(p: AnswerSheetPanelProps) {
             </div>
           )}
           <div className="test-basligi">
-            <h3>{`${upperTr(p.ders)} TESTİ`}</h3>
+            <h3>{heading}</h3>
             <span>{`${n} soru`}</span>
           </div>
           {rows}

@@ -23,9 +23,15 @@ export function scrollDirectionTo(body: Box, row: Box): "yukari" | "asagi" {
   return row.top < body.top ? "yukari" : "asagi";
 }
 
+// One query per window: its answer follows the setting, and asking anew on every tap and redraw
+// costs more than the rest of a row's work.
+let reducedMotion: { win: Window; list: MediaQueryList } | null = null;
+
 export function prefersReducedMotion(): boolean {
   try {
-    return typeof window !== "undefined" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+    if (typeof window === "undefined") return false;
+    if (reducedMotion?.win !== window) reducedMotion = { win: window, list: window.matchMedia("(prefers-reduced-motion: reduce)") };
+    return reducedMotion.list.matches;
   } catch {
     return false;
   }

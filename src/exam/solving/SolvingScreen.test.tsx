@@ -142,6 +142,21 @@ describe("what a tap redraws", () => {
     expect(rowDraws).toEqual([9]);
   });
 
+  it("stands each sub-test caption right above its first row, with every row once and in order", () => {
+    // the first AYT test: Türk Dili ve Edebiyatı 1-24, Tarih-1 25-34, Coğrafya-1 35-40
+    open(aytAttempt(), { sinav: ayt });
+    const first = "Türk Dili ve Edebiyatı-Sosyal Bilimler-1";
+    const sheet = screen.getByRole("tabpanel", { name: `${first} soruları` });
+    const order = [...sheet.querySelectorAll(".alt-ders-basligi, [role=group]")].map((el) =>
+      el.getAttribute("role") === "group" ? Number(/, (\d+)\. soru/.exec(el.getAttribute("aria-label") ?? "")?.[1]) : el.textContent,
+    );
+    const expected: (string | number)[] = Array.from({ length: 40 }, (_, i) => i + 1);
+    expected.splice(34, 0, "COĞRAFYA-1 - 35-40");
+    expected.splice(24, 0, "TARİH-1 - 25-34");
+    expected.splice(0, 0, "TÜRK DİLİ VE EDEBİYATI - 1-24");
+    expect(order).toEqual(expected);
+  });
+
   it("redraws no row when the clock ticks", () => {
     open(aytAttempt(), { sinav: ayt });
     rowDraws.length = 0;

@@ -187,7 +187,7 @@ export function SolvingScreen(p: SolvingScreenProps) {
           </button>
         </header>
         <div className="cozum-ilerleme" aria-hidden="true">
-          <div className="cozum-ilerleme-dolu" style={{ width: `${progressShare(summary) * 100}%` }} />
+          <div className="cozum-ilerleme-dolu" style={{ transform: `scaleX(${progressShare(summary)})` }} />
         </div>
         {c.durum === "duraklatildi" ? (
           <div className="duraklatildi-gorunumu">
